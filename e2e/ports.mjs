@@ -1,0 +1,4 @@
+// Fixed ports of the browser tests: the built app's default server and the preview of that build.
+export const E2E_API_PORT = 3126;
+export const E2E_APP_PORT = 8199;
+export const E2E_APP_DIR = 'dist-e2e';

@@ -1,0 +1,9 @@
+// `npm test`: installs what is missing, then lint, typecheck, unit tests and browser tests.
+import { ensureChromium, ensureDependencies, run } from './lib.mjs';
+
+await ensureDependencies();
+ensureChromium();
+await run('npm', ['run', '--silent', 'lint']);
+await run('npm', ['run', '--silent', 'typecheck']);
+await run('npx', ['vitest', 'run']);
+await run('node', ['scripts/e2e.mjs', ...process.argv.slice(2)]);
