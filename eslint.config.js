@@ -29,7 +29,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.mjs', '*.js'],
+    files: ['**/*.mjs', '*.js'],
     languageOptions: { globals: globals.node },
   },
   prettier,

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { E2E_APP_DIR, E2E_APP_PORT } from './ports.mjs';
+import { E2E_APP_DIR, E2E_APP_PORT, E2E_HARNESS_DIR, E2E_HARNESS_PORT } from './ports.mjs';
 import { findChromium } from '../scripts/lib.mjs';
 
 export default defineConfig({
@@ -30,11 +30,20 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `npx vite preview --outDir ${E2E_APP_DIR} --port ${E2E_APP_PORT} --strictPort --host 127.0.0.1`,
-    cwd: '..',
-    url: `http://127.0.0.1:${E2E_APP_PORT}`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-  },
+  webServer: [
+    {
+      command: `npx vite preview --outDir ${E2E_APP_DIR} --port ${E2E_APP_PORT} --strictPort --host 127.0.0.1`,
+      cwd: '..',
+      url: `http://127.0.0.1:${E2E_APP_PORT}`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+    {
+      command: `npx vite preview --config e2e/harness/vite.config.ts --outDir ../../${E2E_HARNESS_DIR} --port ${E2E_HARNESS_PORT} --strictPort --host 127.0.0.1`,
+      cwd: '..',
+      url: `http://127.0.0.1:${E2E_HARNESS_PORT}`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+  ],
 });
