@@ -258,7 +258,7 @@ describe('bodies', () => {
 
     const [request] = server.received;
     expect(request?.headers['idempotency-key']).toBe('k-3');
-    const form = await new Response(request?.body, {
+    const form = await new Response(new Uint8Array(request?.body ?? []), {
       headers: { 'Content-Type': request?.headers['content-type'] ?? '' },
     }).formData();
     expect([...form.keys()]).toEqual(['caption', 'latitude', 'file']);
