@@ -122,6 +122,7 @@ export class TestBackend {
     await backend.session.build();
     await backend.session.login(demoLogin.email, demoLogin.password);
     if (!backend.session.currentUserId) throw new Error('demo login failed');
+    faults.requests.length = 0;
     return backend;
   }
 
