@@ -315,7 +315,7 @@ export class InspectionRepository {
    * fails the read and leaves the offline copy as it was.
    */
   private async cachedRead<T>(resource: CachedResource<T>): Promise<T> {
-    const outcome = await this.throughServer(
+    const outcome = this.throughServer(
       resource.path,
       resource.params,
       resource.queued,
@@ -328,10 +328,16 @@ export class InspectionRepository {
         return result;
       },
     );
-    if (!('failure' in outcome)) return outcome.value;
+    // The offline copy is read while the request is on its way, so that without a network the
+    // read costs little more than the failed request. A database error counts only if the copy
+    // is needed.
+    const offlineCopy = this.db.getCache(resource.kind, resource.entityId);
+    offlineCopy.catch(() => undefined);
+    const settled = await outcome;
+    if (!('failure' in settled)) return settled.value;
     // The cache already holds the queued writes: the writes and every stored answer put them there.
-    const cached = await this.db.getCache(resource.kind, resource.entityId);
-    if (cached === null) throw outcome.failure;
+    const cached = await offlineCopy;
+    if (cached === null) throw settled.failure;
     return resource.parse(decode(cached));
   }
 

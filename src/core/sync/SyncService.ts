@@ -78,23 +78,37 @@ export class SyncService {
     // Without a session the rows wait for their author's next login.
     if (user === null) return this.setState('pending');
     this.setState('syncing');
-    for (const row of rows) {
-      // Another inspector's writes stay queued until they log in on this device.
-      if (row.authorId !== null && row.authorId !== user) continue;
-      if (this.options.currentUserId() !== user) return this.setState('pending');
-      try {
-        await this._execute(row);
-      } catch (error) {
-        if (!isRequestFailure(error)) throw error;
-        if (!isRefusal(error)) return this.setState('pending');
-        // The server refused the write: keep why on the row, then drop it; it would never pass.
-        const reason = `HTTP ${error.status}: ${bodyText(error.body)}`;
-        await this.db.markOutboxError(row.id, reason);
-        if (row.filePath !== null) await recordRefusedUpload(this.db, row.filePath, reason);
-        await this.db.removeOutbox(row.id);
-        continue;
+    // A sent row is deleted while the next one is on its way; each deletion is awaited before
+    // the following one starts, so a store failure still ends the flush one row later at most.
+    let removal: Promise<void> = Promise.resolve();
+    try {
+      for (const row of rows) {
+        // Another inspector's writes stay queued until they log in on this device.
+        if (row.authorId !== null && row.authorId !== user) continue;
+        if (this.options.currentUserId() !== user) {
+          await removal;
+          return this.setState('pending');
+        }
+        const failure = await this._execute(row).then(
+          () => null,
+          (error: unknown) => ({ error }),
+        );
+        await removal;
+        if (failure) {
+          const { error } = failure;
+          if (!isRequestFailure(error)) throw error;
+          if (!isRefusal(error)) return this.setState('pending');
+          // The server refused the write: keep why on the row, then drop it; it would never pass.
+          const reason = `HTTP ${error.status}: ${bodyText(error.body)}`;
+          await this.db.markOutboxError(row.id, reason);
+          if (row.filePath !== null) await recordRefusedUpload(this.db, row.filePath, reason);
+        }
+        removal = this.db.removeOutbox(row.id);
       }
-      await this.db.removeOutbox(row.id);
+      await removal;
+    } catch (error) {
+      await removal.catch(() => undefined);
+      throw error;
     }
     this.setState('synced');
   }
