@@ -1,4 +1,6 @@
+import { once } from 'node:events';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -55,6 +57,31 @@ describe('writes repeated with the same Idempotency-Key', () => {
     );
     expect(photos).toHaveLength(1);
     expect(await readdir(join(server.dataDir, 'files'))).toHaveLength(filesBefore.length + 1);
+  });
+
+  it('handle anew the retry of an upload whose body was cut off midway', async () => {
+    const form = evidenceForm({ description: 'Interrompida' }, treatmentPlantPhoto());
+    const request = new Request(server.url + evidencePath, { method: 'POST', body: form });
+    const body = Buffer.from(await request.arrayBuffer());
+    const socket = connect(server.port, '127.0.0.1');
+    await once(socket, 'connect');
+    socket.write(
+      `POST ${evidencePath} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${api.token}\r\n` +
+        `Idempotency-Key: cut-1\r\nContent-Type: ${request.headers.get('content-type')}\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n`,
+    );
+    socket.write(body.subarray(0, body.length >> 1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    const retry = await api.request('POST', evidencePath, { form, headers: { 'idempotency-key': 'cut-1' } });
+    expect(retry.status).toBe(201);
+    expect(retry.headers.get('idempotent-replayed')).toBeNull();
+    const photos = (await api.get<{ description: string }[]>(evidencePath)).filter(
+      (e) => e.description === 'Interrompida',
+    );
+    expect(photos).toHaveLength(1);
   });
 
   it('act once when the retry arrives while the first attempt is still being handled', async () => {
