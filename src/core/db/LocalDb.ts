@@ -30,7 +30,7 @@ type CountListener = (count: number) => void;
  * - journal_mode=WAL with synchronous=NORMAL: a commit appends its pages to the log with no fsync;
  *   neither a crash nor a power cut can corrupt the file (a power cut may at worst roll back the
  *   last commits; a killed app or tab loses nothing). The browser's opfs-sahpool VFS takes WAL only
- *   because its driver opens the file in exclusive locking mode; there a one-row write took ~20 ms
+ *   because its driver opens the file in exclusive locking mode; there (headless Chromium) a one-row write took ~20 ms
  *   against ~50-90 ms with a rollback journal and synchronous=FULL.
  * - Where WAL is refused: TRUNCATE (the journal is emptied, not deleted and recreated, after each
  *   commit) with synchronous=FULL, the level at which a rollback journal survives power loss.
