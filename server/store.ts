@@ -1,6 +1,6 @@
 // Every query and write of the inspection data, answering the JSON records the client reads.
 import { randomUUID } from 'node:crypto';
-import type { Compliance, InspectionStatus, InvolvedRole } from './codes.ts';
+import type { Compliance, InspectionStatus } from './codes.ts';
 import { regularizationDaysFor } from './codes.ts';
 import { addDays, localDate, localDateTime } from './dates.ts';
 import type { Db } from './db.ts';
@@ -100,8 +100,6 @@ export type RegulatedEntity = {
   municipalityId: string;
 };
 export type Municipality = { id: string; name: string; state: string };
-
-export const fileUrlOf = (fileName: string) => `/files/${fileName}`;
 
 const inspectionColumns = `
   i.id, i.code, i.title, i.service, i.status, i.scheduled_date AS scheduledDate, u.name AS inspector,
