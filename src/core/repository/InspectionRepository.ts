@@ -1,5 +1,4 @@
 import type { ApiClient } from '../api/ApiClient.ts';
-import { isRequestFailure, type RequestFailure } from '../api/RequestFailure.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
 import type { OutboxEntry } from '../db/OutboxEntry.ts';
 import {
@@ -12,7 +11,6 @@ import {
   TemplateArea,
 } from '../models/index.ts';
 import type { JsonObject, JsonValue } from '../models/json.ts';
-import { refusedUploads } from '../sync/refusedUploads.ts';
 import { decode, encode, isJsonObject, jsonObject, objectArray, parseList } from './json.ts';
 import { localDateTime, localId } from './localText.ts';
 import {
@@ -35,7 +33,6 @@ import {
   changed,
   decodeLocalRecords,
   encodeLocalRecords,
-  localEvidence,
   noteFromRow,
   overlayAnswers,
   overlayStatus,
@@ -46,27 +43,9 @@ import {
   withLocalId,
   type LocalRecord,
 } from './overlay.ts';
+import { readLocalEvidence } from './localEvidence.ts';
 import { SerialLock } from './SerialLock.ts';
-
-type RowTest = (row: OutboxEntry) => boolean;
-
-/** How one cached read turns the server's answer into what it stores and returns. */
-interface CachedResource<T> {
-  kind: string;
-  entityId: string;
-  path: string;
-  params?: Record<string, string>;
-  /** Reads the records; throws on an answer of the wrong shape. */
-  parse(json: JsonValue): T;
-  /** The queued rows that change this resource. */
-  queued: RowTest;
-  /** Adds the queued rows to a well-formed answer; may return local records to store with it. */
-  overlay(answer: JsonValue, rows: OutboxEntry[]): Promise<{ json: JsonValue; save?: () => Promise<void> }>;
-}
-
-// Asking again is only needed while the outbox delivers rows for the same resource; three answers
-// in a row overtaken by deliveries means a busy queue, and the last one is taken as it is.
-const maxAnswers = 3;
+import { ServerFirstRead } from './ServerFirstRead.ts';
 
 /**
  * The one way the screens read and write inspection data. Reads ask the server and fall back to the
@@ -76,17 +55,20 @@ const maxAnswers = 3;
  */
 export class InspectionRepository {
   private readonly lock = new SerialLock();
+  private readonly reads: ServerFirstRead;
 
   constructor(
     private readonly api: ApiClient,
     private readonly db: LocalDb,
     private readonly options: { currentUserId: () => string | null },
-  ) {}
+  ) {
+    this.reads = new ServerFirstRead(api, db, this.lock);
+  }
 
   // ---- reads ----
 
   myInspections(): Promise<Inspection[]> {
-    return this.cachedRead({
+    return this.reads.cached({
       kind: 'inspections',
       entityId: 'me',
       path: '/inspections',
@@ -101,7 +83,7 @@ export class InspectionRepository {
   }
 
   inspection(id: string): Promise<Inspection> {
-    return this.cachedRead({
+    return this.reads.cached({
       kind: 'inspection',
       entityId: id,
       path: `/inspections/${id}`,
@@ -115,7 +97,7 @@ export class InspectionRepository {
   }
 
   checklist(id: string): Promise<ChecklistItem[]> {
-    return this.cachedRead({
+    return this.reads.cached({
       kind: 'checklist',
       entityId: id,
       path: `/inspections/${id}/checklist`,
@@ -129,7 +111,7 @@ export class InspectionRepository {
   }
 
   notes(id: string): Promise<InspectionNote[]> {
-    return this.cachedRead({
+    return this.reads.cached({
       kind: 'notes',
       entityId: id,
       path: `/inspections/${id}/notes`,
@@ -142,7 +124,7 @@ export class InspectionRepository {
   }
 
   involved(id: string): Promise<InvolvedParty[]> {
-    return this.cachedRead({
+    return this.reads.cached({
       kind: 'involved',
       entityId: id,
       path: `/inspections/${id}/involved`,
@@ -157,13 +139,13 @@ export class InspectionRepository {
   async evidence(id: string): Promise<Evidence[]> {
     const queued = isUploadRow(id);
     const parseServer = (json: JsonValue) => parseList(json, 'as evidências', Evidence.fromJson);
-    const outcome = await this.throughServer(
+    const outcome = await this.reads.throughServer(
       `/inspections/${id}/evidence`,
       undefined,
       queued,
       async (answer, rows, fresh) => {
         const server = parseServer(answer);
-        const local = await this.localEvidencePart(id, rows, answer as JsonObject[], fresh);
+        const local = await readLocalEvidence(this.db, id, rows, answer as JsonObject[], fresh);
         await this.db.putCache('evidence', id, encode(answer));
         return [...local, ...server];
       },
@@ -174,7 +156,8 @@ export class InspectionRepository {
     const answer = cached === null ? [] : decode(cached);
     const server = parseServer(answer);
     const local = await this.lock.run(async () =>
-      this.localEvidencePart(
+      readLocalEvidence(
+        this.db,
         id,
         (await this.db.pendingOutbox()).filter(queued),
         answer as JsonObject[],
@@ -310,67 +293,6 @@ export class InspectionRepository {
     });
   }
 
-  /**
-   * Server first, cache as fallback. The answer is parsed before anything is stored, so a bad answer
-   * fails the read and leaves the offline copy as it was.
-   */
-  private async cachedRead<T>(resource: CachedResource<T>): Promise<T> {
-    const outcome = this.throughServer(
-      resource.path,
-      resource.params,
-      resource.queued,
-      async (answer, rows) => {
-        resource.parse(answer);
-        const { json, save } = await resource.overlay(answer, rows);
-        const result = resource.parse(json);
-        await this.db.putCache(resource.kind, resource.entityId, encode(json));
-        await save?.();
-        return result;
-      },
-    );
-    // The offline copy is read while the request is on its way, so that without a network the
-    // read costs little more than the failed request. A database error counts only if the copy
-    // is needed.
-    const offlineCopy = this.db.getCache(resource.kind, resource.entityId);
-    offlineCopy.catch(() => undefined);
-    const settled = await outcome;
-    if (!('failure' in settled)) return settled.value;
-    // The cache already holds the queued writes: the writes and every stored answer put them there.
-    const cached = await offlineCopy;
-    if (cached === null) throw settled.failure;
-    return resource.parse(decode(cached));
-  }
-
-  /**
-   * Sends the GET and settles its answer under the lock, with the rows still queued for it. A row
-   * delivered while the answer was on its way may or may not be in it, so the server is asked
-   * again; `fresh` tells `settle` whether the answer is known to include every delivered row.
-   */
-  private async throughServer<R>(
-    path: string,
-    params: Record<string, string> | undefined,
-    queued: RowTest,
-    settle: (answer: JsonValue, rows: OutboxEntry[], fresh: boolean) => Promise<R>,
-  ): Promise<{ value: R } | { failure: RequestFailure }> {
-    for (let answers = 1; ; answers++) {
-      const before = (await this.db.pendingOutbox()).filter(queued);
-      let answer: JsonValue;
-      try {
-        answer = (await this.api.getJson(path, params)) as JsonValue;
-      } catch (error) {
-        if (isRequestFailure(error)) return { failure: error };
-        throw error;
-      }
-      const settled = await this.lock.run(async () => {
-        const rows = (await this.db.pendingOutbox()).filter(queued);
-        const delivered = before.some((old) => !rows.some((row) => row.id === old.id));
-        if (delivered && answers < maxAnswers) return null;
-        return { value: await settle(answer, rows, !delivered) };
-      });
-      if (settled) return settled;
-    }
-  }
-
   /** Adds the device's records of queued rows to the server's list, and keeps only those still queued. */
   private async withQueuedRecords(
     localKind: string,
@@ -411,25 +333,6 @@ export class InspectionRepository {
       const tied: LocalRecord[] = [...local, { outboxId, record }];
       await this.db.putCache(localKind, inspectionId, encodeLocalRecords(tied));
     });
-  }
-
-  private async localEvidencePart(
-    id: string,
-    rows: OutboxEntry[],
-    server: JsonObject[],
-    fresh: boolean,
-  ): Promise<Evidence[]> {
-    const stored = await this.db.getCache('evidence-local', id);
-    const entries = stored === null ? [] : objectArray(decode(stored), 'as evidências locais');
-    const queuedPaths = new Set(rows.map((row) => row.filePath));
-    const unqueued = entries
-      .map((entry) => entry.localPath)
-      .filter((path): path is string => typeof path === 'string' && !queuedPaths.has(path));
-    const refused = await refusedUploads(this.db, unqueued);
-    const { listed, kept } = localEvidence({ entries, rows, refused, server, fresh });
-    const records = listed.map((entry) => Evidence.fromJson(entry));
-    if (changed(kept, entries)) await this.db.putCache('evidence-local', id, encode(kept));
-    return records;
   }
 
   /** A cached object; a cached text of another shape fails the write before anything is queued. */

@@ -1,0 +1,98 @@
+import type { ApiClient } from '../api/ApiClient.ts';
+import { isRequestFailure, type RequestFailure } from '../api/RequestFailure.ts';
+import type { LocalDb } from '../db/LocalDb.ts';
+import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import type { JsonValue } from '../models/json.ts';
+import { decode, encode } from './json.ts';
+import type { SerialLock } from './SerialLock.ts';
+
+export type RowTest = (row: OutboxEntry) => boolean;
+
+/** How one cached read turns the server's answer into what it stores and returns. */
+export interface CachedResource<T> {
+  kind: string;
+  entityId: string;
+  path: string;
+  params?: Record<string, string>;
+  /** Reads the records; throws on an answer of the wrong shape. */
+  parse(json: JsonValue): T;
+  /** The queued rows that change this resource. */
+  queued: RowTest;
+  /** Adds the queued rows to a well-formed answer; may return local records to store with it. */
+  overlay(answer: JsonValue, rows: OutboxEntry[]): Promise<{ json: JsonValue; save?: () => Promise<void> }>;
+}
+
+// Asking again is only needed while the outbox delivers rows for the same resource; three answers
+// in a row overtaken by deliveries means a busy queue, and the last one is taken as it is.
+const maxAnswers = 3;
+
+/** Reads that ask the server first and fall back to the local cache. */
+export class ServerFirstRead {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly db: LocalDb,
+    /** Shared with the writes, so an answer is stored and a write queued one after the other. */
+    private readonly lock: SerialLock,
+  ) {}
+
+  /**
+   * Server first, cache as fallback. The answer is parsed before anything is stored, so a bad answer
+   * fails the read and leaves the offline copy as it was.
+   */
+  async cached<T>(resource: CachedResource<T>): Promise<T> {
+    const outcome = this.throughServer(
+      resource.path,
+      resource.params,
+      resource.queued,
+      async (answer, rows) => {
+        resource.parse(answer);
+        const { json, save } = await resource.overlay(answer, rows);
+        const result = resource.parse(json);
+        await this.db.putCache(resource.kind, resource.entityId, encode(json));
+        await save?.();
+        return result;
+      },
+    );
+    // The offline copy is read while the request is on its way, so that without a network the
+    // read costs little more than the failed request. A database error counts only if the copy
+    // is needed.
+    const offlineCopy = this.db.getCache(resource.kind, resource.entityId);
+    offlineCopy.catch(() => undefined);
+    const settled = await outcome;
+    if (!('failure' in settled)) return settled.value;
+    // The cache already holds the queued writes: the writes and every stored answer put them there.
+    const cached = await offlineCopy;
+    if (cached === null) throw settled.failure;
+    return resource.parse(decode(cached));
+  }
+
+  /**
+   * Sends the GET and settles its answer under the lock, with the rows still queued for it. A row
+   * delivered while the answer was on its way may or may not be in it, so the server is asked
+   * again; `fresh` tells `settle` whether the answer is known to include every delivered row.
+   */
+  async throughServer<R>(
+    path: string,
+    params: Record<string, string> | undefined,
+    queued: RowTest,
+    settle: (answer: JsonValue, rows: OutboxEntry[], fresh: boolean) => Promise<R>,
+  ): Promise<{ value: R } | { failure: RequestFailure }> {
+    for (let answers = 1; ; answers++) {
+      const before = (await this.db.pendingOutbox()).filter(queued);
+      let answer: JsonValue;
+      try {
+        answer = (await this.api.getJson(path, params)) as JsonValue;
+      } catch (error) {
+        if (isRequestFailure(error)) return { failure: error };
+        throw error;
+      }
+      const settled = await this.lock.run(async () => {
+        const rows = (await this.db.pendingOutbox()).filter(queued);
+        const delivered = before.some((old) => !rows.some((row) => row.id === old.id));
+        if (delivered && answers < maxAnswers) return null;
+        return { value: await settle(answer, rows, !delivered) };
+      });
+      if (settled) return settled;
+    }
+  }
+}
