@@ -1,0 +1,305 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
+import type { SecureStore } from '../../platform/secureStore/SecureStore';
+import { ApiClient, type ApiClientOptions } from './ApiClient';
+import { type RequestFailure, isRequestFailure } from './RequestFailure';
+import { RequestTimeout } from './RequestDeadline';
+import { sendJson, startTestHttpServer, type TestHttpServer } from './testHttpServer.node';
+
+let server: TestHttpServer;
+let elsewhere: TestHttpServer;
+
+beforeAll(async () => {
+  server = await startTestHttpServer();
+  elsewhere = await startTestHttpServer((_, response) => response.end('elsewhere'));
+});
+afterAll(async () => {
+  await server.close();
+  await elsewhere.close();
+});
+afterEach(() => {
+  server.received.length = 0;
+  elsewhere.received.length = 0;
+  server.answer((_, response) => sendJson(response, 200, {}));
+});
+
+function clientFor(options: ApiClientOptions = {}, store: SecureStore = new MemorySecureStore()) {
+  return new ApiClient(store, { defaultBaseUrl: server.url, ...options });
+}
+
+async function failureOf(request: Promise<unknown>): Promise<RequestFailure> {
+  const error = await request.then(
+    () => expect.unreachable('the request should have failed'),
+    (e: unknown) => e,
+  );
+  expect(isRequestFailure(error)).toBe(true);
+  return error as RequestFailure;
+}
+
+describe('credentials and server address', () => {
+  it('sends the stored token as a bearer header on every request, and no header without one', async () => {
+    const api = clientFor();
+    await api.getJson('/a');
+    await api.saveToken('tok-1');
+    await api.getJson('/b');
+    await api.saveToken('tok-2');
+    await api.getJson('/c');
+    await api.clearToken();
+    await api.getJson('/d');
+
+    expect(server.received.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      'Bearer tok-1',
+      'Bearer tok-2',
+      undefined,
+    ]);
+  });
+
+  it.each([
+    ['  http://10.0.0.5:3026/api//  ', 'http://10.0.0.5:3026/api'],
+    ['https://fiscal.example/', 'https://fiscal.example'],
+    ['https://fiscal.example', 'https://fiscal.example'],
+    ['http://h//a/b///', 'http://h//a/b'],
+    [' /// ', ''],
+  ])('stores the base URL %j as %j', async (typed, stored) => {
+    const api = clientFor();
+    await api.setBaseUrl(typed);
+    expect(await api.baseUrl()).toBe(stored);
+  });
+
+  it('sends requests to the default server until a base URL is saved, then under its inner path', async () => {
+    const api = clientFor();
+    await api.getJson('/inspections', { inspector: 'me' });
+    await api.setBaseUrl(`${server.url}/api/`);
+    await api.getJson('/inspections/7');
+
+    expect(server.received.map((r) => r.url)).toEqual(['/inspections?inspector=me', '/api/inspections/7']);
+  });
+
+  it.each(['10.0.0.5:3026', 'localhost', 'http://', ''])(
+    'fails every request before sending when the base URL is %j',
+    async (saved) => {
+      const api = clientFor();
+      await api.setBaseUrl(saved);
+
+      const failure = await failureOf(api.postJson('/inspections/1/notes', { text: 'x' }));
+
+      expect([failure.path, failure.hasResponse]).toEqual(['/inspections/1/notes', false]);
+      // Refused by the client itself: in a browser an empty base would otherwise reach the app's own origin.
+      expect(failure.message).toMatch(/names no host/);
+      expect(server.received).toHaveLength(0);
+    },
+  );
+
+  it('fails before sending, without an answer, when the store cannot be read', async () => {
+    const broken: SecureStore = {
+      get: () => Promise.reject(new Error('keystore locked')),
+      set: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    };
+    const failure = await failureOf(clientFor({}, broken).getJson('/inspections'));
+
+    expect(failure.hasResponse).toBe(false);
+    expect(failure.message).toContain('keystore locked');
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('sends full addresses unchanged, with the token only when they point at our server', async () => {
+    const api = clientFor();
+    await api.saveToken('secret');
+    await api.setBaseUrl(`${server.url}/api`);
+
+    expect(await api.getText(`${elsewhere.url}/logo.png?v=2`)).toBe('elsewhere');
+    await api.getText(`${server.url}/files/a.jpg`);
+
+    expect(elsewhere.received.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/logo.png?v=2', undefined],
+    ]);
+    expect(server.received.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/files/a.jpg', 'Bearer secret'],
+    ]);
+  });
+});
+
+describe('answers and failures', () => {
+  it.each([
+    [401, '/auth/login', 0],
+    [401, '/api/v2/auth/login', 0],
+    [401, '/inspections', 1],
+    [403, '/inspections', 0],
+    [500, '/inspections', 0],
+  ])('status %i to %s calls onUnauthorized %i time(s) per failed request', async (status, path, calls) => {
+    server.answer((_, response) => sendJson(response, status, { error: 'no' }));
+    const api = clientFor();
+    api.onUnauthorized = vi.fn();
+
+    await failureOf(api.postJson(path, {}));
+    await failureOf(api.getJson(path));
+
+    expect(api.onUnauthorized).toHaveBeenCalledTimes(calls * 2);
+  });
+
+  it('does not end the session for a 401 from another host, which never saw our token', async () => {
+    elsewhere.answer((_, response) => response.writeHead(401).end());
+    const api = clientFor();
+    api.onUnauthorized = vi.fn();
+
+    const failure = await failureOf(api.getBytes(`${elsewhere.url}/img.png`));
+
+    expect(failure.status).toBe(401);
+    expect(api.onUnauthorized).not.toHaveBeenCalled();
+    elsewhere.answer((_, response) => response.end('elsewhere'));
+  });
+
+  it('counts every 2xx as success, an empty body as null', async () => {
+    const api = clientFor();
+    server.answer((_, response) => response.writeHead(204).end());
+    expect(await api.patchJson('/inspections/1', { status: 'IN_FIELD' })).toBeNull();
+    server.answer((_, response) => sendJson(response, 201, { id: 'n1' }));
+    expect(await api.postJson('/inspections/1/notes', { text: 'a' })).toEqual({ id: 'n1' });
+    server.answer((_, response) => sendJson(response, 299, [1, 2]));
+    expect(await api.getJson('/x')).toEqual([1, 2]);
+  });
+
+  it('hands the caller the path, the status and the decoded error body', async () => {
+    const api = clientFor();
+    server.answer((_, response) => sendJson(response, 422, { message: 'Campo obrigatório' }));
+    const json = await failureOf(api.postJson('/inspections/1/involved', { name: '' }));
+    server.answer((_, response) => response.writeHead(500).end('Internal Server Error'));
+    const text = await failureOf(api.getJson('/inspections/1'));
+    server.answer((_, response) => sendJson(response, 404, { message: 'não encontrado' }));
+    const fromBytes = await failureOf(api.getBytes('/docs/fiscalizacao/1/rtf'));
+
+    expect([json.path, json.status, json.body]).toEqual([
+      '/inspections/1/involved',
+      422,
+      { message: 'Campo obrigatório' },
+    ]);
+    expect([text.path, text.status, text.body]).toEqual(['/inspections/1', 500, 'Internal Server Error']);
+    expect([fromBytes.status, fromBytes.body]).toEqual([404, { message: 'não encontrado' }]);
+  });
+
+  it('fails without an answer when nobody listens', async () => {
+    const gone = await startTestHttpServer();
+    await gone.close();
+    const failure = await failureOf(clientFor({ defaultBaseUrl: gone.url }).getJson('/inspections'));
+    expect(failure.hasResponse).toBe(false);
+  });
+
+  it('keeps the token out of the failure it hands on', async () => {
+    server.answer((_, response) => sendJson(response, 500, {}));
+    const api = clientFor();
+    await api.saveToken('do-not-log-me');
+    const failure = await failureOf(api.getJson('/inspections'));
+
+    const seen = new Set<unknown>();
+    const dump = (value: unknown): string => {
+      if (value === null || typeof value !== 'object' || seen.has(value)) return String(value);
+      seen.add(value);
+      const keys = [...Object.getOwnPropertyNames(value), 'cause', 'message'];
+      return keys.map((k) => `${k}:${dump((value as Record<string, unknown>)[k])}`).join(',');
+    };
+    expect(dump(failure)).not.toContain('do-not-log-me');
+  });
+});
+
+describe('bodies', () => {
+  it('returns raw text and raw bytes unchanged', async () => {
+    const bytes = Buffer.from([0, 255, 128, 10, 0x7b]);
+    server.answer((request, response) =>
+      request.url === '/page'
+        ? response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"looks":"like json"}')
+        : response.writeHead(200, { 'Content-Type': 'image/png' }).end(bytes),
+    );
+    const api = clientFor();
+
+    expect(await api.getText('/page')).toBe('{"looks":"like json"}');
+    expect(await api.getBytes('/files/x.png')).toEqual(new Uint8Array(bytes));
+  });
+
+  it('sends JSON bodies as JSON with the caller’s extra headers', async () => {
+    const api = clientFor();
+    await api.postJson('/inspections/1/notes', { text: 'Olá' }, { headers: { 'Idempotency-Key': 'k-1' } });
+    await api.patchJson(
+      '/inspections/1/checklist/9',
+      { compliance: null },
+      { headers: { 'Idempotency-Key': 'k-2' } },
+    );
+
+    expect(
+      server.received.map((r) => [
+        r.method,
+        r.headers['content-type'],
+        r.headers['idempotency-key'],
+        r.body.toString(),
+      ]),
+    ).toEqual([
+      ['POST', 'application/json', 'k-1', '{"text":"Olá"}'],
+      ['PATCH', 'application/json', 'k-2', '{"compliance":null}'],
+    ]);
+  });
+
+  it.each([
+    ['/data/evidence/3f2a/photo 1.JPG', 'photo 1.JPG', 'image/jpeg'],
+    ['signatures/s-9.png', 's-9.png', 'image/png'],
+    ['report.pdf', 'report.pdf', 'application/pdf'],
+    ['/tmp/capture', 'capture', 'application/octet-stream'],
+    ['/tmp/capture.heic', 'capture.heic', 'application/octet-stream'],
+  ])('uploads %s as the part "file" named %j of type %s, beside the fields', async (path, name, type) => {
+    const api = clientFor();
+    const data = new Blob([new Uint8Array([1, 2, 3, 255])], { type: 'text/plain' });
+
+    await api.postMultipart(
+      '/inspections/1/evidence',
+      { caption: 'Fachada', latitude: '-3.1' },
+      { path, data },
+      { headers: { 'Idempotency-Key': 'k-3' } },
+    );
+
+    const [request] = server.received;
+    expect(request?.headers['idempotency-key']).toBe('k-3');
+    const form = await new Response(new Uint8Array(request?.body ?? []), {
+      headers: { 'Content-Type': request?.headers['content-type'] ?? '' },
+    }).formData();
+    expect([...form.keys()]).toEqual(['caption', 'latitude', 'file']);
+    expect([form.get('caption'), form.get('latitude')]).toEqual(['Fachada', '-3.1']);
+    const file = form.get('file') as File;
+    expect([file.name, file.type]).toEqual([name, type]);
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 255]));
+  });
+});
+
+describe('time-outs', () => {
+  it('gives up without an answer when the response headers do not arrive in time', async () => {
+    server.answer(() => {}); // never answers
+    const api = clientFor({ headersTimeoutMs: 100, answerTimeoutMs: 5_000 });
+
+    const failure = await failureOf(api.getJson('/inspections'));
+
+    expect([failure.path, failure.hasResponse]).toEqual(['/inspections', false]);
+    expect(failure.cause).toBeInstanceOf(RequestTimeout);
+    expect(failure.message).toMatch(/response headers/);
+  });
+
+  it('gives up without an answer when the body stalls after the headers', async () => {
+    server.answer((_, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('[{"id":');
+    });
+    const api = clientFor({ headersTimeoutMs: 100, answerTimeoutMs: 400 });
+
+    const failure = await failureOf(api.getJson('/inspections'));
+
+    expect([failure.path, failure.hasResponse]).toEqual(['/inspections', false]);
+    expect(failure.cause).toBeInstanceOf(RequestTimeout);
+    expect(failure.message).toMatch(/answer was not complete/);
+  });
+
+  it('allows a large upload the time it needs at the slowest rate before the header deadline', async () => {
+    server.answer((_, response) => setTimeout(() => sendJson(response, 201, { id: 'e1' }), 400));
+    const api = clientFor({ headersTimeoutMs: 100, answerTimeoutMs: 200, slowestUploadBytesPerSecond: 1024 });
+    const photo = { path: 'a.jpg', data: new Blob([new Uint8Array(2048)]) };
+
+    expect(await api.postMultipart('/inspections/1/evidence', {}, photo)).toEqual({ id: 'e1' });
+  });
+});

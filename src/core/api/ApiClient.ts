@@ -1,0 +1,251 @@
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import type { SecureStore } from '../../platform/secureStore/SecureStore';
+import { RequestFailure } from './RequestFailure';
+import { RequestDeadline, fetchUnderDeadline } from './RequestDeadline';
+import { filePart } from './filePart';
+import { hasHost, isFullAddress, sameOrigin } from './serverAddress';
+
+const TOKEN_KEY = 'token';
+const BASE_URL_KEY = 'baseUrl';
+
+/** The agency's server, unless the build names another (VITE_DEFAULT_BASE_URL). */
+const BUILT_IN_BASE_URL = import.meta.env.VITE_DEFAULT_BASE_URL || 'https://fiscal.orven.example';
+
+export type RequestOptions = { headers?: Record<string, string> };
+
+export type ApiClientOptions = {
+  /** Used while no base URL has been saved. */
+  defaultBaseUrl?: string;
+  /** Longest wait for the response headers (connecting, sending, the server's work). Default 10 s. */
+  headersTimeoutMs?: number;
+  /** Longest wait for the whole answer, body included. Default 30 s. */
+  answerTimeoutMs?: number;
+  /**
+   * The slowest upload the deadlines still allow for: both are extended by the time the request
+   * body needs at this rate. Default 16 KiB/s (a poor mobile link), so a 500 KB photo gets ~31 s more.
+   */
+  slowestUploadBytesPerSecond?: number;
+};
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set by the request interceptor: the request goes to our server, with our credentials. */
+    toServer?: boolean;
+  }
+}
+
+/** The app's single access point to the inspection server. */
+export class ApiClient {
+  readonly transport: AxiosInstance;
+  /** Called (without waiting) when the server rejects the token: status 401 outside the login. */
+  onUnauthorized: (() => void) | null = null;
+
+  private readonly defaultBaseUrl: string;
+  private readonly headersTimeoutMs: number;
+  private readonly answerTimeoutMs: number;
+  private readonly slowestUploadBytesPerSecond: number;
+
+  constructor(
+    private readonly store: SecureStore,
+    options: ApiClientOptions = {},
+  ) {
+    this.defaultBaseUrl = options.defaultBaseUrl ?? BUILT_IN_BASE_URL;
+    this.headersTimeoutMs = options.headersTimeoutMs ?? 10_000;
+    this.answerTimeoutMs = options.answerTimeoutMs ?? 30_000;
+    this.slowestUploadBytesPerSecond = options.slowestUploadBytesPerSecond ?? 16 * 1024;
+
+    this.transport = axios.create({
+      // Each request gets the stored base URL from the interceptor below.
+      baseURL: '',
+      adapter: this.sendUnderDeadline,
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+    this.transport.interceptors.request.use((config) => this.prepare(config));
+    this.transport.interceptors.response.use(undefined, (error: unknown) => Promise.reject(this.fail(error)));
+  }
+
+  readToken(): Promise<string | null> {
+    return this.store.get(TOKEN_KEY);
+  }
+
+  saveToken(token: string): Promise<void> {
+    return this.store.set(TOKEN_KEY, token);
+  }
+
+  clearToken(): Promise<void> {
+    return this.store.remove(TOKEN_KEY);
+  }
+
+  /** The stored base URL (an empty one included), else the default. */
+  async baseUrl(): Promise<string> {
+    return (await this.store.get(BASE_URL_KEY)) ?? this.defaultBaseUrl;
+  }
+
+  /** Stores the URL without surrounding blanks and trailing slashes; nothing else is checked. */
+  setBaseUrl(url: string): Promise<void> {
+    return this.store.set(BASE_URL_KEY, url.trim().replace(/\/+$/, ''));
+  }
+
+  /** GET, the body decoded from JSON (null for an empty body). */
+  async getJson(path: string, params?: Record<string, string>): Promise<unknown> {
+    return jsonBody(await this.transport.get(path, { params }));
+  }
+
+  /** GET, the body as text; `pathOrUrl` may be a full address. */
+  async getText(pathOrUrl: string): Promise<string> {
+    const response = await this.transport.get<string>(pathOrUrl, { responseType: 'text' });
+    return response.data;
+  }
+
+  /** GET, the body as bytes; `pathOrUrl` may be a full address. */
+  async getBytes(pathOrUrl: string): Promise<Uint8Array> {
+    const response = await this.transport.get<ArrayBuffer>(pathOrUrl, { responseType: 'arraybuffer' });
+    return new Uint8Array(response.data);
+  }
+
+  async postJson(path: string, body: unknown, options: RequestOptions = {}): Promise<unknown> {
+    return jsonBody(await this.transport.post(path, body, { headers: jsonHeaders(options) }));
+  }
+
+  async patchJson(path: string, body: unknown, options: RequestOptions = {}): Promise<unknown> {
+    return jsonBody(await this.transport.patch(path, body, { headers: jsonHeaders(options) }));
+  }
+
+  /** POST as a multipart form: each field, then the part "file". */
+  async postMultipart(
+    path: string,
+    fields: Record<string, string>,
+    file: { path: string; data: Blob },
+    options: RequestOptions = {},
+  ): Promise<unknown> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const { fileName, blob } = filePart(file.path, file.data);
+    form.append('file', blob, fileName);
+    // Named without a boundary, so that fetch writes the header with its own boundary (axios would
+    // otherwise label the form as url-encoded outside a browser).
+    const headers = { ...options.headers, 'Content-Type': 'multipart/form-data' };
+    return jsonBody(await this.transport.post(path, form, { headers }));
+  }
+
+  /** Request interceptor: base URL and token come from the store for every request. */
+  private async prepare(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const path = config.url ?? '';
+    try {
+      const [baseUrl, token] = await Promise.all([this.baseUrl(), this.readToken()]);
+      if (isFullAddress(path)) {
+        // Sent as it is; our token goes only to our own server.
+        config.toServer = sameOrigin(path, baseUrl);
+      } else {
+        if (!hasHost(baseUrl)) throw new Error(`the server address "${baseUrl}" names no host`);
+        config.baseURL = baseUrl;
+        config.toServer = true;
+      }
+      if (token !== null && config.toServer) config.headers.set('Authorization', `Bearer ${token}`);
+      else config.headers.delete('Authorization');
+      return config;
+    } catch (error) {
+      throw new RequestFailure(path, `request not sent: ${messageOf(error)}`, undefined, undefined, {
+        cause: error,
+      });
+    }
+  }
+
+  /** Error interceptor: tells the session about a rejected token, and hands on one RequestFailure. */
+  private fail(error: unknown): RequestFailure {
+    const failure = toRequestFailure(error);
+    if (
+      failure.status === 401 &&
+      !failure.path.includes('/auth/login') &&
+      error instanceof AxiosError &&
+      error.config?.toServer
+    ) {
+      try {
+        this.onUnauthorized?.();
+      } catch {
+        // The caller's failure is what matters here; the callback's own fault must not replace it.
+      }
+    }
+    return failure;
+  }
+
+  /** axios's fetch adapter (the same in browsers and in Node) under the request's two deadlines. */
+  private readonly sendUnderDeadline: AxiosAdapter = async (config) => {
+    const uploadAllowanceMs = (bodySize(config.data) * 1000) / this.slowestUploadBytesPerSecond;
+    const deadline = new RequestDeadline(
+      this.headersTimeoutMs + uploadAllowanceMs,
+      this.answerTimeoutMs + uploadAllowanceMs,
+    );
+    config.fetchOptions = { ...config.fetchOptions, deadline };
+    try {
+      return await fetchAdapter(config);
+    } catch (error) {
+      const timeout = deadline.timeout;
+      throw timeout ? AxiosError.from(timeout, AxiosError.ETIMEDOUT, config) : error;
+    } finally {
+      deadline.finish();
+    }
+  };
+}
+
+const fetchAdapter = axios.getAdapter('fetch', { env: { fetch: fetchUnderDeadline } });
+
+function jsonHeaders(options: RequestOptions): Record<string, string> {
+  return { ...options.headers, 'Content-Type': 'application/json' };
+}
+
+function jsonBody(response: AxiosResponse): unknown {
+  // A 204 or an empty 2xx body arrives as "".
+  return response.data === '' ? null : response.data;
+}
+
+function toRequestFailure(error: unknown): RequestFailure {
+  if (error instanceof RequestFailure) return error;
+  if (error instanceof AxiosError) {
+    const path = error.config?.url ?? '';
+    const response = error.response;
+    // The AxiosError itself is not kept as the cause: its config carries the Authorization header,
+    // which must not end up in a log.
+    const cause = error.cause ?? error.code;
+    if (response) {
+      return new RequestFailure(path, error.message, response.status, decodeBody(response.data), { cause });
+    }
+    return new RequestFailure(path, error.message, undefined, undefined, { cause });
+  }
+  return new RequestFailure('', messageOf(error), undefined, undefined, { cause: error });
+}
+
+/** An error body as the caller can use it: decoded from JSON when it is JSON, else its text. */
+function decodeBody(data: unknown): unknown {
+  const text = data instanceof ArrayBuffer ? new TextDecoder().decode(data) : data;
+  if (typeof text !== 'string') return text;
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function bodySize(data: unknown): number {
+  if (data == null) return 0;
+  if (typeof data === 'string') return new Blob([data]).size;
+  if (data instanceof Blob) return data.size;
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return data.byteLength;
+  if (data instanceof FormData) {
+    let size = 0;
+    for (const [, value] of data) size += typeof value === 'string' ? new Blob([value]).size : value.size;
+    return size;
+  }
+  return 0;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,255 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { openNodeSqlDriver } from '../../platform/sql/NodeSqlDriver.node.ts';
+import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
+import { LocalDb, type OutboxWrite } from './LocalDb.ts';
+import { MissingColumnError } from './SqlTable.ts';
+
+const note: OutboxWrite = {
+  method: 'POST',
+  path: '/inspections/i1/notes',
+  bodyJson: '{"content":"Portão trancado"}',
+  description: 'Anotação da vistoria',
+};
+
+const opened: LocalDb[] = [];
+
+/** A LocalDb over a fresh in-memory database, and the raw driver under it for inspecting rows. */
+async function freshDb(options?: ConstructorParameters<typeof LocalDb>[1]) {
+  const driver = await openNodeSqlDriver();
+  const db = new LocalDb(async () => driver, options);
+  opened.push(db);
+  return { db, driver };
+}
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.close()));
+});
+
+/** Resolves once the listener has been called `n` times in all, with every count it saw. */
+function countsSeen(db: LocalDb) {
+  const counts: number[] = [];
+  const waiters: { n: number; resolve: () => void }[] = [];
+  const unsubscribe = db.watchOutboxCount((count) => {
+    counts.push(count);
+    for (const waiter of waiters.filter((w) => counts.length >= w.n)) waiter.resolve();
+  });
+  return {
+    counts,
+    unsubscribe,
+    reach: (n: number) =>
+      counts.length >= n ? Promise.resolve() : new Promise<void>((resolve) => waiters.push({ n, resolve })),
+  };
+}
+
+describe('cache', () => {
+  test('a key never written has no cached text', async () => {
+    const { db } = await freshDb();
+    expect(await db.getCache('checklist', 'i1')).toBeNull();
+  });
+
+  test('writing a key again replaces its text and its time, keeping one row', async () => {
+    let now = Date.UTC(2026, 2, 2, 10, 0, 0);
+    const { db, driver } = await freshDb({ now: () => now });
+    await db.putCache('checklist', 'i1', '["A"]');
+    now += 61_000;
+    await db.putCache('checklist', 'i1', '["B"]');
+    expect(await db.getCache('checklist', 'i1')).toBe('["B"]');
+    expect(await driver.all('SELECT * FROM cached_entries')).toEqual([
+      { kind: 'checklist', entity_id: 'i1', json: '["B"]', updated_at: now / 1000 },
+    ]);
+  });
+
+  test('the same entity id under two kinds is two independent rows', async () => {
+    const { db } = await freshDb();
+    await db.putCache('evidence', 'i1', '[1]');
+    await db.putCache('evidence-local', 'i1', '[2]');
+    expect([await db.getCache('evidence', 'i1'), await db.getCache('evidence-local', 'i1')]).toEqual([
+      '[1]',
+      '[2]',
+    ]);
+  });
+
+  test('keys and texts are bound, never spliced into the SQL', async () => {
+    const { db } = await freshDb();
+    const awkward = `x'); DROP TABLE cached_entries; --`;
+    await db.putCache(awkward, awkward, awkward);
+    expect(await db.getCache(awkward, awkward)).toBe(awkward);
+  });
+});
+
+describe('outbox', () => {
+  test('a queued write reads back with every column, a fresh request id and no error', async () => {
+    const { db } = await freshDb({ now: () => Date.UTC(2026, 2, 2, 10, 15, 30, 900) });
+    await db.enqueue({ ...note, authorId: 'u-ana' });
+    await db.enqueue({
+      method: 'POST',
+      path: '/inspections/i1/evidence',
+      bodyJson: '{"description":"Foto"}',
+      description: 'Evidência fotográfica',
+      filePath: '/data/evidence/p.jpg',
+    });
+    const [first, second] = await db.pendingOutbox();
+    expect(first).toMatchObject({
+      ...note,
+      filePath: null,
+      attempts: 0,
+      lastError: null,
+      authorId: 'u-ana',
+    });
+    expect(second).toMatchObject({ filePath: '/data/evidence/p.jpg', authorId: null });
+    expect(first!.requestId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second!.requestId).not.toBe(first!.requestId);
+  });
+
+  test('creation times keep whole seconds: 10:15:30.900 reads back as 10:15:30', async () => {
+    const { db, driver } = await freshDb({ now: () => Date.UTC(2026, 2, 2, 10, 15, 30, 900) });
+    await db.enqueue(note);
+    const [entry] = await db.pendingOutbox();
+    expect(entry!.createdAt.getTime()).toBe(Date.UTC(2026, 2, 2, 10, 15, 30));
+    expect(await driver.all('SELECT created_at FROM outbox_entries')).toEqual([
+      { created_at: Date.UTC(2026, 2, 2, 10, 15, 30) / 1000 },
+    ]);
+  });
+
+  test('ids grow by one and a removed last id is never given again', async () => {
+    const { db } = await freshDb();
+    const n = await db.enqueue(note);
+    expect(await db.enqueue(note)).toBe(n + 1);
+    await db.removeOutbox(n + 1);
+    expect(await db.enqueue(note)).toBe(n + 2);
+    expect((await db.pendingOutbox()).map((e) => e.id)).toEqual([n, n + 2]);
+  });
+
+  test('pending writes come oldest id first, none filtered out', async () => {
+    const { db, driver } = await freshDb();
+    expect(await db.pendingOutbox()).toEqual([]);
+    for (const id of [3, 1, 2])
+      await driver.run(
+        `INSERT INTO outbox_entries (id, method, path, body_json, description, created_at, request_id)
+         VALUES (?, 'PATCH', '/inspections/i1', '{}', 'Status da vistoria', 0, ?)`,
+        [id, `r${id}`],
+      );
+    await db.markOutboxError(2, 'HTTP 422');
+    expect((await db.pendingOutbox()).map((e) => e.id)).toEqual([1, 2, 3]);
+  });
+
+  test('an error is recorded on its row alone, leaving attempts and the row in place', async () => {
+    const { db } = await freshDb();
+    const id = await db.enqueue(note);
+    const other = await db.enqueue(note);
+    const before = await db.pendingOutbox();
+    await db.markOutboxError(id, 'Campo obrigatório');
+    await db.markOutboxError(999, 'ignored');
+    const after = await db.pendingOutbox();
+    expect({ ...after[0] }).toEqual({ ...before[0], lastError: 'Campo obrigatório' });
+    expect(after[0]!.attempts).toBe(0);
+    expect(after[1]!.equals(before[1]!)).toBe(true);
+    expect(after.map((e) => e.id)).toEqual([id, other]);
+  });
+
+  test('removing an unknown id changes nothing', async () => {
+    const { db } = await freshDb();
+    const id = await db.enqueue(note);
+    await db.removeOutbox(id + 10);
+    expect((await db.pendingOutbox()).map((e) => e.id)).toEqual([id]);
+  });
+
+  test('a write lacking a required text is refused before it reaches SQLite', async () => {
+    const { driver } = await freshDb();
+    const seen: string[] = [];
+    const spying: SqlDriver = {
+      run: (sql, params) => (seen.push(sql), driver.run(sql, params)),
+      all: (sql, params) => (seen.push(sql), driver.all(sql, params)),
+      close: () => driver.close(),
+    };
+    const db = new LocalDb(async () => spying);
+    opened.push(db);
+    const incomplete = { method: 'POST', path: '/inspections/i1/notes', bodyJson: '{}' } as OutboxWrite;
+    await expect(db.enqueue(incomplete)).rejects.toThrow(MissingColumnError);
+    await expect(db.enqueue(incomplete)).rejects.toThrow(/"description"/);
+    expect(seen.filter((sql) => sql.includes('INSERT'))).toEqual([]);
+    expect(await db.pendingOutbox()).toEqual([]);
+  });
+
+  test('a value SQLite refuses fails the operation with SQLite’s own message', async () => {
+    const { db } = await freshDb();
+    await expect(db.putCache('checklist', 'i1', null as unknown as string)).rejects.toThrow(
+      /NOT NULL constraint failed: cached_entries\.json/,
+    );
+  });
+});
+
+describe('live outbox count', () => {
+  test('the count is told on subscription and after each enqueue and removal', async () => {
+    const { db } = await freshDb();
+    const watch = countsSeen(db);
+    await watch.reach(1);
+    const id = await db.enqueue(note);
+    await watch.reach(2);
+    await db.removeOutbox(id);
+    await watch.reach(3);
+    expect(watch.counts).toEqual([0, 1, 0]);
+  });
+
+  test('a late subscriber gets the current count, and an unsubscribed one hears nothing more', async () => {
+    const { db } = await freshDb();
+    const early = countsSeen(db);
+    await db.enqueue(note);
+    await db.enqueue(note);
+    await early.reach(3);
+    early.unsubscribe();
+    const late = countsSeen(db);
+    await late.reach(1);
+    expect(late.counts).toEqual([2]);
+    await db.enqueue(note);
+    await late.reach(2);
+    expect(late.counts).toEqual([2, 3]);
+    expect(early.counts).toEqual([0, 1, 2]);
+  });
+
+  test('a failing listener does not keep the others from their count', async () => {
+    const { db } = await freshDb();
+    const thrown = vi.fn();
+    process.on('uncaughtException', thrown);
+    try {
+      db.watchOutboxCount(() => {
+        throw new Error('listener broke');
+      });
+      const watch = countsSeen(db);
+      await watch.reach(1);
+      await db.enqueue(note);
+      await watch.reach(2);
+      expect(watch.counts).toEqual([0, 1]);
+      await vi.waitFor(() => expect(thrown).toHaveBeenCalled());
+    } finally {
+      process.off('uncaughtException', thrown);
+    }
+  });
+});
+
+describe('lifecycle', () => {
+  test('the database opens on the first statement, and a failed open is tried again', async () => {
+    const driver = await openNodeSqlDriver();
+    const openDriver = vi
+      .fn<() => Promise<SqlDriver>>()
+      .mockRejectedValueOnce(new Error('storage busy'))
+      .mockResolvedValue(driver);
+    const db = new LocalDb(openDriver);
+    opened.push(db);
+    expect(openDriver).not.toHaveBeenCalled();
+    await expect(db.getCache('inspections', 'me')).rejects.toThrow('storage busy');
+    expect(await db.getCache('inspections', 'me')).toBeNull();
+    await db.putCache('inspections', 'me', '[]');
+    expect(openDriver).toHaveBeenCalledTimes(2);
+    expect(db.schemaVersion).toBe(2);
+  });
+
+  test('closing closes the connection and later operations fail', async () => {
+    const { db, driver } = await freshDb();
+    const close = vi.spyOn(driver, 'close');
+    await db.putCache('inspections', 'me', '[]');
+    await db.close();
+    expect(close).toHaveBeenCalledOnce();
+    await expect(db.getCache('inspections', 'me')).rejects.toThrow(/closed/);
+  });
+});

@@ -1,0 +1,212 @@
+import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
+import { cachedEntries } from './CachedEntry.ts';
+import { migrateSchema, SCHEMA_VERSION } from './migrateSchema.ts';
+import { OutboxEntry, outboxEntries } from './OutboxEntry.ts';
+
+/** Name of the database file, in the platform's storage for the app. */
+export const LOCAL_DB_FILE = 'talvo_fiscal.sqlite';
+
+/** One write to queue in the outbox. */
+export interface OutboxWrite {
+  method: string;
+  path: string;
+  bodyJson: string;
+  description: string;
+  filePath?: string | null;
+  /** User id of whoever queued the write. */
+  authorId?: string | null;
+}
+
+export interface LocalDbOptions {
+  /** Milliseconds since the epoch; stored as whole seconds. */
+  now?: () => number;
+  /** The random id given to each queued write (its Idempotency-Key). */
+  newRequestId?: () => string;
+}
+
+type CountListener = (count: number) => void;
+
+/**
+ * Tunes a freshly opened connection. temp_store=MEMORY keeps SQLite's temporary files off the
+ * platform's storage (no temporary directory to configure; in the browser they would take slots of
+ * the OPFS pool). WAL with synchronous=NORMAL gives one fsync per checkpoint instead of one per
+ * write and cannot corrupt the file on power loss; where the VFS has no shared memory (opfs-sahpool
+ * in the browser) SQLite refuses WAL and reports the mode it kept, and we use TRUNCATE (the journal
+ * is emptied, not deleted and recreated, after each write) with synchronous=FULL, the level at which
+ * a rollback journal survives power loss.
+ */
+async function tuneConnection(driver: SqlDriver): Promise<void> {
+  await driver.run('PRAGMA temp_store = MEMORY');
+  let mode: string;
+  try {
+    const [row] = await driver.all('PRAGMA journal_mode = WAL');
+    mode = String(row?.journal_mode ?? '').toLowerCase();
+  } catch {
+    // Some native layers refuse to switch the journal of an open connection: keep theirs.
+    return;
+  }
+  if (mode === 'wal') {
+    await driver.run('PRAGMA synchronous = NORMAL');
+  } else if (mode !== 'memory') {
+    await driver.all('PRAGMA journal_mode = TRUNCATE');
+    await driver.run('PRAGMA synchronous = FULL');
+  }
+}
+
+/**
+ * The app's on-device SQLite database: the cache of JSON read from (or built for) the server and
+ * the outbox of writes waiting to be sent. Each operation is one statement; the connection is
+ * opened (and the schema created or migrated) when the first statement runs.
+ */
+export class LocalDb {
+  readonly schemaVersion = SCHEMA_VERSION;
+
+  private readonly _now: () => number;
+  private readonly _newRequestId: () => string;
+  private _opening: Promise<SqlDriver> | null = null;
+  private _closed = false;
+  /** Each listener with the number of the latest count it was given, so an older count never follows a newer one. */
+  private readonly _countListeners = new Map<CountListener, number>();
+  private _countQueries = 0;
+
+  constructor(
+    private readonly _openDriver: () => Promise<SqlDriver>,
+    options: LocalDbOptions = {},
+  ) {
+    this._now = options.now ?? Date.now;
+    this._newRequestId = options.newRequestId ?? (() => crypto.randomUUID());
+  }
+
+  private _driver(): Promise<SqlDriver> {
+    if (this._closed) return Promise.reject(new Error('LocalDb is closed'));
+    // A failed open is forgotten, so the next statement tries again.
+    this._opening ??= this._open().catch((error: unknown) => {
+      this._opening = null;
+      throw error;
+    });
+    return this._opening;
+  }
+
+  private async _open(): Promise<SqlDriver> {
+    const driver = await this._openDriver();
+    try {
+      await tuneConnection(driver);
+      await migrateSchema(driver, this._newRequestId);
+    } catch (error) {
+      await driver.close().catch(() => {});
+      throw error;
+    }
+    return driver;
+  }
+
+  private _seconds(): number {
+    return Math.floor(this._now() / 1000);
+  }
+
+  async getCache(kind: string, entityId: string): Promise<string | null> {
+    const driver = await this._driver();
+    const [row] = await driver.all('SELECT json FROM cached_entries WHERE kind = ? AND entity_id = ?', [
+      kind,
+      entityId,
+    ]);
+    return row === undefined ? null : String(row.json);
+  }
+
+  /** Stores the text under (kind, entityId), replacing the text already there. */
+  async putCache(kind: string, entityId: string, json: string): Promise<void> {
+    const { sql, params } = cachedEntries.upsert({ kind, entityId, json, updatedAt: this._seconds() }, [
+      'kind',
+      'entityId',
+    ]);
+    await (await this._driver()).run(sql, params);
+  }
+
+  /** Queues one write and returns its row id. */
+  async enqueue(write: OutboxWrite): Promise<number> {
+    const { sql, params } = outboxEntries.insert({
+      method: write.method,
+      path: write.path,
+      bodyJson: write.bodyJson,
+      filePath: write.filePath ?? null,
+      description: write.description,
+      createdAt: this._seconds(),
+      attempts: 0,
+      lastError: null,
+      authorId: write.authorId ?? null,
+      requestId: this._newRequestId(),
+    });
+    const { lastInsertRowId } = await (await this._driver()).run(sql, params);
+    this._outboxChanged();
+    return lastInsertRowId;
+  }
+
+  /** Every queued write, oldest first, whatever its last error. */
+  async pendingOutbox(): Promise<OutboxEntry[]> {
+    const rows = await (await this._driver()).all('SELECT * FROM outbox_entries ORDER BY id');
+    return rows.map(OutboxEntry.fromRow);
+  }
+
+  /** Records why the row's last attempt failed; every other column keeps its value. */
+  async markOutboxError(id: number, message: string): Promise<void> {
+    const { sql, params } = outboxEntries.updateWhere({ lastError: message }, 'id', id);
+    const { changes } = await (await this._driver()).run(sql, params);
+    if (changes > 0) this._outboxChanged();
+  }
+
+  async removeOutbox(id: number): Promise<void> {
+    const { changes } = await (await this._driver()).run('DELETE FROM outbox_entries WHERE id = ?', [id]);
+    if (changes > 0) this._outboxChanged();
+  }
+
+  /**
+   * Tells the listener how many writes are queued: once when subscribed and again after every change
+   * to the outbox made through this database. Returns the function that unsubscribes.
+   */
+  watchOutboxCount(listener: CountListener): () => void {
+    // A function subscribed twice still gets one call per count.
+    if (!this._countListeners.has(listener)) this._countListeners.set(listener, 0);
+    void this._deliverCount([listener]);
+    return () => {
+      this._countListeners.delete(listener);
+    };
+  }
+
+  private _outboxChanged(): void {
+    if (this._countListeners.size > 0) void this._deliverCount([...this._countListeners.keys()]);
+  }
+
+  // Nobody waits for a count: a failure of its query ends in the platform's handler of
+  // uncaught asynchronous errors, like any other unawaited work.
+  private async _deliverCount(listeners: CountListener[]): Promise<void> {
+    if (this._closed) return;
+    const query = ++this._countQueries;
+    const driver = await this._driver();
+    if (this._closed) return;
+    const [row] = await driver.all('SELECT COUNT(id) AS count FROM outbox_entries');
+    const count = Number(row?.count ?? 0);
+    for (const listener of listeners) {
+      const latest = this._countListeners.get(listener);
+      if (latest === undefined || latest >= query) continue;
+      this._countListeners.set(listener, query);
+      try {
+        listener(count);
+      } catch (error) {
+        // One failing listener must not keep the others from their count.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  /** Closes the connection after the statements already started; later operations fail. */
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    this._countListeners.clear();
+    const opening = this._opening;
+    this._opening = null;
+    const driver = await opening?.catch(() => null);
+    await driver?.close();
+  }
+}

@@ -1,0 +1,143 @@
+import { describe, expect, test } from 'vitest';
+import { openNodeSqlDriver } from '../../platform/sql/NodeSqlDriver.node.ts';
+import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
+import { LocalDb } from './LocalDb.ts';
+
+// The tables exactly as the first released build created them.
+const VERSION_1 = [
+  `CREATE TABLE IF NOT EXISTS "cached_entries" ("kind" TEXT NOT NULL, "entity_id" TEXT NOT NULL,
+    "json" TEXT NOT NULL, "updated_at" INTEGER NOT NULL, PRIMARY KEY ("kind", "entity_id"))`,
+  `CREATE TABLE IF NOT EXISTS "outbox_entries" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+    "method" TEXT NOT NULL, "path" TEXT NOT NULL, "body_json" TEXT NOT NULL, "file_path" TEXT NULL,
+    "description" TEXT NOT NULL, "created_at" INTEGER NOT NULL, "attempts" INTEGER NOT NULL DEFAULT 0,
+    "last_error" TEXT NULL)`,
+];
+
+/** A version-1 database with a cached checklist and two queued writes; row 3 was sent and deleted. */
+async function versionOneFile(userVersion: number): Promise<SqlDriver> {
+  const driver = await openNodeSqlDriver();
+  for (const sql of VERSION_1) await driver.run(sql);
+  await driver.run(`PRAGMA user_version = ${userVersion}`);
+  await driver.run(`INSERT INTO cached_entries VALUES ('checklist', 'i1', '[{"id":"c1"}]', 1767000000)`);
+  for (const [path, error] of [
+    ['/inspections/i1', null],
+    ['/inspections/i1/notes', 'HTTP 422'],
+    ['/inspections/i1/involved', null],
+  ] as const)
+    await driver.run(
+      `INSERT INTO outbox_entries (method, path, body_json, description, created_at, last_error)
+       VALUES ('POST', ?, '{}', 'Alteração', 1767000100, ?)`,
+      [path, error],
+    );
+  await driver.run('DELETE FROM outbox_entries WHERE id = 3');
+  return driver;
+}
+
+/** The same connection, left open when LocalDb gives up on it, so the test can look inside. */
+function keptOpen(driver: SqlDriver): SqlDriver {
+  return {
+    run: (sql, params) => driver.run(sql, params),
+    all: (sql, params) => driver.all(sql, params),
+    close: async () => {},
+  };
+}
+
+async function userVersion(driver: SqlDriver) {
+  return (await driver.all('PRAGMA user_version'))[0]!.user_version;
+}
+
+async function outboxColumns(driver: SqlDriver) {
+  return driver.all(
+    `SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info('outbox_entries') ORDER BY cid`,
+  );
+}
+
+describe('schema version 2', () => {
+  test('a new file is created at version 2 with both tables', async () => {
+    const driver = await openNodeSqlDriver();
+    const db = new LocalDb(async () => driver);
+    await db.pendingOutbox();
+    expect(await userVersion(driver)).toBe(2);
+    expect((await outboxColumns(driver)).map((c) => c.name)).toEqual([
+      'id',
+      'method',
+      'path',
+      'body_json',
+      'file_path',
+      'description',
+      'created_at',
+      'attempts',
+      'last_error',
+      'author_id',
+      'request_id',
+    ]);
+    expect(
+      await driver.all(`SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name`),
+    ).toEqual([
+      { type: 'table', name: 'cached_entries' },
+      { type: 'table', name: 'outbox_entries' },
+    ]);
+    await db.close();
+  });
+
+  test.each([0, 1])(
+    'a version-1 file (user_version %i) keeps its cache and queue, and every queued row gets a request id',
+    async (version) => {
+      const driver = await versionOneFile(version);
+      const ids = ['req-a', 'req-b', 'req-c'];
+      const db = new LocalDb(async () => driver, { newRequestId: () => ids.shift()! });
+
+      expect(await db.getCache('checklist', 'i1')).toBe('[{"id":"c1"}]');
+      const pending = await db.pendingOutbox();
+      expect(pending.map((e) => [e.id, e.path, e.lastError, e.authorId, e.requestId])).toEqual([
+        [1, '/inspections/i1', null, null, 'req-a'],
+        [2, '/inspections/i1/notes', 'HTTP 422', null, 'req-b'],
+      ]);
+      expect(pending[0]!.createdAt.getTime()).toBe(1767000100_000);
+      // The sequence survives: id 3 was used before the migration and is not given again.
+      expect(await db.enqueue({ method: 'POST', path: '/x', bodyJson: '{}', description: 'd' })).toBe(4);
+      expect(await userVersion(driver)).toBe(2);
+      await db.close();
+    },
+  );
+
+  test('a migrated file has the same outbox columns as a new one', async () => {
+    const migrated = await versionOneFile(1);
+    const fresh = await openNodeSqlDriver();
+    await new LocalDb(async () => migrated).pendingOutbox();
+    await new LocalDb(async () => fresh).pendingOutbox();
+    expect(await outboxColumns(migrated)).toEqual(await outboxColumns(fresh));
+  });
+
+  test('a migration that fails part-way leaves the version-1 file as it was, and the next open completes it', async () => {
+    const driver = await versionOneFile(1);
+    let failNextUpdate = true;
+    const flaky: SqlDriver = {
+      ...keptOpen(driver),
+      run: async (sql, params) => {
+        if (failNextUpdate && sql.startsWith('UPDATE')) {
+          failNextUpdate = false;
+          throw new Error('disk I/O error');
+        }
+        return driver.run(sql, params);
+      },
+    };
+    const db = new LocalDb(async () => flaky);
+    await expect(db.pendingOutbox()).rejects.toThrow('disk I/O error');
+    expect(await userVersion(driver)).toBe(1);
+    expect((await outboxColumns(driver)).map((c) => c.name)).not.toContain('author_id');
+
+    const pending = await db.pendingOutbox();
+    expect(pending).toHaveLength(2);
+    expect(pending.every((e) => typeof e.requestId === 'string' && e.requestId.length > 0)).toBe(true);
+    expect(await userVersion(driver)).toBe(2);
+  });
+
+  test('a file from a newer build is refused untouched', async () => {
+    const driver = await openNodeSqlDriver();
+    await driver.run('PRAGMA user_version = 3');
+    const db = new LocalDb(async () => keptOpen(driver));
+    await expect(db.getCache('inspections', 'me')).rejects.toThrow(/schema version 3/);
+    expect(await userVersion(driver)).toBe(3);
+  });
+});

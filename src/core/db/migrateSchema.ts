@@ -1,0 +1,76 @@
+import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
+
+/** The schema this build reads and writes. */
+export const SCHEMA_VERSION = 2;
+
+const CREATE_CACHED_ENTRIES = `CREATE TABLE IF NOT EXISTS cached_entries (
+  kind TEXT NOT NULL,
+  entity_id TEXT NOT NULL,
+  json TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (kind, entity_id)
+)`;
+
+// Version 2 adds author_id and request_id at the end, where ALTER TABLE puts them on a version-1
+// file, so a migrated file and a new one have the same columns in the same order.
+const CREATE_OUTBOX_ENTRIES = `CREATE TABLE IF NOT EXISTS outbox_entries (
+  id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  body_json TEXT NOT NULL,
+  file_path TEXT NULL,
+  description TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  last_error TEXT NULL,
+  author_id TEXT NULL,
+  request_id TEXT
+)`;
+
+async function userVersion(driver: SqlDriver): Promise<number> {
+  const [row] = await driver.all('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+/** Brings the open database to version 2: creates a new file, or migrates a version-1 file in place. */
+export async function migrateSchema(driver: SqlDriver, newRequestId: () => string): Promise<void> {
+  const version = await userVersion(driver);
+  if (version === SCHEMA_VERSION) return;
+  if (version > SCHEMA_VERSION)
+    // A file written by a newer build: changing it could lose what that build relies on.
+    throw new Error(
+      `the local database has schema version ${version}; this app reads up to ${SCHEMA_VERSION}`,
+    );
+
+  // Version 1 never set user_version, so 0 is either a new file or a version-1 one: the tables
+  // tell them apart. IMMEDIATE takes the write lock up front; all or nothing of the steps lands.
+  await driver.run('BEGIN IMMEDIATE');
+  try {
+    await driver.run(CREATE_CACHED_ENTRIES);
+    const columns = new Set(
+      (await driver.all('SELECT name FROM pragma_table_info(?)', ['outbox_entries'])).map((row) => row.name),
+    );
+    if (columns.size === 0) {
+      await driver.run(CREATE_OUTBOX_ENTRIES);
+    } else {
+      if (!columns.has('author_id'))
+        await driver.run('ALTER TABLE outbox_entries ADD COLUMN author_id TEXT NULL');
+      if (!columns.has('request_id'))
+        await driver.run('ALTER TABLE outbox_entries ADD COLUMN request_id TEXT');
+      // Rows queued before version 2 get their idempotency key now, so every row has one.
+      for (const row of await driver.all(
+        'SELECT id FROM outbox_entries WHERE request_id IS NULL ORDER BY id',
+      ))
+        await driver.run('UPDATE outbox_entries SET request_id = ? WHERE id = ?', [
+          newRequestId(),
+          row.id ?? null,
+        ]);
+    }
+    // PRAGMA takes no bound parameters; the value is this build's own constant.
+    await driver.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    await driver.run('COMMIT');
+  } catch (error) {
+    await driver.run('ROLLBACK').catch(() => {});
+    throw error;
+  }
+}

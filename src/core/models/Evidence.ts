@@ -1,0 +1,73 @@
+import { JsonFormatError, JsonReader, type JsonObject, type JsonValue, type RecordFields } from './json.ts';
+
+// A floating-point literal: optional sign, digits with an optional fraction (or a bare fraction),
+// optional exponent. Non-finite words (NaN, Infinity) are not coordinates and are refused.
+const FLOAT_LITERAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Reads a coordinate: null, a JSON number, or a value whose text form is a number. */
+export function _toDouble(value: JsonValue): number | null {
+  if (value === null) return null;
+  if (typeof value === 'number') return value;
+  const text = (typeof value === 'string' ? value : JSON.stringify(value)).trim();
+  if (!FLOAT_LITERAL.test(text)) throw new JsonFormatError(`is not a number: ${JSON.stringify(value)}`);
+  return Number(text);
+}
+
+/** A photo or signature image attached to an inspection. */
+export class Evidence {
+  readonly id: string;
+  readonly description: string;
+  /** Where the server keeps the file: a path under the base URL or a full address. */
+  readonly fileUrl: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  /** ISO-8601 date-time of the capture, kept as received. */
+  readonly capturedAt: string | null;
+  /** The checklist item the photo documents. */
+  readonly checklistItemId: string | null;
+  /** Path of the image file on this device. */
+  readonly localPath: string | null;
+  /** True while the evidence exists only on this device. */
+  readonly pendingUpload: boolean;
+
+  constructor(fields: RecordFields<Evidence>) {
+    this.id = fields.id;
+    this.description = fields.description;
+    this.fileUrl = fields.fileUrl;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.capturedAt = fields.capturedAt;
+    this.checklistItemId = fields.checklistItemId;
+    this.localPath = fields.localPath;
+    this.pendingUpload = fields.pendingUpload;
+  }
+
+  static fromJson(json: unknown): Evidence {
+    const r = new JsonReader(json, 'Evidence');
+    return new Evidence({
+      id: r.text('id'),
+      description: r.textOr('description', ''),
+      fileUrl: r.textOrNull('fileUrl'),
+      latitude: r.convert('latitude', _toDouble),
+      longitude: r.convert('longitude', _toDouble),
+      capturedAt: r.textOrNull('capturedAt'),
+      checklistItemId: r.textOrNull('checklistItemId'),
+      localPath: r.textOrNull('localPath'),
+      pendingUpload: r.booleanOr('pendingUpload', false),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      description: this.description,
+      fileUrl: this.fileUrl,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      capturedAt: this.capturedAt,
+      checklistItemId: this.checklistItemId,
+      localPath: this.localPath,
+      pendingUpload: this.pendingUpload,
+    };
+  }
+}

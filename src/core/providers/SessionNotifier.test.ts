@@ -1,0 +1,171 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../api/ApiClient';
+import { sendJson, startTestHttpServer, type TestHttpServer } from '../api/testHttpServer.node';
+import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
+import { SessionNotifier } from './SessionNotifier';
+
+const ANA = { id: 'u1', name: 'Ana Souza', email: 'ana@orven.example', role: 'FISCAL' };
+
+let server: TestHttpServer;
+beforeAll(async () => {
+  server = await startTestHttpServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  server.received.length = 0;
+  server.answer((_, response) => sendJson(response, 200, {}));
+});
+
+async function sessionWith(stored: Record<string, string> = {}) {
+  const store = new MemorySecureStore(stored);
+  const api = new ApiClient(store, { defaultBaseUrl: server.url });
+  const session = new SessionNotifier(api, store);
+  await session.build();
+  return { store, api, session };
+}
+
+function answerLogin(body: unknown, status = 200) {
+  server.answer((request, response) =>
+    request.url === '/auth/login' ? sendJson(response, status, body) : sendJson(response, 401, {}),
+  );
+}
+
+describe('restoring the session', () => {
+  it.each([
+    ['nothing stored', {}, null],
+    ['a token without a user', { token: 't' }, null],
+    ['a user without a token', { user: JSON.stringify(ANA) }, null],
+  ])('with %s, nobody is logged in', async (_, stored, expected) => {
+    const { session } = await sessionWith(stored);
+    expect(session.getState()).toEqual({ isLoading: false, user: expected, error: null });
+  });
+
+  it('restores the stored user without asking the server, empty texts for missing fields', async () => {
+    const { session } = await sessionWith({ token: 't', user: '{"id":"u9"}' });
+
+    expect(session.getState().user?.toJson()).toEqual({ id: 'u9', name: '', email: '', role: '' });
+    expect(session.currentUserId).toBe('u9');
+    expect(server.received).toHaveLength(0);
+  });
+
+  it.each([
+    ['lacks "id"', '{"name":"Ana"}'],
+    ['is not JSON', 'Ana'],
+    ['is not a JSON object', '["u1"]'],
+  ])('ends in an error, logged out, when the stored user %s', async (_, user) => {
+    const { session } = await sessionWith({ token: 't', user });
+    const state = session.getState();
+
+    expect([state.isLoading, state.user, state.error]).toEqual([false, null, expect.any(Error)]);
+    expect(session.currentUserId).toBeNull();
+  });
+
+  it('is loading while the store is read', async () => {
+    const store = new MemorySecureStore();
+    const session = new SessionNotifier(new ApiClient(store, { defaultBaseUrl: server.url }), store);
+    const building = session.build();
+    expect(session.getState().isLoading).toBe(true);
+    await building;
+    expect(session.getState().isLoading).toBe(false);
+  });
+});
+
+describe('logging in', () => {
+  it('sends the e-mail without surrounding blanks and the password exactly as typed, then stores both', async () => {
+    answerLogin({ access_token: 'tok', user: ANA });
+    const { session, store, api } = await sessionWith();
+
+    await session.login('  ana@orven.example \t', ' campo 2026 ');
+
+    expect(JSON.parse(server.received[0]!.body.toString())).toEqual({
+      email: 'ana@orven.example',
+      password: ' campo 2026 ',
+    });
+    expect(session.getState()).toEqual({ isLoading: false, user: expect.objectContaining(ANA), error: null });
+    expect(await api.readToken()).toBe('tok');
+    expect(JSON.parse((await store.get('user'))!)).toEqual(ANA);
+  });
+
+  it.each([
+    ['no access_token', { user: ANA }],
+    ['a numeric access_token', { access_token: 12, user: ANA }],
+    ['a user that is text', { access_token: 'tok', user: 'Ana' }],
+    ['a user without id', { access_token: 'tok', user: { name: 'Ana' } }],
+    ['a list', [{ access_token: 'tok', user: ANA }]],
+  ])('stores nothing and ends in an error when the answer has %s', async (_, body) => {
+    answerLogin(body);
+    const { session, store } = await sessionWith();
+
+    await session.login('ana@orven.example', 'x');
+
+    const state = session.getState();
+    expect([state.isLoading, state.user, state.error]).toEqual([false, null, expect.any(TypeError)]);
+    expect([await store.get('token'), await store.get('user')]).toEqual([null, null]);
+  });
+
+  it('keeps the first failure visible while a second attempt is loading', async () => {
+    answerLogin({ message: 'Credenciais inválidas' }, 401);
+    const { session } = await sessionWith();
+    await session.login('ana@orven.example', 'wrong');
+    const firstError = session.getState().error;
+    expect(firstError).toMatchObject({ status: 401 });
+
+    answerLogin({ access_token: 'tok', user: ANA });
+    const states: unknown[] = [];
+    session.subscribe(() => states.push(session.getState()));
+    await session.login('ana@orven.example', 'campo2026');
+
+    expect(states).toEqual([
+      { isLoading: true, user: null, error: firstError },
+      { isLoading: false, user: expect.objectContaining({ id: 'u1' }), error: null },
+    ]);
+  });
+
+  it('hands React the same state object until something changes', async () => {
+    const { session } = await sessionWith();
+    expect(session.getState()).toBe(session.getState());
+  });
+});
+
+describe('ending the session', () => {
+  it('logs out by deleting the token and the user, keeping the server address', async () => {
+    const { session, store } = await sessionWith({
+      token: 't',
+      user: JSON.stringify(ANA),
+      baseUrl: server.url,
+    });
+
+    await session.logout();
+
+    expect(session.getState()).toEqual({ isLoading: false, user: null, error: null });
+    expect([await store.get('token'), await store.get('user'), await store.get('baseUrl')]).toEqual([
+      null,
+      null,
+      server.url,
+    ]);
+  });
+
+  it('ends the session when the server answers 401 to a request other than the login', async () => {
+    server.answer((_, response) => sendJson(response, 401, {}));
+    const { session, store, api } = await sessionWith({ token: 'expired', user: JSON.stringify(ANA) });
+
+    await expect(api.getJson('/inspections')).rejects.toMatchObject({ status: 401 });
+    await vi.waitFor(() => expect(session.getState()).toEqual({ isLoading: false, user: null, error: null }));
+
+    expect([await store.get('token'), await store.get('user')]).toEqual([null, null]);
+  });
+
+  it('leaves a failed login as it is when the login itself is answered 401', async () => {
+    answerLogin({}, 401);
+    const { session, store } = await sessionWith({ baseUrl: server.url });
+    const states: unknown[] = [];
+    session.subscribe(() => states.push(session.getState()));
+
+    await session.login('ana@orven.example', 'wrong');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(states).toHaveLength(2);
+    expect(session.getState().error).toMatchObject({ status: 401, path: '/auth/login' });
+    expect(await store.get('baseUrl')).toBe(server.url);
+  });
+});

@@ -1,0 +1,46 @@
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { SecureStore } from './SecureStore';
+
+// Every entry is stored under this prefix. The plugin refuses a blank one (a blank prefix would let
+// `clear` wipe other plugins' secrets), so it is fixed here rather than left to the plugin's default,
+// which could change with a plugin update and orphan the stored token.
+const KEY_PREFIX = 'talvo-fiscal_';
+
+/**
+ * Android: @aparajita/capacitor-secure-storage, which encrypts each value with AES/GCM/NoPadding under
+ * its own key generated inside the Android Keystore (the key never leaves it).
+ *
+ * Only for native builds: the plugin's web version keeps values in plain localStorage.
+ */
+export class NativeSecureStore implements SecureStore {
+  private plugin: Promise<SecureStoragePlugin> | null = null;
+
+  async get(key: string): Promise<string | null> {
+    // getItem/setItem move raw text; get/set would JSON-encode and turn ISO dates into Date objects.
+    return (await this.storage()).getItem(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await (await this.storage()).setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await (await this.storage()).removeItem(key);
+  }
+
+  private storage(): Promise<SecureStoragePlugin> {
+    if (!this.plugin) {
+      // Loaded on first use so that the browser build never runs the plugin.
+      const loading = import('@aparajita/capacitor-secure-storage').then(async ({ SecureStorage }) => {
+        await SecureStorage.setKeyPrefix(KEY_PREFIX);
+        return SecureStorage;
+      });
+      // A failed load is not kept: the next call tries again.
+      loading.catch(() => {
+        if (this.plugin === loading) this.plugin = null;
+      });
+      this.plugin = loading;
+    }
+    return this.plugin;
+  }
+}

@@ -1,0 +1,16 @@
+import { Capacitor } from '@capacitor/core';
+import { NativeSecureStore } from './NativeSecureStore';
+import { WebSecureStore } from './WebSecureStore';
+
+/** A small key-value store for secrets (the token, the server address, the user), encrypted at rest. */
+export interface SecureStore {
+  /** The stored value, or null when the key was never set or has been removed. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The store of the platform the app runs on: the Android Keystore natively, WebCrypto in a browser. */
+export function createSecureStore(): SecureStore {
+  return Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebSecureStore();
+}

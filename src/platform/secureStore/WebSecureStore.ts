@@ -1,0 +1,126 @@
+import type { SecureStore } from './SecureStore';
+
+const DATABASE = 'talvo-fiscal-secure-store';
+const ENTRIES = 'entries';
+const KEYS = 'keys';
+const KEY_ID = 'aes-gcm';
+
+/** What IndexedDB holds for one entry: never the value itself. */
+type SealedEntry = { iv: Uint8Array<ArrayBuffer>; ciphertext: ArrayBuffer };
+
+/**
+ * Browser store: each value is sealed with AES-GCM under one key that WebCrypto generated as
+ * non-extractable, so script can use it but never read it out; IndexedDB keeps the CryptoKey
+ * object itself (structured clone) beside the ciphertexts. The entry's name is the additional
+ * authenticated data, so a ciphertext copied under another name fails to open.
+ */
+export class WebSecureStore implements SecureStore {
+  private opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+
+  constructor(private readonly databaseName = DATABASE) {}
+
+  async get(name: string): Promise<string | null> {
+    const { db, key } = await this.open();
+    const sealed = await read<SealedEntry | undefined>(db, ENTRIES, name);
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: encode(name) },
+      key,
+      sealed.ciphertext,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    const { db, key } = await this.open();
+    // A fresh random IV for every encryption: GCM must never reuse one under the same key.
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const ciphertext = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encode(name) },
+      key,
+      encode(value),
+    );
+    await write(db, ENTRIES, (store) => store.put({ iv, ciphertext } satisfies SealedEntry, name));
+  }
+
+  async remove(name: string): Promise<void> {
+    const { db } = await this.open();
+    await write(db, ENTRIES, (store) => store.delete(name));
+  }
+
+  private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+    if (!this.opened) {
+      const opening = openDatabase(this.databaseName).then(async (db) => ({
+        db,
+        key: await loadOrCreateKey(db),
+      }));
+      opening.catch(() => {
+        if (this.opened === opening) this.opened = null;
+      });
+      this.opened = opening;
+    }
+    return this.opened;
+  }
+}
+
+function encode(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
+
+async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
+  const stored = await read<CryptoKey | undefined>(db, KEYS, KEY_ID);
+  if (stored) return stored;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  try {
+    // `add`, not `put`: when another tab stored its key first, keep that one (its values use it).
+    await write(db, KEYS, (store) => store.add(key, KEY_ID));
+    return key;
+  } catch (error) {
+    const winner = await read<CryptoKey | undefined>(db, KEYS, KEY_ID);
+    if (winner) return winner;
+    throw error;
+  }
+}
+
+function openDatabase(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(ENTRIES);
+      request.result.createObjectStore(KEYS);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Let a newer version of the app upgrade the database instead of waiting on this tab.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function read<T>(db: IDBDatabase, storeName: string, key: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const request = db.transaction(storeName, 'readonly').objectStore(storeName).get(key);
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** Resolves once the write is committed, not merely queued. */
+function write(
+  db: IDBDatabase,
+  storeName: string,
+  change: (store: IDBObjectStore) => IDBRequest,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(storeName, 'readwrite');
+    change(transaction.objectStore(storeName));
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('the secure store write was aborted'));
+  });
+}

@@ -1,0 +1,21 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlDriver } from './SqlDriver.ts';
+import { SqliteWasmConnection } from './SqliteWasmConnection.ts';
+
+let sqlite3: ReturnType<typeof sqlite3InitModule> | undefined;
+
+/**
+ * A driver for tests in Node: the same sqlite-wasm build the browser runs, on an in-memory
+ * database, so tests exercise the app's exact SQLite and SQL.
+ */
+export async function openNodeSqlDriver(): Promise<SqlDriver> {
+  sqlite3 ??= sqlite3InitModule();
+  const module = await sqlite3;
+  const connection = new SqliteWasmConnection(module, new module.oo1.DB(':memory:', 'c'));
+  // Statements run synchronously, so calls are already one at a time and in order.
+  return {
+    run: async (sql, params) => connection.run(sql, params),
+    all: async (sql, params) => connection.all(sql, params),
+    close: async () => connection.close(),
+  };
+}
