@@ -13,7 +13,7 @@ export default defineConfig({
       registerType: 'autoUpdate',
       // The app registers the worker itself (src/app/registerPlugins.ts); pages that do not, get none.
       injectRegister: false,
-      includeAssets: ['favicon-32x32.png', 'apple-touch-icon.png', 'icon.svg'],
+      includeAssets: ['favicon-32x32.png', 'apple-touch-icon.png'],
       manifest: {
         name: 'TALVO Fiscal',
         short_name: 'TALVO Fiscal',

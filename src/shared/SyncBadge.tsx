@@ -23,7 +23,11 @@ export function SyncBadge() {
   const sync = () => {
     // Nobody waits for the flush: a failure it cannot handle belongs to the platform's handler.
     void syncService.flush();
-    void presentToast({ message: `Sincronizando ${count} pendência(s)...`, duration: 4000, position: 'bottom' });
+    void presentToast({
+      message: `Sincronizando ${count} pendência(s)...`,
+      duration: 4000,
+      position: 'bottom',
+    });
   };
   return (
     <IonButton

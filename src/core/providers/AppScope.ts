@@ -6,7 +6,7 @@ import { SyncService } from '../sync/SyncService';
 import { createSqlDriver } from '../../platform/sql/SqlDriver';
 import { createSecureStore, type SecureStore } from '../../platform/secureStore/SecureStore';
 import { createConnectivity } from '../../platform/connectivity/Connectivity';
-import { createFileStore } from '../../platform/files/FileStore';
+import { createFileStore, type FileStore } from '../../platform/files/FileStore';
 import { SessionNotifier } from './SessionNotifier';
 import { LiveCount } from './LiveCount';
 
@@ -31,7 +31,7 @@ const productionParts: AppScopeParts = {
   syncService: (scope) =>
     new SyncService(scope.localDb, scope.apiClient, {
       connectivity: createConnectivity(),
-      files: createFileStore(),
+      files: whenReady(createFileStore()),
       currentUserId: () => scope.session.currentUserId,
     }),
   session: (scope) => {
@@ -41,6 +41,16 @@ const productionParts: AppScopeParts = {
     return session;
   },
 };
+
+/** A file store usable at once whose platform implementation is still being loaded. */
+function whenReady(loading: FileStore | Promise<FileStore>): FileStore {
+  const store = Promise.resolve(loading);
+  return {
+    exists: (path) => store.then((s) => s.exists(path)),
+    read: (path) => store.then((s) => s.read(path)),
+    write: (path, data) => store.then((s) => s.write(path, data)),
+  };
+}
 
 /**
  * The one app-wide scope: it owns the shared objects, each made on first use and kept until

@@ -62,7 +62,11 @@ export const inspectionProvider = holder(
   (scope, id: string) => scope.repository.inspection(id),
   0,
 );
-export const checklistProvider = holder('checklist', (scope, id: string) => scope.repository.checklist(id), 0);
+export const checklistProvider = holder(
+  'checklist',
+  (scope, id: string) => scope.repository.checklist(id),
+  0,
+);
 export const evidenceProvider = holder('evidence', (scope, id: string) => scope.repository.evidence(id), 0);
 export const notesProvider = holder('notes', (scope, id: string) => scope.repository.notes(id), 0);
 export const involvedProvider = holder('involved', (scope, id: string) => scope.repository.involved(id), 0);

@@ -15,7 +15,10 @@ type Groupable = Pick<Inspection, 'status' | 'scheduledDate'>;
  * `today` is the device's local date as YYYY-MM-DD. Only groups with at least one inspection are
  * returned; a CANCELLED inspection of another day belongs to none.
  */
-export function groupInspections<T extends Groupable>(list: readonly T[], today: string): InspectionGroup<T>[] {
+export function groupInspections<T extends Groupable>(
+  list: readonly T[],
+  today: string,
+): InspectionGroup<T>[] {
   const isToday = (i: T) => i.scheduledDate.startsWith(today);
   const groups: InspectionGroup<T>[] = [
     { title: 'Em campo', inspections: list.filter((i) => i.status === 'IN_PROGRESS') },

@@ -82,7 +82,7 @@ export function LoginScreen() {
                 inputmode="email"
                 autocomplete="username"
                 autocapitalize="off"
-                autocorrect="off"
+                autocorrect={false}
                 spellcheck={false}
                 value={email}
                 onIonInput={(event) => setEmail(event.detail.value ?? '')}
