@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import { objectBody, optionalBoolean, requiredText } from '../validate.ts';
+import { ownedInspection, userOf, type InspectionParams, type RouteDeps } from './context.ts';
+
+export function noteRoutes(app: FastifyInstance, { store }: RouteDeps): void {
+  app.get<InspectionParams>('/inspections/:id/notes', async (request) =>
+    store.notes(ownedInspection(store, request, request.params.id).id),
+  );
+
+  app.post<InspectionParams>('/inspections/:id/notes', async (request, reply) => {
+    const inspection = ownedInspection(store, request, request.params.id);
+    const body = objectBody(request.body);
+    const content = requiredText(body, 'content', { nonEmpty: true });
+    const isInternal = optionalBoolean(body, 'isInternal', true);
+    return reply.code(201).send(store.addNote(inspection.id, userOf(request), content, isInternal));
+  });
+}
