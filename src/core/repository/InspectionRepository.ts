@@ -135,7 +135,8 @@ export class InspectionRepository {
       parse: (json) => parseList(json, 'as anotações', InspectionNote.fromJson),
       queued: isNoteRow(id),
       // Newest first, as the device adds them.
-      overlay: (answer, rows) => this.withQueuedRecords('notes-local', id, answer, rows, noteFromRow, 'front'),
+      overlay: (answer, rows) =>
+        this.withQueuedRecords('notes-local', id, answer, rows, noteFromRow, 'front'),
     });
   }
 
@@ -146,7 +147,8 @@ export class InspectionRepository {
       path: `/inspections/${id}/involved`,
       parse: (json) => parseList(json, 'os envolvidos', InvolvedParty.fromJson),
       queued: isInvolvedRow(id),
-      overlay: (answer, rows) => this.withQueuedRecords('involved-local', id, answer, rows, partyFromRow, 'end'),
+      overlay: (answer, rows) =>
+        this.withQueuedRecords('involved-local', id, answer, rows, partyFromRow, 'end'),
     });
   }
 
@@ -154,26 +156,40 @@ export class InspectionRepository {
   async evidence(id: string): Promise<Evidence[]> {
     const queued = isUploadRow(id);
     const parseServer = (json: JsonValue) => parseList(json, 'as evidências', Evidence.fromJson);
-    const outcome = await this.throughServer(`/inspections/${id}/evidence`, undefined, queued, async (answer, rows, fresh) => {
-      const server = parseServer(answer);
-      const local = await this.localEvidencePart(id, rows, answer as JsonObject[], fresh);
-      await this.db.putCache('evidence', id, encode(answer));
-      return [...local, ...server];
-    });
+    const outcome = await this.throughServer(
+      `/inspections/${id}/evidence`,
+      undefined,
+      queued,
+      async (answer, rows, fresh) => {
+        const server = parseServer(answer);
+        const local = await this.localEvidencePart(id, rows, answer as JsonObject[], fresh);
+        await this.db.putCache('evidence', id, encode(answer));
+        return [...local, ...server];
+      },
+    );
     if (!('failure' in outcome)) return outcome.value;
     // Off-line the server part is the cached copy, or nothing yet.
     const cached = await this.db.getCache('evidence', id);
     const answer = cached === null ? [] : decode(cached);
     const server = parseServer(answer);
     const local = await this.lock.run(async () =>
-      this.localEvidencePart(id, (await this.db.pendingOutbox()).filter(queued), answer as JsonObject[], false),
+      this.localEvidencePart(
+        id,
+        (await this.db.pendingOutbox()).filter(queued),
+        answer as JsonObject[],
+        false,
+      ),
     );
     return [...local, ...server];
   }
 
   /** Templates and their areas need the server: applying one does too. */
   async templates(): Promise<ChecklistTemplate[]> {
-    return parseList(await this.api.getJson('/inspection-templates'), 'os modelos', ChecklistTemplate.fromJson);
+    return parseList(
+      await this.api.getJson('/inspection-templates'),
+      'os modelos',
+      ChecklistTemplate.fromJson,
+    );
   }
 
   async templateAreas(templateId: string): Promise<TemplateArea[]> {
@@ -213,7 +229,12 @@ export class InspectionRepository {
     });
   }
 
-  async answerItem(inspectionId: string, itemId: string, compliance: string, observation: string): Promise<void> {
+  async answerItem(
+    inspectionId: string,
+    itemId: string,
+    compliance: string,
+    observation: string,
+  ): Promise<void> {
     await this.lock.run(async () => {
       const items = await this.cachedList('checklist', inspectionId);
       if (items) {
@@ -270,7 +291,8 @@ export class InspectionRepository {
     });
     await this.checklist(inspectionId);
     const applied = isJsonObject(answer) ? answer.applied : undefined;
-    if (typeof applied !== 'number') throw new TypeError('Resposta inesperada ao aplicar o modelo: sem "applied"');
+    if (typeof applied !== 'number')
+      throw new TypeError('Resposta inesperada ao aplicar o modelo: sem "applied"');
     return Math.trunc(applied);
   }
 
@@ -292,14 +314,19 @@ export class InspectionRepository {
    * fails the read and leaves the offline copy as it was.
    */
   private async cachedRead<T>(resource: CachedResource<T>): Promise<T> {
-    const outcome = await this.throughServer(resource.path, resource.params, resource.queued, async (answer, rows) => {
-      resource.parse(answer);
-      const { json, save } = await resource.overlay(answer, rows);
-      const result = resource.parse(json);
-      await this.db.putCache(resource.kind, resource.entityId, encode(json));
-      await save?.();
-      return result;
-    });
+    const outcome = await this.throughServer(
+      resource.path,
+      resource.params,
+      resource.queued,
+      async (answer, rows) => {
+        resource.parse(answer);
+        const { json, save } = await resource.overlay(answer, rows);
+        const result = resource.parse(json);
+        await this.db.putCache(resource.kind, resource.entityId, encode(json));
+        await save?.();
+        return result;
+      },
+    );
     if (!('failure' in outcome)) return outcome.value;
     // The cache already holds the queued writes: the writes and every stored answer put them there.
     const cached = await this.db.getCache(resource.kind, resource.entityId);
@@ -369,7 +396,11 @@ export class InspectionRepository {
       const local = decodeLocalRecords(await this.db.getCache(localKind, inspectionId));
       // The local record is tied to its row by the row's id, so the row comes first.
       const outboxId = await this.enqueue(request);
-      await this.db.putCache(kind, inspectionId, encode(place === 'front' ? [record, ...list] : [...list, record]));
+      await this.db.putCache(
+        kind,
+        inspectionId,
+        encode(place === 'front' ? [record, ...list] : [...list, record]),
+      );
       const tied: LocalRecord[] = [...local, { outboxId, record }];
       await this.db.putCache(localKind, inspectionId, encodeLocalRecords(tied));
     });
@@ -390,8 +421,7 @@ export class InspectionRepository {
     const refused = await refusedUploads(this.db, unqueued);
     const { listed, kept } = localEvidence({ entries, rows, refused, server, fresh });
     const records = listed.map((entry) => Evidence.fromJson(entry));
-    if (changed(kept, entries))
-      await this.db.putCache('evidence-local', id, encode(kept));
+    if (changed(kept, entries)) await this.db.putCache('evidence-local', id, encode(kept));
     return records;
   }
 

@@ -19,7 +19,12 @@ export function patchStatus(inspection: JsonObject, status: string, epochMs: num
 }
 
 /** Answers the first item with that id; a checklist without it is left as it is. */
-export function patchAnswer(items: JsonObject[], itemId: string, compliance: string, observation: string): void {
+export function patchAnswer(
+  items: JsonObject[],
+  itemId: string,
+  compliance: string,
+  observation: string,
+): void {
   const item = items.find((candidate) => candidate.id === itemId);
   if (!item) return;
   item.compliance = compliance;
@@ -42,7 +47,8 @@ export function overlayAnswers(items: JsonObject[], inspectionId: string, rows: 
     const body = rowBody(row);
     const compliance = text(body.compliance);
     // The body leaves out an empty observation; the device shows it as the empty text.
-    if (compliance !== null) patchAnswer(items, answeredItemId(inspectionId, row), compliance, text(body.observation) ?? '');
+    if (compliance !== null)
+      patchAnswer(items, answeredItemId(inspectionId, row), compliance, text(body.observation) ?? '');
   }
 }
 
@@ -82,7 +88,11 @@ export function queuedRecords(
   fromRow: (row: OutboxEntry, body: JsonObject) => JsonObject,
 ): { records: JsonObject[]; kept: LocalRecord[] } {
   const kept = rows.map(
-    (row) => local.find((entry) => entry.outboxId === row.id) ?? { outboxId: row.id, record: fromRow(row, rowBody(row)) },
+    (row) =>
+      local.find((entry) => entry.outboxId === row.id) ?? {
+        outboxId: row.id,
+        record: fromRow(row, rowBody(row)),
+      },
   );
   return { records: kept.map((entry) => entry.record), kept };
 }
@@ -94,7 +104,8 @@ export const noteFromRow = (row: OutboxEntry, body: JsonObject): JsonObject => (
   createdAt: localDateTime(row.createdAt.getTime()),
 });
 
-export const partyFromRow = (row: OutboxEntry, body: JsonObject): JsonObject => withLocalId(body, row.createdAt.getTime());
+export const partyFromRow = (row: OutboxEntry, body: JsonObject): JsonObject =>
+  withLocalId(body, row.createdAt.getTime());
 
 /** A copy of a party with the local "id" as its last key. */
 export function withLocalId(party: JsonObject, epochMs: number): JsonObject {

@@ -116,7 +116,12 @@ export class SyncService {
       return;
     }
     const data = await this.options.files.read(entry.filePath);
-    await this.api.postMultipart(entry.path, formFields(body as Record<string, unknown>), { path: entry.filePath, data }, options);
+    await this.api.postMultipart(
+      entry.path,
+      formFields(body as Record<string, unknown>),
+      { path: entry.filePath, data },
+      options,
+    );
   }
 
   private setState(state: SyncState): void {
@@ -139,6 +144,7 @@ function bodyText(body: unknown): string {
 
 function formFields(body: Record<string, unknown>): Record<string, string> {
   const fields: Record<string, string> = {};
-  for (const [key, value] of Object.entries(body)) fields[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  for (const [key, value] of Object.entries(body))
+    fields[key] = typeof value === 'string' ? value : JSON.stringify(value);
   return fields;
 }

@@ -12,7 +12,9 @@ export function _InspectionCard({ inspection, onOpen }: { inspection: Inspection
     <IonCard button className={styles.card} onClick={onOpen} data-testid="inspection-card">
       <div className={styles.row}>
         <div className={styles.main}>
-          <div className={styles.title}>{inspection.title}</div>
+          <div className={styles.title} data-testid="card-title">
+            {inspection.title}
+          </div>
           <div className={styles.meta}>
             <span className={styles.code}>{inspection.code}</span>
             <IonChip className={styles.service}>{labelOf(serviceLabels, inspection.service)}</IonChip>

@@ -44,5 +44,7 @@ export class OpfsFileStore implements FileStore {
 
 // A missing directory or file, or a directory where a file was expected.
 function isMissing(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }

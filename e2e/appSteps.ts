@@ -1,0 +1,26 @@
+// Steps the screen tests share: logging in as the demo inspector and a long press.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const demo = { email: 'fiscal@orven.example', password: 'campo2026', name: 'Ana Beatriz Souza' };
+
+export async function logIn(page: Page, password = demo.password): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('E-mail').fill(demo.email);
+  await page.getByLabel('Senha').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  if (password === demo.password) await expect(page.getByText('Minhas Fiscalizações')).toBeVisible();
+}
+
+/** Holds a finger on the element for longer than a long press takes. */
+export async function longPress(target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
+  await target.dispatchEvent('pointerdown', { ...at, pointerType: 'touch', isPrimary: true });
+  await target.page().waitForTimeout(900);
+  await target.dispatchEvent('pointerup', { ...at, pointerType: 'touch', isPrimary: true });
+}
+
+/** The visible page of the router's stack (Ionic keeps the pages below it in the DOM, hidden). */
+export function topPage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
