@@ -76,9 +76,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   registerIdempotency(app, store.db);
 
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, message } = errorAnswer(error);
-    if (status >= 500) console.error(error);
+    // A request cut off by its client is no fault of the server's.
+    if (status >= 500 && request.raw.complete) console.error(error);
     return reply.code(status).send({ error: message });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Rota não encontrada.' }));

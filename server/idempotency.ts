@@ -63,8 +63,10 @@ export function registerIdempotency(app: FastifyInstance, db: Db, now: () => num
     const pending = request.idempotency;
     if (!pending) return payload;
     request.idempotency = null;
-    // A server failure did not (completely) act, so a retry of it must be handled anew.
-    if (reply.statusCode < 500 && typeof payload === 'string') {
+    // Not kept: a server failure, which may not have acted, and the answer to a request whose body
+    // was cut off (the client went away mid-upload and will retry it whole), so that the retry is
+    // handled anew instead of receiving a refusal meant for the broken attempt.
+    if (reply.statusCode < 500 && request.raw.complete && typeof payload === 'string') {
       const contentType = String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8');
       save.run(...pending.scope, reply.statusCode, contentType, payload, now());
     }

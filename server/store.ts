@@ -1,6 +1,6 @@
 // Every query and write of the inspection data, answering the JSON records the client reads.
 import { randomUUID } from 'node:crypto';
-import type { Compliance, InspectionStatus, InvolvedRole } from './codes.ts';
+import type { Compliance, InspectionStatus } from './codes.ts';
 import { regularizationDaysFor } from './codes.ts';
 import { addDays, localDate, localDateTime } from './dates.ts';
 import type { Db } from './db.ts';

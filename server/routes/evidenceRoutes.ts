@@ -59,7 +59,11 @@ export function evidenceRoutes(app: FastifyInstance, deps: RouteDeps): void {
       return reply.code(201).send(created);
     } catch (error) {
       if (upload.file) await files.discard(upload.file.name);
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+      const { code, statusCode } = error as { code?: string; statusCode?: number };
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+      // The multipart parser throws bare errors for a form it cannot read.
+      if (code === undefined && statusCode === undefined)
+        throw new HttpError(400, 'Formulário multipart malformado ou incompleto.');
       throw error;
     }
   });

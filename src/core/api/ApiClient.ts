@@ -148,7 +148,6 @@ export class ApiClient {
         config.toServer = true;
       }
       if (token !== null && config.toServer) config.headers.set('Authorization', `Bearer ${token}`);
-      else config.headers.delete('Authorization');
       return config;
     } catch (error) {
       throw new RequestFailure(path, `request not sent: ${messageOf(error)}`, undefined, undefined, {

@@ -1,6 +1,7 @@
-import type { ApiClient } from '../api/ApiClient';
-import { isRequestFailure, type RequestFailure } from '../api/RequestFailure';
-import type { LocalDb, OutboxEntry } from '../db/LocalDb';
+import type { ApiClient } from '../api/ApiClient.ts';
+import { isRequestFailure, type RequestFailure } from '../api/RequestFailure.ts';
+import type { LocalDb } from '../db/LocalDb.ts';
+import type { OutboxEntry } from '../db/OutboxEntry.ts';
 import {
   ChecklistItem,
   ChecklistTemplate,
@@ -9,11 +10,11 @@ import {
   InspectionNote,
   InvolvedParty,
   TemplateArea,
-} from '../models';
-import type { JsonObject, JsonValue } from '../models/json';
-import { refusedUploads } from '../sync/refusedUploads';
-import { decode, encode, isJsonObject, jsonObject, objectArray, parseList } from './json';
-import { localDateTime, localId } from './localText';
+} from '../models/index.ts';
+import type { JsonObject, JsonValue } from '../models/json.ts';
+import { refusedUploads } from '../sync/refusedUploads.ts';
+import { decode, encode, isJsonObject, jsonObject, objectArray, parseList } from './json.ts';
+import { localDateTime, localId } from './localText.ts';
 import {
   answerRequest,
   evidenceRequest,
@@ -29,7 +30,7 @@ import {
   statusRequest,
   type NewEvidence,
   type QueuedRequest,
-} from './outboxRows';
+} from './outboxRows.ts';
 import {
   changed,
   decodeLocalRecords,
@@ -44,8 +45,8 @@ import {
   queuedRecords,
   withLocalId,
   type LocalRecord,
-} from './overlay';
-import { SerialLock } from './SerialLock';
+} from './overlay.ts';
+import { SerialLock } from './SerialLock.ts';
 
 type RowTest = (row: OutboxEntry) => boolean;
 

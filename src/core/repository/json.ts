@@ -1,8 +1,6 @@
-import type { JsonObject, JsonValue } from '../models/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../models/json.ts';
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject };
 
 /** The server's answer must be an array whose every element is an object. */
 export function objectArray(value: unknown, what: string): JsonObject[] {

@@ -1,7 +1,7 @@
-import type { JsonObject } from '../models/json';
-import type { OutboxEntry } from '../db/LocalDb';
-import { coordinateText } from './localText';
-import { encode } from './json';
+import type { JsonObject } from '../models/json.ts';
+import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import { coordinateText } from './localText.ts';
+import { encode } from './json.ts';
 
 /** One write as it is queued: everything `LocalDb.enqueue` needs except the author. */
 export interface QueuedRequest {

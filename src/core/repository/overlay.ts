@@ -1,10 +1,10 @@
 // How writes still waiting in the outbox show in what a read returns and caches. Rows are the truth
 // for what is queued; the device's own copies of new records only add what the row's body lacks.
-import type { JsonObject } from '../models/json';
-import type { OutboxEntry } from '../db/LocalDb';
-import { decode, isJsonObject } from './json';
-import { localDate, localDateTime, localId } from './localText';
-import { answeredItemId, inspectionPath } from './outboxRows';
+import type { JsonObject } from '../models/json.ts';
+import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import { decode, isJsonObject } from './json.ts';
+import { localDate, localDateTime, localId } from './localText.ts';
+import { answeredItemId, inspectionPath } from './outboxRows.ts';
 
 function rowBody(row: OutboxEntry): JsonObject {
   const body = decode(row.bodyJson);
@@ -174,10 +174,10 @@ export function localEvidence(input: {
   const listed: JsonObject[] = [];
   const kept: JsonObject[] = [];
   for (const entry of [...missing, ...input.entries]) {
-    const path = entry.localPath;
-    const queued = queuedPaths.has(path);
+    const path = typeof entry.localPath === 'string' ? entry.localPath : null;
+    const queued = path !== null && queuedPaths.has(path);
     const onServer = server.some((candidate) => sameCapture(entry, candidate));
-    if (queued || (typeof path === 'string' && refused.has(path))) {
+    if (queued || (path !== null && refused.has(path))) {
       kept.push(entry);
       if (!onServer) listed.push(entry);
     } else if (!onServer && !fresh) {

@@ -1,9 +1,10 @@
-import type { ApiClient, RequestOptions } from '../api/ApiClient';
-import { isRequestFailure, type RequestFailure } from '../api/RequestFailure';
-import type { LocalDb, OutboxEntry } from '../db/LocalDb';
-import type { Connectivity } from '../../platform/connectivity/Connectivity';
-import type { FileStore } from '../../platform/files/FileStore';
-import { recordRefusedUpload } from './refusedUploads';
+import type { ApiClient, RequestOptions } from '../api/ApiClient.ts';
+import { isRequestFailure, type RequestFailure } from '../api/RequestFailure.ts';
+import type { LocalDb } from '../db/LocalDb.ts';
+import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import type { Connectivity } from '../../platform/connectivity/Connectivity.ts';
+import type { FileStore } from '../../platform/files/FileStore.ts';
+import { recordRefusedUpload } from './refusedUploads.ts';
 
 /**
  * `offline` is never entered: a flush that gets no answer ends `pending` like one stopped by a

@@ -1,4 +1,4 @@
-import type { LocalDb } from '../db/LocalDb';
+import type { LocalDb } from '../db/LocalDb.ts';
 
 // Uploads the server refused (or whose file was gone), by local file path. The refused row leaves
 // the outbox, so this record is what lets the evidence list keep showing the photo as not uploaded

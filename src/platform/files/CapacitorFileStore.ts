@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FileStore } from './FileStore';
-import { parseStoragePath, type StorageRoot } from './storagePath';
+import type { FileStore } from './FileStore.ts';
+import { parseStoragePath, type StorageRoot } from './storagePath.ts';
 
 const directories: Record<StorageRoot, Directory> = {
   // The app's private files directory: Directory.Documents is the public one on Android.

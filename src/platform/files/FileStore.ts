@@ -14,9 +14,9 @@ export interface FileStore {
 /** The file store of the running platform: Capacitor's filesystem on Android, OPFS in a browser. */
 export async function createFileStore(): Promise<FileStore> {
   if (Capacitor.isNativePlatform()) {
-    const { CapacitorFileStore } = await import('./CapacitorFileStore');
+    const { CapacitorFileStore } = await import('./CapacitorFileStore.ts');
     return new CapacitorFileStore();
   }
-  const { OpfsFileStore } = await import('./OpfsFileStore');
+  const { OpfsFileStore } = await import('./OpfsFileStore.ts');
   return new OpfsFileStore();
 }

@@ -1,5 +1,5 @@
-import type { FileStore } from './FileStore';
-import { parseStoragePath } from './storagePath';
+import type { FileStore } from './FileStore.ts';
+import { parseStoragePath } from './storagePath.ts';
 
 /** Files held in memory, for tests. */
 export class MemoryFileStore implements FileStore {

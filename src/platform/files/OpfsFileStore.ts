@@ -1,5 +1,5 @@
-import type { FileStore } from './FileStore';
-import { parseStoragePath } from './storagePath';
+import type { FileStore } from './FileStore.ts';
+import { parseStoragePath } from './storagePath.ts';
 
 /**
  * Files in the browser's origin-private file system, one directory per path segment. The SQLite

@@ -50,10 +50,14 @@ export class WebSecureStore implements SecureStore {
 
   private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
     if (!this.opened) {
-      const opening = openDatabase(this.databaseName).then(async (db) => ({
-        db,
-        key: await loadOrCreateKey(db),
-      }));
+      const opening = openDatabase(this.databaseName).then(async (db) => {
+        // A newer version of the app asks to upgrade the database: let it, and reopen on next use.
+        db.onversionchange = () => {
+          db.close();
+          if (this.opened === opening) this.opened = null;
+        };
+        return { db, key: await loadOrCreateKey(db) };
+      });
       opening.catch(() => {
         if (this.opened === opening) this.opened = null;
       });
@@ -92,12 +96,7 @@ function openDatabase(name: string): Promise<IDBDatabase> {
       request.result.createObjectStore(ENTRIES);
       request.result.createObjectStore(KEYS);
     };
-    request.onsuccess = () => {
-      const db = request.result;
-      // Let a newer version of the app upgrade the database instead of waiting on this tab.
-      db.onversionchange = () => db.close();
-      resolve(db);
-    };
+    request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
 }

@@ -1,0 +1,42 @@
+// The browser tests' `test`: every test gets a freshly seeded development server on the port the
+// test build of the app points at, and helpers to arrange and check data on it.
+import { test as base, expect } from '@playwright/test';
+import { E2E_API_PORT } from './ports.mjs';
+import { seededInspections } from '../server/seed.ts';
+import {
+  ApiSession,
+  demoLogin,
+  revokeTokens,
+  startSeededServer,
+  type TestServer,
+} from '../server/testing.ts';
+
+export { expect, demoLogin, seededInspections };
+
+type Fixtures = {
+  /** The running server; `server.db` is its SQLite database for data no endpoint makes. */
+  server: TestServer;
+  /** The demo inspector's session on the server, for arranging and asserting data. */
+  api: ApiSession;
+  /** Ends every session of a user (the demo inspector by default): the app's next request gets 401. */
+  revokeTokens: (email?: string) => number;
+};
+
+// The second argument is named `provide`, not `use`, so that the React hooks lint rule leaves it alone.
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
+  server: async ({}, provide) => {
+    const server = await startSeededServer({ port: E2E_API_PORT, host: '127.0.0.1' });
+    try {
+      await provide(server);
+    } finally {
+      await server.close();
+    }
+  },
+  api: async ({ server }, provide) => {
+    await provide(await ApiSession.login(server.url));
+  },
+  revokeTokens: async ({ server }, provide) => {
+    await provide((email) => revokeTokens(server, email));
+  },
+});
