@@ -1,5 +1,19 @@
-// Steps the screen tests share: logging in as the demo inspector and a long press.
-import { expect, type Locator, type Page } from '@playwright/test';
+// What the screen tests share: a server for every test, logging in as the demo inspector, a long press.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test as withServer } from './fixtures';
+
+export { expect };
+
+/** The fixtures' `test`, with the seeded server started for every test, also those that never touch it. */
+export const test = withServer.extend<{ everyTestHasAServer: void }>({
+  everyTestHasAServer: [
+    async ({ server }, provide) => {
+      void server;
+      await provide();
+    },
+    { auto: true },
+  ],
+});
 
 export const demo = { email: 'fiscal@orven.example', password: 'campo2026', name: 'Ana Beatriz Souza' };
 

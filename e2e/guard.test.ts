@@ -1,6 +1,4 @@
-import { revokeTokens } from '../server/testing.ts';
-import { expect, test } from './fixtures';
-import { logIn, topPage } from './appSteps';
+import { expect, test, logIn, topPage } from './appSteps';
 
 test('a logged-out deep link into an inspection lands on the login screen', async ({ page }) => {
   await page.goto('/inspections/fisc-0101/notes');
@@ -28,12 +26,12 @@ test('a section opens above its hub and its back arrow returns to the hub', asyn
 
 test('a session revoked on the server brings the login screen at the next request from a hub', async ({
   page,
-  server,
+  revokeTokens,
 }) => {
   await logIn(page);
   await page.getByText('ETA Capivari').first().click();
   await expect(page.getByText('Baixar p/ campo')).toBeVisible();
-  revokeTokens(server);
+  revokeTokens();
   await page.getByText('Baixar p/ campo').click();
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);

@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ApiSession } from '../server/testing.ts';
-import { expect, test } from './fixtures';
-import { logIn, topPage } from './appSteps';
+import { expect, test, logIn, topPage } from './appSteps';
 import { E2E_API_PORT } from './ports.mjs';
 
 // Some answers below replace the server's; a service worker would hide them from interception.
@@ -99,7 +97,7 @@ test('an inspection without checklist asks for one, never for pending items', as
 
 test('a complete inspection is concluded only after confirming, and its status buttons go', async ({
   page,
-  server,
+  api,
 }) => {
   await serve(
     page,
@@ -132,13 +130,12 @@ test('a complete inspection is concluded only after confirming, and its status b
   await expect(hub.getByRole('button', { name: 'Iniciar' })).toHaveCount(0);
   await expect(hub.getByText('Baixar p/ campo')).toBeVisible();
 
-  const api = await ApiSession.login(server.url);
   await expect
     .poll(async () => (await api.get<{ status: string }>(`/inspections/${inField}`)).status)
     .toBe('COMPLETED');
 });
 
-test('after "Iniciar" on-line the hub never shows the old status again', async ({ page, server }) => {
+test('after "Iniciar" on-line the hub never shows the old status again', async ({ page, api }) => {
   const hub = await openHub(page, 'ETE Norte');
   await expect(hub.getByTestId('hub-status')).toHaveText('Planejada');
   // The status change reaches the server only after the hub has read the inspection again.
@@ -172,7 +169,6 @@ test('after "Iniciar" on-line the hub never shows the old status again', async (
     timeout: 15_000,
   });
 
-  const api = await ApiSession.login(server.url);
   expect((await api.get<{ status: string }>(`/inspections/${plannedToday}`)).status).toBe('IN_PROGRESS');
   expect(await page.evaluate(() => (window as unknown as { seenStatus: string[] }).seenStatus)).toEqual([
     'Planejada',

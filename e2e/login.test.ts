@@ -1,5 +1,4 @@
-import { expect, test } from './fixtures';
-import { demo, logIn, longPress } from './appSteps';
+import { expect, test, demo, logIn, longPress } from './appSteps';
 import { E2E_API_PORT } from './ports.mjs';
 
 const failure = 'Falha no login. Verifique as credenciais e a conexão.';

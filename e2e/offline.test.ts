@@ -1,11 +1,9 @@
-import { ApiSession } from '../server/testing.ts';
-import { expect, test } from './fixtures';
-import { logIn, topPage } from './appSteps';
+import { expect, test, logIn, topPage } from './appSteps';
 
 test('in the field without a connection the app starts, shows list and hub, and sends "Iniciar" later', async ({
   page,
   context,
-  server,
+  api,
 }) => {
   await logIn(page);
   // The offline shell is in place once the service worker controls the page.
@@ -37,6 +35,5 @@ test('in the field without a connection the app starts, shows list and hub, and 
   await expect(hub.getByTestId('sync-badge')).toHaveAttribute('aria-label', 'Tudo sincronizado', {
     timeout: 40_000,
   });
-  const api = await ApiSession.login(server.url);
   expect((await api.get<{ status: string }>('/inspections/fisc-0102')).status).toBe('IN_PROGRESS');
 });
