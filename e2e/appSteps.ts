@@ -19,14 +19,15 @@ export const demo = { email: 'fiscal@orven.example', password: 'campo2026', name
 
 export async function logIn(page: Page, password = demo.password): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('E-mail').fill(demo.email);
-  await page.getByLabel('Senha').fill(password);
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(demo.email);
+  await page.getByRole('textbox', { name: 'Senha' }).fill(password);
   await page.getByRole('button', { name: 'Entrar' }).click();
   if (password === demo.password) await expect(page.getByText('Minhas Fiscalizações')).toBeVisible();
 }
 
 /** Holds a finger on the element for longer than a long press takes. */
 export async function longPress(target: Locator): Promise<void> {
+  await target.waitFor();
   const box = (await target.boundingBox())!;
   const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
   await target.dispatchEvent('pointerdown', { ...at, pointerType: 'touch', isPrimary: true });

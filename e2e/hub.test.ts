@@ -71,8 +71,9 @@ test('an inspection in the field shows what still blocks its conclusion', async 
   await expect(tile(page, 'Ofício de Aviso de Vistoria')).toContainText('Documento autopreenchido');
   await expect(hub.getByRole('button', { name: 'Iniciar' })).toHaveCount(0);
 
-  const conclude = hub.getByRole('button', { name: 'Concluir' });
+  const conclude = hub.getByTestId('conclude');
   await expect(conclude).toHaveAttribute('data-can-conclude', 'false');
+  await expect(conclude).toHaveCSS('--background', '#9E9E9E');
   await conclude.click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText('Ainda não é possível concluir')).toBeVisible();
@@ -89,7 +90,7 @@ test('an inspection without checklist asks for one, never for pending items', as
   await serve(page, `/inspections/${inField}/checklist`, []);
   const hub = await openHub(page, 'ETA Capivari');
   await expect(tile(page, 'Checklist')).toContainText('Nenhum item — aplique o checklist ORVEN');
-  await hub.getByRole('button', { name: 'Concluir' }).click();
+  await hub.getByRole('button', { name: 'Concluir', exact: true }).click();
   const lines = (await page.getByRole('alertdialog').locator('.alert-message').innerText()).split('\n');
   expect(lines[0]).toBe('• Aplicar o checklist ORVEN');
   expect(lines.some((line) => line.includes('pendente'))).toBe(false);
@@ -109,8 +110,9 @@ test('a complete inspection is concluded only after confirming, and its status b
   ]);
   const hub = await openHub(page, 'ETA Capivari');
   await expect(tile(page, 'Envolvidos e assinatura')).toContainText('1 envolvido(s)');
-  const conclude = hub.getByRole('button', { name: 'Concluir' });
+  const conclude = hub.getByTestId('conclude');
   await expect(conclude).toHaveAttribute('data-can-conclude', 'true');
+  await expect(conclude).toHaveCSS('--background', '#1E8449');
 
   const dialog = page.getByRole('alertdialog');
   await conclude.click();
@@ -124,9 +126,9 @@ test('a complete inspection is concluded only after confirming, and its status b
   await expect(hub.getByTestId('hub-status')).toHaveText('Em campo');
 
   await conclude.click();
-  await dialog.getByRole('button', { name: 'Concluir' }).click();
+  await dialog.getByRole('button', { name: 'Concluir', exact: true }).click();
   await expect(hub.getByTestId('hub-status')).toHaveText('Concluída');
-  await expect(hub.getByRole('button', { name: 'Concluir' })).toHaveCount(0);
+  await expect(hub.getByRole('button', { name: 'Concluir', exact: true })).toHaveCount(0);
   await expect(hub.getByRole('button', { name: 'Iniciar' })).toHaveCount(0);
   await expect(hub.getByText('Baixar p/ campo')).toBeVisible();
 
@@ -164,7 +166,7 @@ test('after "Iniciar" on-line the hub never shows the old status again', async (
 
   await hub.getByRole('button', { name: 'Iniciar' }).click();
   await expect(hub.getByTestId('hub-status')).toHaveText('Em campo');
-  await expect(hub.getByRole('button', { name: 'Concluir' })).toBeVisible();
+  await expect(hub.getByRole('button', { name: 'Concluir', exact: true })).toBeVisible();
   await expect(hub.getByTestId('sync-badge')).toHaveAttribute('aria-label', 'Tudo sincronizado', {
     timeout: 15_000,
   });

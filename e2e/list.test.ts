@@ -65,12 +65,14 @@ test('the list groups by the local date: in the field, today, scheduled, ten com
   ]);
   await logIn(page);
 
-  expect(await groups(page)).toEqual([
-    ['Em campo', ['Fiscalização campo']],
-    ['Hoje', ['Fiscalização hoje', 'Fiscalização cancelada-hoje', 'Fiscalização arquivada']],
-    ['Agendadas', ['Fiscalização ontem', 'Fiscalização amanha']],
-    ['Concluídas', completed.slice(0, 10).map((i) => i.title)],
-  ]);
+  await expect
+    .poll(() => groups(page))
+    .toEqual([
+      ['Em campo', ['Fiscalização campo']],
+      ['Hoje', ['Fiscalização hoje', 'Fiscalização cancelada-hoje', 'Fiscalização arquivada']],
+      ['Agendadas', ['Fiscalização ontem', 'Fiscalização amanha']],
+      ['Concluídas', completed.slice(0, 10).map((i) => i.title)],
+    ]);
   await expect(page.getByText('EM CAMPO', { exact: true })).toBeVisible();
   await expect(page.getByText('Fiscalização cancelada-antes')).toHaveCount(0);
 
@@ -81,7 +83,7 @@ test('the list groups by the local date: in the field, today, scheduled, ten com
 
   const cancelled = page.getByTestId('inspection-card').filter({ hasText: 'Fiscalização cancelada-hoje' });
   await expect(cancelled.getByTestId('status-chip')).toHaveText('Cancelada');
-  await expect(cancelled.getByText('NC')).toHaveCount(0);
+  await expect(cancelled.getByText(/^\d+ NC$/)).toHaveCount(0);
 
   const unknown = page.getByTestId('inspection-card').filter({ hasText: 'Fiscalização arquivada' });
   await expect(unknown.getByTestId('status-chip')).toHaveText('ARCHIVED');

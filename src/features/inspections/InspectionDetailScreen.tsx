@@ -160,7 +160,8 @@ export function InspectionDetailScreen({ id }: { id: string }) {
                   style={cssVars({
                     '--background': figures.canConclude ? orvenColors.green : orvenColors.disabledGrey,
                   })}
-                  data-can-conclude={figures.canConclude}
+                  data-testid="conclude"
+                  data-can-conclude={String(figures.canConclude)}
                   onClick={() => (figures.canConclude ? void _confirmConclude() : _explainBlockers(figures))}
                 >
                   <IonIcon slot="start" icon={checkmark} />

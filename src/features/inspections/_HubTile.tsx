@@ -16,10 +16,10 @@ export function _HubTile({ icon, title, subtitle, onTap, attention = false }: Hu
   return (
     <IonCard
       button
-      className={attention ? `${styles.tile} ${styles.attention}` : styles.tile}
+      className={attention ? styles.attention : undefined}
       onClick={onTap}
       data-testid="hub-tile"
-      data-attention={attention}
+      data-attention={String(attention)}
     >
       <div className={styles.row}>
         <IonIcon className={styles.icon} icon={icon} aria-hidden="true" />
