@@ -112,8 +112,8 @@ try {
   await page.getByRole('button', { name: 'Entrar' }).waitFor();
   await shoot('login');
 
-  await page.getByLabel('E-mail').fill('fiscal@orven.example');
-  await page.getByLabel('Senha').fill('campo2026');
+  await page.getByRole('textbox', { name: 'E-mail' }).fill('fiscal@orven.example');
+  await page.getByRole('textbox', { name: 'Senha' }).fill('campo2026');
   await page.getByRole('button', { name: 'Entrar' }).click();
   await page.getByText('ETA Capivari').first().waitFor();
   await shoot('inspections');
