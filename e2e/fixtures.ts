@@ -24,15 +24,19 @@ type Fixtures = {
 
 // The second argument is named `provide`, not `use`, so that the React hooks lint rule leaves it alone.
 export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
-  server: async ({}, provide) => {
-    const server = await startSeededServer({ port: E2E_API_PORT, host: '127.0.0.1' });
-    try {
-      await provide(server);
-    } finally {
-      await server.close();
-    }
-  },
+  // Automatic: the app under test talks to this port, whether or not a test names the fixture.
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
+    async ({}, provide) => {
+      const server = await startSeededServer({ port: E2E_API_PORT, host: '127.0.0.1' });
+      try {
+        await provide(server);
+      } finally {
+        await server.close();
+      }
+    },
+    { auto: true },
+  ],
   api: async ({ server }, provide) => {
     await provide(await ApiSession.login(server.url));
   },

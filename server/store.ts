@@ -101,8 +101,6 @@ export type RegulatedEntity = {
 };
 export type Municipality = { id: string; name: string; state: string };
 
-export const fileUrlOf = (fileName: string) => `/files/${fileName}`;
-
 const inspectionColumns = `
   i.id, i.code, i.title, i.service, i.status, i.scheduled_date AS scheduledDate, u.name AS inspector,
   (SELECT COUNT(*) FROM checklist_items c WHERE c.inspection_id = i.id AND c.compliance = 'NON_CONFORMING')

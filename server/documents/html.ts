@@ -16,9 +16,6 @@ export function escapeHtml(text: string | number | null | undefined): string {
 /** Marks text that is already HTML, built by the helpers below from escaped pieces. */
 export class Html {
   constructor(readonly value: string) {}
-  toString(): string {
-    return this.value;
-  }
 }
 
 export type Content = Html | string | number | null | undefined | readonly Content[];

@@ -66,7 +66,7 @@ function checklistSection({ checklist }: DocumentContext): Content {
           ),
           item.observation ?? '',
         ]),
-        ['6%', '42%', '14%', '14%', '24%'],
+        ['6%', '40%', '13%', '17%', '24%'],
       ),
     ]),
   ];

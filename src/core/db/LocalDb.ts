@@ -3,9 +3,6 @@ import { cachedEntries } from './CachedEntry.ts';
 import { migrateSchema, SCHEMA_VERSION } from './migrateSchema.ts';
 import { OutboxEntry, outboxEntries } from './OutboxEntry.ts';
 
-/** Name of the database file, in the platform's storage for the app. */
-export const LOCAL_DB_FILE = 'talvo_fiscal.sqlite';
-
 /** One write to queue in the outbox. */
 export interface OutboxWrite {
   method: string;
@@ -27,13 +24,17 @@ export interface LocalDbOptions {
 type CountListener = (count: number) => void;
 
 /**
- * Tunes a freshly opened connection. temp_store=MEMORY keeps SQLite's temporary files off the
- * platform's storage (no temporary directory to configure; in the browser they would take slots of
- * the OPFS pool). WAL with synchronous=NORMAL gives one fsync per checkpoint instead of one per
- * write and cannot corrupt the file on power loss; where the VFS has no shared memory (opfs-sahpool
- * in the browser) SQLite refuses WAL and reports the mode it kept, and we use TRUNCATE (the journal
- * is emptied, not deleted and recreated, after each write) with synchronous=FULL, the level at which
- * a rollback journal survives power loss.
+ * Tunes a freshly opened connection:
+ * - temp_store=MEMORY: SQLite's temporary files stay off the platform's storage, so no temporary
+ *   directory needs configuring (and in the browser they would take slots of the OPFS pool).
+ * - journal_mode=WAL with synchronous=NORMAL: a commit appends its pages to the log with no fsync;
+ *   neither a crash nor a power cut can corrupt the file (a power cut may at worst roll back the
+ *   last commits; a killed app or tab loses nothing). The browser's opfs-sahpool VFS takes WAL only
+ *   because its driver opens the file in exclusive locking mode; there (headless Chromium) a one-row write took ~20 ms
+ *   against ~50-90 ms with a rollback journal and synchronous=FULL.
+ * - Where WAL is refused: TRUNCATE (the journal is emptied, not deleted and recreated, after each
+ *   commit) with synchronous=FULL, the level at which a rollback journal survives power loss.
+ *   An in-memory database (tests) keeps its "memory" journal.
  */
 async function tuneConnection(driver: SqlDriver): Promise<void> {
   await driver.run('PRAGMA temp_store = MEMORY');
@@ -42,7 +43,7 @@ async function tuneConnection(driver: SqlDriver): Promise<void> {
     const [row] = await driver.all('PRAGMA journal_mode = WAL');
     mode = String(row?.journal_mode ?? '').toLowerCase();
   } catch {
-    // Some native layers refuse to switch the journal of an open connection: keep theirs.
+    // A native layer may refuse to change the journal of its connection: keep its own.
     return;
   }
   if (mode === 'wal') {

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /** A value bound to, or read from, an SQL statement. */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -36,4 +38,20 @@ export class SqlError extends Error {
     super(message);
     this.name = name;
   }
+}
+
+/** The app's database file, in the platform's private storage. */
+export const LOCAL_DB_FILE = 'talvo_fiscal.sqlite';
+
+/** Name of the Web Lock held by the tab that owns the browser database. */
+export const LOCAL_DB_LOCK = LOCAL_DB_FILE;
+
+/** The driver for the running platform: the native plugin on Android, the SQLite worker in a browser. */
+export async function createSqlDriver(): Promise<SqlDriver> {
+  if (Capacitor.isNativePlatform()) {
+    const { openCapacitorSqlDriver } = await import('./CapacitorSqlDriver.ts');
+    return openCapacitorSqlDriver();
+  }
+  const { openWebSqlDriver } = await import('./WebSqlDriver.ts');
+  return openWebSqlDriver();
 }

@@ -1,0 +1,40 @@
+import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import type { SqlDriver, SqlRow } from './SqlDriver.ts';
+
+/**
+ * Android's driver: @capacitor-community/sqlite, running the same SQL on the platform's SQLite.
+ * The plugin names the file after the database with its own suffix, in the app's private
+ * databases directory. Calls are chained so they reach the plugin one at a time, in order.
+ */
+export async function openCapacitorSqlDriver(database = 'talvo_fiscal'): Promise<SqlDriver> {
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  // After a reload of the web view the native side may still hold the connection.
+  const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
+  const existing = consistent && (await sqlite.isConnection(database, false)).result === true;
+  const db = existing
+    ? await sqlite.retrieveConnection(database, false)
+    : await sqlite.createConnection(database, false, 'no-encryption', 1, false);
+  await db.open();
+
+  let tail: Promise<unknown> = Promise.resolve();
+  const serial = <T>(task: () => Promise<T>): Promise<T> => {
+    const result = tail.then(task);
+    tail = result.catch(() => {});
+    return result;
+  };
+  return {
+    // transaction=false: LocalDb runs its own BEGIN/COMMIT; the plugin would otherwise wrap each statement.
+    run: (sql, params = []) =>
+      serial(async () => {
+        const { changes } = await db.run(sql, [...params], false);
+        return { changes: changes?.changes ?? 0, lastInsertRowId: changes?.lastId ?? 0 };
+      }),
+    all: (sql, params = []) =>
+      serial(async () => ((await db.query(sql, [...params])).values ?? []) as SqlRow[]),
+    close: () =>
+      serial(async () => {
+        await db.close();
+        await sqlite.closeConnection(database, false);
+      }),
+  };
+}
