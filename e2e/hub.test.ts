@@ -121,6 +121,8 @@ test('a complete inspection is concluded only after confirming, and its status b
   await expect(dialog).toBeHidden();
   await conclude.click();
   await expect(dialog.getByText('Concluir vistoria?')).toBeVisible();
+  // Taps outside count only once the dialog has finished opening.
+  await expect(dialog).toHaveCSS('opacity', '1');
   await page.locator('ion-alert ion-backdrop').click({ position: { x: 10, y: 10 }, force: true });
   await expect(dialog).toBeHidden();
   await expect(hub.getByTestId('hub-status')).toHaveText('Em campo');
