@@ -55,6 +55,7 @@ import {
   type HubFigures,
 } from './hubFigures';
 import { _HubTile } from './_HubTile';
+import { statusColor } from './statusColor';
 import styles from './InspectionDetailScreen.module.css';
 
 /** The hub of one inspection: summary, status actions, progress of each section, documents. */
@@ -223,7 +224,11 @@ function _HeaderCard({ inspection }: { inspection: Inspection }) {
     <IonCard className={styles.headerCard} data-testid="hub-header">
       <h2 className={styles.inspectionTitle}>{inspection.title}</h2>
       <div className={styles.chips}>
-        <IonChip className={styles.chip} data-testid="hub-status">
+        <IonChip
+          className={`${styles.chip} ${styles.status}`}
+          style={cssVars({ '--background': statusColor(inspection.status) })}
+          data-testid="hub-status"
+        >
           {labelOf(statusLabels, inspection.status)}
         </IonChip>
         <IonChip className={styles.chip}>{labelOf(serviceLabels, inspection.service)}</IonChip>

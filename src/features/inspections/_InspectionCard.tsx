@@ -10,19 +10,9 @@ import styles from './_InspectionCard.module.css';
 export function _InspectionCard({ inspection, onOpen }: { inspection: Inspection; onOpen: () => void }) {
   return (
     <IonCard button className={styles.card} onClick={onOpen} data-testid="inspection-card">
-      <div className={styles.row}>
-        <div className={styles.main}>
-          <div className={styles.title} data-testid="card-title">
-            {inspection.title}
-          </div>
-          <div className={styles.meta}>
-            <span className={styles.code}>{inspection.code}</span>
-            <IonChip className={styles.service}>{labelOf(serviceLabels, inspection.service)}</IonChip>
-            <span className={styles.date}>{_formatDate(inspection.scheduledDate)}</span>
-            {inspection.nonConformities > 0 && (
-              <span className={styles.nc}>{inspection.nonConformities} NC</span>
-            )}
-          </div>
+      <div className={styles.top}>
+        <div className={styles.title} data-testid="card-title">
+          {inspection.title}
         </div>
         <IonChip
           className={styles.status}
@@ -31,6 +21,12 @@ export function _InspectionCard({ inspection, onOpen }: { inspection: Inspection
         >
           {labelOf(statusLabels, inspection.status)}
         </IonChip>
+      </div>
+      <div className={styles.meta}>
+        <span className={styles.code}>{inspection.code}</span>
+        <IonChip className={styles.service}>{labelOf(serviceLabels, inspection.service)}</IonChip>
+        <span className={styles.date}>{_formatDate(inspection.scheduledDate)}</span>
+        {inspection.nonConformities > 0 && <span className={styles.nc}>{inspection.nonConformities} NC</span>}
       </div>
     </IonCard>
   );
