@@ -101,7 +101,10 @@ export class TestBackend {
     private readonly faults: FaultInjector,
   ) {
     // Short deadlines: a dropped connection must not hold a test for the app's 10 s.
-    this.api = new ApiClient(this.store, { defaultBaseUrl: `http://127.0.0.1:${port}`, headersTimeoutMs: 3000 });
+    this.api = new ApiClient(this.store, {
+      defaultBaseUrl: `http://127.0.0.1:${port}`,
+      headersTimeoutMs: 3000,
+    });
     this.session = new SessionNotifier(this.api, this.store);
     const currentUserId = () => this.session.currentUserId;
     this.repository = new InspectionRepository(this.api, this.db, { currentUserId });
