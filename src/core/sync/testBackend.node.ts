@@ -1,0 +1,176 @@
+// A real development server with faults injected by the test, and the app's own objects wired to
+// it the way the app scope wires them: ApiClient, session, LocalDb on real SQLite, repository, sync.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { demoLogin, startSeededServer, type TestServer } from '../../../server/testing.ts';
+import { startDevServer } from '../../../server/devServer.ts';
+import { ApiClient } from '../api/ApiClient.ts';
+import { LocalDb } from '../db/LocalDb.ts';
+import { SessionNotifier } from '../providers/SessionNotifier.ts';
+import { InspectionRepository } from '../repository/InspectionRepository.ts';
+import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore.ts';
+import { openNodeSqlDriver } from '../../platform/sql/NodeSqlDriver.node.ts';
+import { MemoryFileStore } from '../../platform/files/MemoryFileStore.ts';
+import { ManualConnectivity } from '../../platform/connectivity/ManualConnectivity.ts';
+import { SyncService } from './SyncService.ts';
+
+export type Fault =
+  /** The server answers this without acting. */
+  | { status: number; body?: unknown }
+  /** The connection closes before the server acts. */
+  | 'drop'
+  /** The server acts, then the connection closes instead of the answer. */
+  | 'lose-answer'
+  /** The server acts and holds its answer until the action has run. */
+  | { beforeAnswer: () => Promise<void> };
+
+interface FaultRule {
+  method: string;
+  path: string | RegExp;
+  fault: Fault;
+  times: number;
+}
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  idempotencyKey: string | undefined;
+}
+
+const pathOf = (request: FastifyRequest) => request.url.split('?')[0]!;
+
+/** Records the requests a server receives and answers some of them with faults. */
+class FaultInjector {
+  readonly requests: SeenRequest[] = [];
+  private rules: FaultRule[] = [];
+
+  add(rule: FaultRule): void {
+    this.rules.push(rule);
+  }
+
+  install(app: FastifyInstance): void {
+    app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      const path = pathOf(request);
+      this.requests.push({
+        method: request.method,
+        path,
+        idempotencyKey: request.headers['idempotency-key'] as string | undefined,
+      });
+      const rule = this.rules.find(
+        (candidate) =>
+          candidate.method === request.method &&
+          (typeof candidate.path === 'string' ? candidate.path === path : candidate.path.test(path)),
+      );
+      if (!rule) return;
+      if (--rule.times === 0) this.rules = this.rules.filter((other) => other !== rule);
+      const { fault } = rule;
+      if (fault === 'lose-answer') {
+        (request as HeldRequest).loseAnswer = true;
+      } else if (fault === 'drop') {
+        reply.hijack();
+        request.raw.socket.destroy();
+      } else if ('beforeAnswer' in fault) {
+        (request as HeldRequest).beforeAnswer = fault.beforeAnswer;
+      } else {
+        return reply.code(fault.status).send(fault.body ?? { error: 'falha injetada' });
+      }
+    });
+    // Registered after the server's own hooks, so a lost answer has already been stored as given.
+    app.addHook('onSend', async (request: HeldRequest, _reply, payload) => {
+      await request.beforeAnswer?.();
+      if (request.loseAnswer) request.raw.socket.destroy();
+      return payload;
+    });
+  }
+}
+
+type HeldRequest = FastifyRequest & { loseAnswer?: boolean; beforeAnswer?: () => Promise<void> };
+
+export class TestBackend {
+  readonly store = new MemorySecureStore();
+  readonly files = new MemoryFileStore();
+  readonly connectivity = new ManualConnectivity();
+  readonly api: ApiClient;
+  readonly db = new LocalDb(openNodeSqlDriver);
+  readonly session: SessionNotifier;
+  readonly repository: InspectionRepository;
+  readonly sync: SyncService;
+  private constructor(
+    private server: TestServer | null,
+    private readonly port: number,
+    private readonly dataDir: string,
+    private readonly faults: FaultInjector,
+  ) {
+    // Short deadlines: a dropped connection must not hold a test for the app's 10 s.
+    this.api = new ApiClient(this.store, {
+      defaultBaseUrl: `http://127.0.0.1:${port}`,
+      headersTimeoutMs: 3000,
+    });
+    this.session = new SessionNotifier(this.api, this.store);
+    const currentUserId = () => this.session.currentUserId;
+    this.repository = new InspectionRepository(this.api, this.db, { currentUserId });
+    // A period far beyond any test: flushes run only when a test starts them.
+    this.sync = new SyncService(this.db, this.api, {
+      connectivity: this.connectivity,
+      files: this.files,
+      currentUserId,
+      periodMs: 3_600_000,
+    });
+  }
+
+  /** A freshly seeded server and a device logged in as the demo inspector. */
+  static async start(): Promise<TestBackend> {
+    const faults = new FaultInjector();
+    const server = await startSeededServer({ configure: (app) => faults.install(app) });
+    const backend = new TestBackend(server, server.port, server.dataDir, faults);
+    await backend.session.build();
+    await backend.session.login(demoLogin.email, demoLogin.password);
+    if (!backend.session.currentUserId) throw new Error('demo login failed');
+    faults.requests.length = 0;
+    return backend;
+  }
+
+  get userId(): string {
+    return this.session.currentUserId!;
+  }
+
+  /** Every request the server received, in order. */
+  get requests(): SeenRequest[] {
+    return this.faults.requests;
+  }
+
+  /** The next `times` requests matching method and path meet the fault. */
+  fail(method: string, path: string | RegExp, fault: Fault, times = 1): void {
+    this.faults.add({ method, path, fault, times });
+  }
+
+  /** Stops the server: the device is off-line until `restart`. */
+  async stop(): Promise<void> {
+    await this.server?.app.close();
+    this.server?.db.close();
+    this.server = null;
+  }
+
+  async restart(): Promise<void> {
+    const started = await startDevServer({
+      dataDir: this.dataDir,
+      port: this.port,
+      demoPassword: demoLogin.password,
+      configure: (app) => this.faults.install(app),
+    });
+    this.server = { ...started, dataDir: this.dataDir, close: started.close };
+  }
+
+  async dispose(): Promise<void> {
+    this.sync.dispose();
+    await this.db.close();
+    if (!this.server) await this.restart();
+    await this.server!.close();
+  }
+
+  /** What the server holds, read as the demo inspector without going through the device. */
+  async serverJson(path: string): Promise<unknown> {
+    return fetch(`http://127.0.0.1:${this.port}${path}`, {
+      headers: { authorization: `Bearer ${await this.api.readToken()}` },
+    }).then((response) => response.json());
+  }
+}

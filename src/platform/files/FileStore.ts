@@ -1,0 +1,22 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Files the app keeps on the device (photos, signatures, document fallbacks). Paths are absolute
+ * within the app's own storage: "/documents/…" for lasting files, "/cache/…" for temporary ones.
+ * Files are never deleted by the app, so there is no remove.
+ */
+export interface FileStore {
+  exists(path: string): Promise<boolean>;
+  read(path: string): Promise<Blob>;
+  write(path: string, data: Blob): Promise<void>;
+}
+
+/** The file store of the running platform: Capacitor's filesystem on Android, OPFS in a browser. */
+export async function createFileStore(): Promise<FileStore> {
+  if (Capacitor.isNativePlatform()) {
+    const { CapacitorFileStore } = await import('./CapacitorFileStore.ts');
+    return new CapacitorFileStore();
+  }
+  const { OpfsFileStore } = await import('./OpfsFileStore.ts');
+  return new OpfsFileStore();
+}
