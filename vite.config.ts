@@ -1,8 +1,47 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The Android build ships its files inside the app: no service worker there.
+const nativeBuild = process.env.TALVO_NATIVE_BUILD === '1';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      disable: nativeBuild,
+      registerType: 'autoUpdate',
+      // The app registers the worker itself (src/app/registerPlugins.ts); pages that do not, get none.
+      injectRegister: false,
+      includeAssets: ['favicon-32x32.png', 'apple-touch-icon.png'],
+      manifest: {
+        name: 'TALVO Fiscal',
+        short_name: 'TALVO Fiscal',
+        description: 'Fiscalização em campo de serviços de saneamento, com ou sem conexão.',
+        lang: 'pt-BR',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#123B5D',
+        background_color: '#123B5D',
+        icons: [
+          { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'maskable-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff2,webmanifest}'],
+        // The SQLite engine is one wasm file of about a megabyte.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   // sqlite-wasm loads its .wasm beside its own module; pre-bundling would move it away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

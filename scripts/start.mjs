@@ -43,8 +43,25 @@ for (const child of children) {
   });
 }
 
-setTimeout(() => {
+// Print the addresses once both answer, so they are the last lines on screen.
+async function answers(url) {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+const deadline = Date.now() + 60_000;
+while (!stopping && Date.now() < deadline) {
+  if ((await answers(baseUrl)) && (await answers(`http://localhost:${appPort}`))) break;
+  await new Promise((resolve) => setTimeout(resolve, 300));
+}
+if (!stopping) {
   console.log(`\nTALVO Fiscal: http://localhost:${appPort}`);
   console.log(`Servidor de fiscalização: ${baseUrl}`);
+  console.log(
+    `Login de demonstração: fiscal@orven.example / senha ${process.env.DEMO_PASSWORD ?? 'campo2026'}`,
+  );
   console.log('Ctrl-C encerra os dois.\n');
-}, 1500);
+}

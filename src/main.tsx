@@ -1,22 +1,35 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
+import { AppScope } from './core/providers/AppScope';
+import { AppScopeProvider } from './core/providers/AppScopeProvider';
+import { TalvoFiscalApp } from './app/TalvoFiscalApp';
+import { registerPlugins } from './app/registerPlugins';
+
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto-mono/latin-600.css';
 
 setupIonicReact({ mode: 'md' });
+await registerPlugins();
 
-function Placeholder() {
-  return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>TALVO Fiscal</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">TALVO Fiscal</IonContent>
-      </IonPage>
-    </IonApp>
-  );
-}
+const scope = new AppScope();
+// The scope ends with the page (not when it only moves into the back-forward cache).
+window.addEventListener('pagehide', (event) => {
+  if (!event.persisted) void scope.dispose();
+});
+import.meta.hot?.dispose(() => void scope.dispose());
 
-createRoot(document.getElementById('root')!).render(<Placeholder />);
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AppScopeProvider scope={scope}>
+      <TalvoFiscalApp />
+    </AppScopeProvider>
+  </StrictMode>,
+);

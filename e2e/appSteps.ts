@@ -1,0 +1,41 @@
+// What the screen tests share: a server for every test, logging in as the demo inspector, a long press.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test as withServer } from './fixtures';
+
+export { expect };
+
+/** The fixtures' `test`, with the seeded server started for every test, also those that never touch it. */
+export const test = withServer.extend<{ everyTestHasAServer: void }>({
+  everyTestHasAServer: [
+    async ({ server }, provide) => {
+      void server;
+      await provide();
+    },
+    { auto: true },
+  ],
+});
+
+export const demo = { email: 'fiscal@orven.example', password: 'campo2026', name: 'Ana Beatriz Souza' };
+
+export async function logIn(page: Page, password = demo.password): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(demo.email);
+  await page.getByRole('textbox', { name: 'Senha' }).fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  if (password === demo.password) await expect(page.getByText('Minhas Fiscalizações')).toBeVisible();
+}
+
+/** Holds a finger on the element for longer than a long press takes. */
+export async function longPress(target: Locator): Promise<void> {
+  await target.waitFor();
+  const box = (await target.boundingBox())!;
+  const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
+  await target.dispatchEvent('pointerdown', { ...at, pointerType: 'touch', isPrimary: true });
+  await target.page().waitForTimeout(900);
+  await target.dispatchEvent('pointerup', { ...at, pointerType: 'touch', isPrimary: true });
+}
+
+/** The visible page of the router's stack (Ionic keeps the pages below it in the DOM, hidden). */
+export function topPage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}

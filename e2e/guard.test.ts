@@ -1,0 +1,38 @@
+import { expect, test, logIn, topPage } from './appSteps';
+
+test('a logged-out deep link into an inspection lands on the login screen', async ({ page }) => {
+  await page.goto('/inspections/fisc-0101/notes');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+});
+
+test('a stored session opens the list at start, also from the "/login" address', async ({ page }) => {
+  await logIn(page);
+  await page.goto('/login');
+  await expect(page.getByText('Minhas Fiscalizações')).toBeVisible();
+  await expect(page).toHaveURL(/\/inspections$/);
+});
+
+test('a section opens above its hub and its back arrow returns to the hub', async ({ page }) => {
+  await logIn(page);
+  await page.getByText('ETA Capivari').first().click();
+  await page.getByText('Evidências e fotos').click();
+  await expect(page).toHaveURL(/\/inspections\/fisc-0101\/evidence$/);
+  await expect(topPage(page).getByText('Evidências e Fotos')).toBeVisible();
+  await topPage(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/inspections\/fisc-0101$/);
+  await expect(topPage(page).getByText('Seções da vistoria', { exact: false })).toBeVisible();
+});
+
+test('a session revoked on the server brings the login screen at the next request from a hub', async ({
+  page,
+  revokeTokens,
+}) => {
+  await logIn(page);
+  await page.getByText('ETA Capivari').first().click();
+  await expect(page.getByText('Baixar p/ campo')).toBeVisible();
+  revokeTokens();
+  await page.getByText('Baixar p/ campo').click();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+});

@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Navigate, Route } from 'react-router-dom';
+import { useSession, useSyncService } from '../core/providers/hooks';
+import type { SessionState } from '../core/providers/SessionNotifier';
+import { buildOrvenTheme } from './buildOrvenTheme';
+import { flattenRoutes, initialLocation, RouteScreen, routeTable } from './routeTable';
+
+const theme = buildOrvenTheme();
+const locations = flattenRoutes(routeTable);
+
+// The session hands out the same state object until it changes; each new one gets a new router.
+const routerKeys = new WeakMap<SessionState, number>();
+let lastRouterKey = 0;
+function routerKeyOf(state: SessionState): number {
+  let key = routerKeys.get(state);
+  if (key === undefined) {
+    key = ++lastRouterKey;
+    routerKeys.set(state, key);
+  }
+  return key;
+}
+
+/** The root: theme, title, and a new router for every change of the session state. */
+export function TalvoFiscalApp() {
+  const session = useSession();
+  // Watched only so that the sync service (timer, connectivity listener) runs from the start.
+  useSyncService();
+  return (
+    <IonApp>
+      <title>TALVO Fiscal</title>
+      <style>{theme.css}</style>
+      <SessionRouter key={routerKeyOf(session)} loggedIn={session.user != null} />
+    </IonApp>
+  );
+}
+
+/**
+ * One router per session state, its guard bound to that state: logged out, every location but
+ * "/login" leads to "/login"; logged in, "/login" leads to the list.
+ */
+function SessionRouter({ loggedIn }: { loggedIn: boolean }) {
+  // A new router discards the navigation and starts again at the initial location.
+  useState(() => window.history.replaceState(null, '', initialLocation));
+  return (
+    <IonReactRouter>
+      <IonRouterOutlet>
+        {loggedIn
+          ? [
+              ...locations.map(({ path, route }) =>
+                path === '/login' ? (
+                  <Route key={path} path={path} element={<Navigate to={initialLocation} replace />} />
+                ) : (
+                  <Route key={path} path={path} element={<RouteScreen route={route} />} />
+                ),
+              ),
+              <Route key="*" path="*" element={<Navigate to={initialLocation} replace />} />,
+            ]
+          : [
+              <Route
+                key="/login"
+                path="/login"
+                element={<RouteScreen route={routeTable.find((r) => r.path === '/login')!} />}
+              />,
+              <Route key="*" path="*" element={<Navigate to="/login" replace />} />,
+            ]}
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}

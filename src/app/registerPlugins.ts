@@ -1,0 +1,30 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+import { Capacitor } from '@capacitor/core';
+
+interface Plugin {
+  name: string;
+  register: () => unknown;
+}
+
+const plugins: Plugin[] = [
+  {
+    // The offline shell: after one visit on-line the browser serves the app with no connection.
+    name: 'service worker',
+    register: async () => {
+      if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+      const { registerSW } = await import('virtual:pwa-register');
+      registerSW({ immediate: true });
+    },
+  },
+];
+
+/** Registers the platform's plug-ins; one that fails is reported in the log and the app goes on. */
+export async function registerPlugins(list: Plugin[] = plugins): Promise<void> {
+  for (const plugin of list) {
+    try {
+      await plugin.register();
+    } catch (error) {
+      console.error(`Plug-in não registrado: ${plugin.name}`, error);
+    }
+  }
+}

@@ -1,0 +1,52 @@
+import type { ReactElement } from 'react';
+import { useParams } from 'react-router-dom';
+import { LoginScreen } from '../features/login/LoginScreen';
+import { InspectionsScreen } from '../features/inspections/InspectionsScreen';
+import { InspectionDetailScreen } from '../features/inspections/InspectionDetailScreen';
+import { SectionPlaceholderScreen } from './SectionPlaceholderScreen';
+
+export interface AppRoute {
+  path: string;
+  /** The screen, built with the route's `:id` when it has one. */
+  screen: (params: { id: string }) => ReactElement;
+  /** Pages shown above this one: their location is this one's, a slash and their path. */
+  children?: AppRoute[];
+}
+
+const section = (path: string, title: string): AppRoute => ({
+  path,
+  screen: ({ id }) => <SectionPlaceholderScreen id={id} title={title} />,
+});
+
+export const initialLocation = '/inspections';
+
+export const routeTable: AppRoute[] = [
+  { path: '/login', screen: () => <LoginScreen /> },
+  { path: '/inspections', screen: () => <InspectionsScreen /> },
+  {
+    path: '/inspections/:id',
+    screen: ({ id }) => <InspectionDetailScreen id={id} />,
+    children: [
+      section('checklist', 'Checklist'),
+      section('evidence', 'Evidências e Fotos'),
+      section('involved', 'Envolvidos e Assinatura'),
+      section('notes', 'Anotações'),
+      section('rtf', 'Relatório Técnico (RTF)'),
+      section('oficio', 'Ofício de Vistoria'),
+    ],
+  },
+];
+
+/** Every location of the table with its screen, children after their parent. */
+export function flattenRoutes(routes: AppRoute[], parent = ''): { path: string; route: AppRoute }[] {
+  return routes.flatMap((route) => {
+    const path = parent ? `${parent}/${route.path}` : route.path;
+    return [{ path, route }, ...flattenRoutes(route.children ?? [], path)];
+  });
+}
+
+/** Builds a route's screen with the path parameter of the current location, unchanged. */
+export function RouteScreen({ route }: { route: AppRoute }) {
+  const { id = '' } = useParams();
+  return route.screen({ id });
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { LocalDb } from '../db/LocalDb';
+import type { SyncService } from '../sync/SyncService';
+import { AppScope } from './AppScope';
+
+function fakes() {
+  const unwatch = vi.fn();
+  const watchers: ((count: number) => void)[] = [];
+  const localDb = {
+    close: vi.fn(async () => {}),
+    watchOutboxCount: vi.fn((listener: (count: number) => void) => {
+      watchers.push(listener);
+      return unwatch;
+    }),
+  };
+  const syncService = { dispose: vi.fn() };
+  const made = {
+    localDb: vi.fn(() => localDb as unknown as LocalDb),
+    syncService: vi.fn(() => syncService as unknown as SyncService),
+  };
+  return { localDb, syncService, unwatch, watchers, made };
+}
+
+describe('AppScope', () => {
+  it('makes each shared object once, on first use', () => {
+    const { made } = fakes();
+    const scope = new AppScope(made);
+    expect(made.localDb).not.toHaveBeenCalled();
+    expect(scope.localDb).toBe(scope.localDb);
+    expect(scope.syncService).toBe(scope.syncService);
+    expect(made.localDb).toHaveBeenCalledTimes(1);
+    expect(made.syncService).toHaveBeenCalledTimes(1);
+  });
+
+  it('ending the run stops the sync service, the outbox watch and closes the local database', async () => {
+    const { made, localDb, syncService, unwatch } = fakes();
+    const scope = new AppScope(made);
+    void scope.syncService;
+    void scope.outboxCount;
+    await scope.dispose();
+    expect(syncService.dispose).toHaveBeenCalledTimes(1);
+    expect(unwatch).toHaveBeenCalledTimes(1);
+    expect(localDb.close).toHaveBeenCalledTimes(1);
+    await scope.dispose();
+    expect(localDb.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('ending a run that never opened the database opens nothing', async () => {
+    const { made } = fakes();
+    await new AppScope(made).dispose();
+    expect(made.localDb).not.toHaveBeenCalled();
+    expect(made.syncService).not.toHaveBeenCalled();
+  });
+
+  it('keeps the outbox count for watchers that come later, null until the first count', () => {
+    const { made, watchers, localDb } = fakes();
+    const count = new AppScope(made).outboxCount;
+    expect(count.getSnapshot()).toBeNull();
+    watchers[0]!(2);
+    const seen = vi.fn();
+    count.subscribe(seen);
+    expect(count.getSnapshot()).toBe(2);
+    watchers[0]!(3);
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(count.getSnapshot()).toBe(3);
+    expect(localDb.watchOutboxCount).toHaveBeenCalledTimes(1);
+  });
+});

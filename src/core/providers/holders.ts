@@ -1,0 +1,84 @@
+import type { QueryKey, UseQueryOptions } from '@tanstack/react-query';
+import type { ApiClient } from '../api/ApiClient';
+import type { LocalDb } from '../db/LocalDb';
+import type { InspectionRepository } from '../repository/InspectionRepository';
+import type { SyncService } from '../sync/SyncService';
+import type { SessionNotifier } from './SessionNotifier';
+import type { LiveCount } from './LiveCount';
+import type { AppScope } from './AppScope';
+
+// Single objects: made on first use, kept until the scope ends.
+export const apiClientProvider = (scope: AppScope): ApiClient => scope.apiClient;
+export const localDbProvider = (scope: AppScope): LocalDb => scope.localDb;
+export const repositoryProvider = (scope: AppScope): InspectionRepository => scope.repository;
+export const syncServiceProvider = (scope: AppScope): SyncService => scope.syncService;
+/** The session's notifier; its state is watched with `useSession`. */
+export const sessionProvider = (scope: AppScope): SessionNotifier => scope.session;
+/** The live number of queued writes; watched with `useOutboxCount`. */
+export const outboxCountProvider = (scope: AppScope): LiveCount => scope.outboxCount;
+
+/** An asynchronous value held in the scope's query client, optionally one per argument list. */
+export interface DataHolder<T, A extends unknown[] = []> {
+  key(...args: A): QueryKey;
+  options(scope: AppScope, ...args: A): UseQueryOptions<T, Error, T, QueryKey>;
+}
+
+const common = {
+  networkMode: 'always',
+  retry: false,
+  staleTime: Infinity,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+  // Records are class instances: keep each answer as the repository returned it.
+  structuralSharing: false,
+} as const;
+
+function holder<T, A extends unknown[]>(
+  name: string,
+  read: (scope: AppScope, ...args: A) => Promise<T>,
+  // 0: thrown away, value included, as soon as no screen watches it.
+  gcTime: number,
+): DataHolder<T, A> {
+  const key = (...args: A): QueryKey => [name, ...args];
+  return {
+    key,
+    options: (scope, ...args) => ({
+      ...common,
+      queryKey: key(...args),
+      queryFn: () => read(scope, ...args),
+      gcTime,
+    }),
+  };
+}
+
+/** Computed once and held for the run: a base URL saved later is seen at the next start. */
+export const baseUrlProvider = holder('baseUrl', (scope) => scope.apiClient.baseUrl(), Infinity);
+
+export const myInspectionsProvider = holder('myInspections', (scope) => scope.repository.myInspections(), 0);
+
+// Per inspection id, each dropped when unwatched.
+export const inspectionProvider = holder(
+  'inspection',
+  (scope, id: string) => scope.repository.inspection(id),
+  0,
+);
+export const checklistProvider = holder(
+  'checklist',
+  (scope, id: string) => scope.repository.checklist(id),
+  0,
+);
+export const evidenceProvider = holder('evidence', (scope, id: string) => scope.repository.evidence(id), 0);
+export const notesProvider = holder('notes', (scope, id: string) => scope.repository.notes(id), 0);
+export const involvedProvider = holder('involved', (scope, id: string) => scope.repository.involved(id), 0);
+
+/**
+ * Discards a holder's value; a watched holder is read again at once while its previous value
+ * stays on screen.
+ */
+export function invalidate<T, A extends unknown[]>(
+  scope: AppScope,
+  target: DataHolder<T, A>,
+  ...args: A
+): Promise<void> {
+  return scope.queryClient.invalidateQueries({ queryKey: target.key(...args), exact: true });
+}

@@ -1,0 +1,239 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonRouter,
+  useIonToast,
+} from '@ionic/react';
+import {
+  arrowBack,
+  cameraOutline,
+  checkboxOutline,
+  checkmark,
+  cloudDownloadOutline,
+  documentTextOutline,
+  mailOutline,
+  peopleOutline,
+  play,
+  readerOutline,
+} from 'ionicons/icons';
+import type { Inspection } from '../../core/models';
+import { inspectionProvider } from '../../core/providers/holders';
+import {
+  useChecklist,
+  useEvidence,
+  useInspection,
+  useInvalidate,
+  useInvolved,
+  useRepository,
+  useSyncService,
+} from '../../core/providers/hooks';
+import { CenteredSpinner } from '../../shared/CenteredSpinner';
+import { orvenColors } from '../../shared/colors';
+import { cssVars } from '../../shared/cssVars';
+import { ErrorRetry } from '../../shared/ErrorRetry';
+import { openDialog } from '../../shared/openDialog';
+import { SectionHeader } from '../../shared/SectionHeader';
+import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels';
+import { SyncBadge } from '../../shared/SyncBadge';
+import { useShown } from '../../shared/useShown';
+import {
+  blockerReasons,
+  checklistSubtitle,
+  evidenceSubtitle,
+  hubFigures,
+  involvedSubtitle,
+  statusActions,
+  type HubFigures,
+} from './hubFigures';
+import { _HubTile } from './_HubTile';
+import { statusColor } from './statusColor';
+import styles from './InspectionDetailScreen.module.css';
+
+/** The hub of one inspection: summary, status actions, progress of each section, documents. */
+export function InspectionDetailScreen({ id }: { id: string }) {
+  const inspection = useInspection(id);
+  const checklist = useChecklist(id);
+  const involved = useInvolved(id);
+  const evidence = useEvidence(id);
+  // Only the last known value of each list counts; none known yet counts as empty.
+  const figures = hubFigures(checklist.data ?? [], involved.data?.length ?? 0, evidence.data?.length ?? 0);
+
+  const router = useIonRouter();
+  const invalidate = useInvalidate();
+  const repository = useRepository();
+  const syncService = useSyncService();
+  const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+  const shown = useShown();
+  const go = (section: string) => router.push(`/inspections/${id}/${section}`, 'forward', 'push');
+  const known = inspection.isError ? undefined : inspection.data;
+
+  const _download = async () => {
+    // The download may outlive the hub: the message still belongs to it.
+    const toast = (message: string) => void presentToast({ message, duration: 4000, position: 'bottom' });
+    try {
+      await repository.downloadForField(id);
+      toast('Vistoria disponível offline neste aparelho.');
+    } catch {
+      toast('Falha ao baixar — verifique a conexão e tente de novo.');
+    }
+  };
+
+  const _setStatus = async (status: string) => {
+    await repository.setStatus(id, status);
+    invalidate(inspectionProvider, id);
+    void syncService.flush();
+  };
+
+  const _confirmConclude = async () => {
+    const closed = await openDialog(presentAlert, {
+      header: 'Concluir vistoria?',
+      message:
+        'O checklist está completo e há envolvidos registrados. Após concluir, o relatório segue para revisão e aprovação na agência.',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Concluir', role: 'confirm', cssClass: 'orven-filled' },
+      ],
+    });
+    if (closed.role === 'confirm' && shown.current) await _setStatus('COMPLETED');
+  };
+
+  const _explainBlockers = (f: HubFigures) =>
+    void openDialog(presentAlert, {
+      header: 'Ainda não é possível concluir',
+      message: blockerReasons(f)
+        .map((reason) => `• ${reason}`)
+        .join('\n'),
+      buttons: [{ text: 'Entendi', role: 'cancel', cssClass: 'orven-filled' }],
+    });
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Voltar" onClick={() => router.push('/inspections', 'back', 'replace')}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{known?.code ?? 'Fiscalização'}</IonTitle>
+          <IonButtons slot="end">
+            <SyncBadge />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+
+      <IonContent>
+        {inspection.isError ? (
+          <ErrorRetry
+            message="Sem conexão e sem cópia local desta fiscalização."
+            retry={() => invalidate(inspectionProvider, id)}
+          />
+        ) : known === undefined ? (
+          <CenteredSpinner />
+        ) : (
+          <div className={styles.list}>
+            <_HeaderCard inspection={known} />
+
+            <div className={styles.actions}>
+              <IonButton fill="outline" className={styles.action} onClick={() => void _download()}>
+                <IonIcon slot="start" icon={cloudDownloadOutline} />
+                Baixar p/ campo
+              </IonButton>
+              {statusActions(known.status).start && (
+                <IonButton className={styles.action} onClick={() => void _setStatus('IN_PROGRESS')}>
+                  <IonIcon slot="start" icon={play} />
+                  Iniciar
+                </IonButton>
+              )}
+              {statusActions(known.status).conclude && (
+                <IonButton
+                  className={styles.action}
+                  style={cssVars({
+                    '--background': figures.canConclude ? orvenColors.green : orvenColors.disabledGrey,
+                  })}
+                  data-testid="conclude"
+                  data-can-conclude={String(figures.canConclude)}
+                  onClick={() => (figures.canConclude ? void _confirmConclude() : _explainBlockers(figures))}
+                >
+                  <IonIcon slot="start" icon={checkmark} />
+                  Concluir
+                </IonButton>
+              )}
+            </div>
+
+            <SectionHeader title="Seções da vistoria" />
+            <_HubTile
+              icon={checkboxOutline}
+              title="Checklist"
+              subtitle={checklistSubtitle(figures)}
+              attention={figures.total === 0 || figures.answered < figures.total}
+              onTap={() => go('checklist')}
+            />
+            <_HubTile
+              icon={cameraOutline}
+              title="Evidências e fotos"
+              subtitle={evidenceSubtitle(figures)}
+              onTap={() => go('evidence')}
+            />
+            <_HubTile
+              icon={peopleOutline}
+              title="Envolvidos e assinatura"
+              subtitle={involvedSubtitle(figures)}
+              attention={figures.involved === 0}
+              onTap={() => go('involved')}
+            />
+            <_HubTile
+              icon={readerOutline}
+              title="Anotações"
+              subtitle="Observações internas da equipe"
+              onTap={() => go('notes')}
+            />
+
+            <SectionHeader title="Documentos (requer conexão)" />
+            <_HubTile
+              icon={documentTextOutline}
+              title="RTF — Relatório Técnico de Fiscalização"
+              subtitle="Visualizar o relatório numerado"
+              onTap={() => go('rtf')}
+            />
+            <_HubTile
+              icon={mailOutline}
+              title="Ofício de Aviso de Vistoria"
+              subtitle="Documento autopreenchido"
+              onTap={() => go('oficio')}
+            />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function _HeaderCard({ inspection }: { inspection: Inspection }) {
+  return (
+    <IonCard className={styles.headerCard} data-testid="hub-header">
+      <h2 className={styles.inspectionTitle}>{inspection.title}</h2>
+      <div className={styles.chips}>
+        <IonChip
+          className={`${styles.chip} ${styles.status}`}
+          style={cssVars({ '--background': statusColor(inspection.status) })}
+          data-testid="hub-status"
+        >
+          {labelOf(statusLabels, inspection.status)}
+        </IonChip>
+        <IonChip className={styles.chip}>{labelOf(serviceLabels, inspection.service)}</IonChip>
+        <IonChip className={styles.chip}>Fiscal: {inspection.inspector}</IonChip>
+      </div>
+    </IonCard>
+  );
+}

@@ -1,0 +1,130 @@
+import { useState } from 'react';
+import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonPage, useIonAlert } from '@ionic/react';
+import { eyeOffOutline, eyeOutline, water } from 'ionicons/icons';
+import { useApiClient, useSession, useSessionNotifier } from '../../core/providers/hooks';
+import { ButtonSpinner } from '../../shared/ButtonSpinner';
+import { openDialog } from '../../shared/openDialog';
+import { useLongPress } from '../../shared/useLongPress';
+import { useShown } from '../../shared/useShown';
+import styles from './LoginScreen.module.css';
+
+/** E-mail and password against the inspection server; a long press on the header sets the server. */
+export function LoginScreen() {
+  const session = useSession();
+  const sessionNotifier = useSessionNotifier();
+  const apiClient = useApiClient();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [presentAlert] = useIonAlert();
+  const shown = useShown();
+
+  const _submit = () => {
+    // Blanks count as typed: the session trims the e-mail, the password goes as it is.
+    if (email.length === 0 || password.length === 0) return;
+    void sessionNotifier.login(email, password);
+  };
+
+  const _configureBaseUrl = async () => {
+    let current: string;
+    try {
+      current = await apiClient.baseUrl();
+    } catch {
+      return;
+    }
+    if (!shown.current) return;
+    const closed = await openDialog(presentAlert, {
+      header: 'Servidor TALVO',
+      inputs: [
+        {
+          name: 'url',
+          type: 'url',
+          value: current,
+          placeholder: 'http://servidor:3026',
+          attributes: { inputmode: 'url', autocapitalize: 'off', autocorrect: 'off', spellcheck: false },
+        },
+      ],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Salvar', role: 'confirm', cssClass: 'orven-filled' },
+      ],
+    });
+    const url = closed.role === 'confirm' ? closed.data?.values?.url : undefined;
+    if (url) await apiClient.setBaseUrl(url).catch(() => undefined);
+  };
+
+  const longPress = useLongPress(() => void _configureBaseUrl());
+
+  return (
+    <IonPage>
+      <IonContent className={styles.content}>
+        <div className={styles.column}>
+          <header className={styles.header} {...longPress} data-testid="login-header">
+            <IonIcon icon={water} className={styles.drop} aria-hidden="true" />
+            <h1 className={styles.title}>TALVO Fiscal</h1>
+            <p className={styles.subtitle}>ORVEN — Fiscalização em campo</p>
+          </header>
+
+          <IonCard className={styles.card}>
+            <form
+              className={styles.form}
+              onSubmit={(event) => {
+                event.preventDefault();
+                _submit();
+              }}
+            >
+              <IonInput
+                className="orven-field"
+                label="E-mail"
+                labelPlacement="floating"
+                fill="outline"
+                type="email"
+                inputmode="email"
+                autocomplete="username"
+                autocapitalize="off"
+                autocorrect={false}
+                spellcheck={false}
+                value={email}
+                onIonInput={(event) => setEmail(event.detail.value ?? '')}
+              />
+              <IonInput
+                className="orven-field"
+                label="Senha"
+                labelPlacement="floating"
+                fill="outline"
+                type={passwordHidden ? 'password' : 'text'}
+                autocomplete="current-password"
+                enterkeyhint="done"
+                value={password}
+                onIonInput={(event) => setPassword(event.detail.value ?? '')}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') _submit();
+                }}
+              >
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  className={styles.eye}
+                  aria-label={passwordHidden ? 'Mostrar senha' : 'Ocultar senha'}
+                  onClick={() => setPasswordHidden((hidden) => !hidden)}
+                >
+                  <IonIcon slot="icon-only" icon={passwordHidden ? eyeOutline : eyeOffOutline} />
+                </IonButton>
+              </IonInput>
+
+              {session.error != null && (
+                <p className={styles.failure} role="alert">
+                  Falha no login. Verifique as credenciais e a conexão.
+                </p>
+              )}
+
+              <IonButton expand="block" disabled={session.isLoading} onClick={_submit}>
+                {session.isLoading ? <ButtonSpinner /> : 'Entrar'}
+              </IonButton>
+            </form>
+          </IonCard>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,44 @@
+import { IonBadge, IonButton, IonIcon, useIonToast } from '@ionic/react';
+import { cloudDoneOutline, cloudUploadOutline } from 'ionicons/icons';
+import { useOutboxCount, useSyncService } from '../core/providers/hooks';
+import styles from './SyncBadge.module.css';
+
+/** The title-bar indicator of writes still waiting to reach the server; a tap sends them. */
+export function SyncBadge() {
+  const count = useOutboxCount() ?? 0;
+  const syncService = useSyncService();
+  const [presentToast] = useIonToast();
+
+  if (count === 0) {
+    return (
+      <IonIcon
+        className={styles.synced}
+        icon={cloudDoneOutline}
+        aria-label="Tudo sincronizado"
+        data-testid="sync-badge"
+      />
+    );
+  }
+
+  const sync = () => {
+    // Nobody waits for the flush: a failure it cannot handle belongs to the platform's handler.
+    void syncService.flush();
+    void presentToast({
+      message: `Sincronizando ${count} pendência(s)...`,
+      duration: 4000,
+      position: 'bottom',
+    });
+  };
+  return (
+    <IonButton
+      className={styles.button}
+      fill="clear"
+      onClick={sync}
+      aria-label={`${count} pendência(s) a sincronizar`}
+      data-testid="sync-badge"
+    >
+      <IonIcon slot="icon-only" icon={cloudUploadOutline} />
+      <IonBadge className={styles.count}>{count}</IonBadge>
+    </IonButton>
+  );
+}
