@@ -78,8 +78,10 @@ export class SyncService {
     // Without a session the rows wait for their author's next login.
     if (user === null) return this.setState('pending');
     this.setState('syncing');
-    // A sent row is deleted while the next one is on its way; each deletion is awaited before
-    // the following one starts, so a store failure still ends the flush one row later at most.
+    // A sent row is deleted while the next one is on its way: on OPFS a deletion's journal write
+    // takes about as long as a request on a fast network. It is awaited before the next deletion,
+    // so a store failure ends the flush at most one row later; a row left behind by a crash is
+    // sent again, which its request id makes harmless.
     let removal: Promise<void> = Promise.resolve();
     try {
       for (const row of rows) {
