@@ -376,6 +376,21 @@ describe('writes still queued', () => {
     expect(notes).toHaveLength(before + 1);
     expect(notes.filter((n) => n.content === 'Entregue no meio')).toHaveLength(1);
   });
+
+  test('an item answered and delivered while its checklist was being read stays answered', async () => {
+    const item = (await repository.checklist(inProgress)).find((i) => i.compliance === 'PENDING')!;
+    // The server has prepared the checklist; before that answer arrives the item is answered and delivered.
+    backend.fail('GET', `/inspections/${inProgress}/checklist`, {
+      beforeAnswer: async () => {
+        await repository.answerItem(inProgress, item.id, 'CONFORMING', 'Visto no meio');
+        await backend.sync.flush();
+      },
+    });
+    const answered = (items: { id: string; observation: string | null }[]) =>
+      items.find((i) => i.id === item.id)?.observation;
+    expect(answered(await repository.checklist(inProgress))).toBe('Visto no meio');
+    expect(answered((await cached('checklist', inProgress)) as never)).toBe('Visto no meio');
+  });
 });
 
 describe('photos taken on the device', () => {

@@ -282,15 +282,18 @@ export class InspectionRepository {
 
   // ---- internals ----
 
-  private enqueue(request: QueuedRequest): Promise<number> {
-    return this.db.enqueue({
+  private async enqueue(request: QueuedRequest): Promise<number> {
+    const filePath = request.filePath ?? null;
+    const id = await this.db.enqueue({
       method: request.method,
       path: request.path,
       bodyJson: request.bodyJson,
       description: request.description,
-      filePath: request.filePath ?? null,
+      filePath,
       authorId: this.options.currentUserId(),
     });
+    this.reads.queuedMeanwhile({ id, method: request.method, path: request.path, filePath });
+    return id;
   }
 
   /** Adds the device's records of queued rows to the server's list, and keeps only those still queued. */

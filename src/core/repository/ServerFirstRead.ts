@@ -4,9 +4,8 @@ import type { LocalDb } from '../db/LocalDb.ts';
 import type { OutboxEntry } from '../db/OutboxEntry.ts';
 import type { JsonValue } from '../models/json.ts';
 import { decode, encode } from './json.ts';
+import type { RowRef, RowTest } from './outboxRows.ts';
 import type { SerialLock } from './SerialLock.ts';
-
-export type RowTest = (row: OutboxEntry) => boolean;
 
 /** How one cached read turns the server's answer into what it stores and returns. */
 export interface CachedResource<T> {
@@ -28,6 +27,9 @@ const maxAnswers = 3;
 
 /** Reads that ask the server first and fall back to the local cache. */
 export class ServerFirstRead {
+  /** For each request waiting for its answer, the rows queued meanwhile. */
+  private readonly waiting = new Set<RowRef[]>();
+
   constructor(
     private readonly api: ApiClient,
     private readonly db: LocalDb,
@@ -66,10 +68,16 @@ export class ServerFirstRead {
     return resource.parse(decode(cached));
   }
 
+  /** Tells the reads on their way that a row was queued: it may be delivered before their answer. */
+  queuedMeanwhile(row: RowRef): void {
+    for (const rows of this.waiting) rows.push(row);
+  }
+
   /**
    * Sends the GET and settles its answer under the lock, with the rows still queued for it. A row
-   * delivered while the answer was on its way may or may not be in it, so the server is asked
-   * again; `fresh` tells `settle` whether the answer is known to include every delivered row.
+   * delivered while the answer was on its way (queued before the request or during it) may or may
+   * not be in it, so the server is asked again; `fresh` tells `settle` whether the answer is known
+   * to include every delivered row.
    */
   async throughServer<R>(
     path: string,
@@ -78,17 +86,23 @@ export class ServerFirstRead {
     settle: (answer: JsonValue, rows: OutboxEntry[], fresh: boolean) => Promise<R>,
   ): Promise<{ value: R } | { failure: RequestFailure }> {
     for (let answers = 1; ; answers++) {
-      const before = (await this.db.pendingOutbox()).filter(queued);
+      const meanwhile: RowRef[] = [];
+      this.waiting.add(meanwhile);
+      let before: RowRef[];
       let answer: JsonValue;
       try {
+        before = await this.db.pendingOutbox();
         answer = (await this.api.getJson(path, params)) as JsonValue;
       } catch (error) {
         if (isRequestFailure(error)) return { failure: error };
         throw error;
+      } finally {
+        this.waiting.delete(meanwhile);
       }
+      const candidates = [...before, ...meanwhile].filter(queued);
       const settled = await this.lock.run(async () => {
         const rows = (await this.db.pendingOutbox()).filter(queued);
-        const delivered = before.some((old) => !rows.some((row) => row.id === old.id));
+        const delivered = candidates.some((old) => !rows.some((row) => row.id === old.id));
         if (delivered && answers < maxAnswers) return null;
         return { value: await settle(answer, rows, !delivered) };
       });

@@ -97,7 +97,9 @@ export function involvedRequest(inspectionId: string, party: JsonObject): Queued
 }
 
 // Which queued rows change which resource, for the reads that show writes not yet delivered.
-type RowTest = (row: OutboxEntry) => boolean;
+/** What identifies a queued row and the resource it changes. */
+export type RowRef = Pick<OutboxEntry, 'id' | 'method' | 'path' | 'filePath'>;
+export type RowTest = (row: RowRef) => boolean;
 
 export const isStatusRow =
   (inspectionId: string): RowTest =>
