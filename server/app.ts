@@ -1,7 +1,7 @@
 // The HTTP application: plugins, the bearer check, JSON errors and every route.
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Auth, AuthUser } from './auth.ts';
 import { registerFileRoutes, type FileStore } from './files.ts';
 import { HttpError, unauthorized } from './httpError.ts';
@@ -53,7 +53,16 @@ function errorAnswer(error: FastifyError | HttpError): { status: number; message
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, auth, files, now = () => new Date() } = options;
   const deps: RouteDeps = { store, auth, files };
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    // Refusals raised before routing (an undecodable address) answer in the same JSON shape.
+    frameworkErrors: (error, _request, reply) => {
+      const { status, message } = errorAnswer(error);
+      void (reply as FastifyReply)
+        .code(status)
+        .send({ error: status === 400 ? 'Endereço malformado.' : message });
+    },
+  });
 
   // Any origin may call, except the opaque "null" one of sandboxed frames and local files: the
   // documents run their scripts in such a frame and must not reach the API.

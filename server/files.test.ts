@@ -116,4 +116,10 @@ describe('stored files and the documents that show them', () => {
     expect(answer.body).not.toContain('SQLite');
     expect(answer.body).not.toContain('root:');
   });
+
+  it('answers an address that does not decode with the usual JSON error', async () => {
+    const answer = await rawGet(server, '/files/%E0%A4%A');
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
+  });
 });
