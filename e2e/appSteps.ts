@@ -17,8 +17,17 @@ export const test = withServer.extend<{ everyTestHasAServer: void }>({
 
 export const demo = { email: 'fiscal@orven.example', password: 'campo2026', name: 'Ana Beatriz Souza' };
 
-export async function logIn(page: Page, password = demo.password): Promise<void> {
+/**
+ * Opens the login screen once the stored session has been restored: the end of the restore rebuilds
+ * the screen, which empties whatever was typed before it.
+ */
+export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+}
+
+export async function logIn(page: Page, password = demo.password): Promise<void> {
+  await openLogin(page);
   await page.getByRole('textbox', { name: 'E-mail' }).fill(demo.email);
   await page.getByRole('textbox', { name: 'Senha' }).fill(password);
   await page.getByRole('button', { name: 'Entrar' }).click();

@@ -1,4 +1,4 @@
-import { expect, test, demo, logIn, longPress, topPage } from './appSteps';
+import { expect, test, demo, logIn, longPress, openLogin, topPage } from './appSteps';
 import { E2E_API_PORT } from './ports.mjs';
 
 const failure = 'Falha no login. Verifique as credenciais e a conexão.';
@@ -22,7 +22,7 @@ test('"Entrar" does nothing while a field is empty; blanks count as typed', asyn
   page.on('request', (request) => {
     if (request.url().includes('/auth/login')) logins.push(request.postData() ?? '');
   });
-  await page.goto('/');
+  await openLogin(page);
   await page.getByRole('textbox', { name: 'E-mail' }).fill(demo.email);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await page.getByRole('textbox', { name: 'E-mail' }).fill('');
@@ -41,7 +41,7 @@ test('"Entrar" does nothing while a field is empty; blanks count as typed', asyn
 });
 
 test('the eye button shows and hides the password', async ({ page }) => {
-  await page.goto('/');
+  await openLogin(page);
   const password = page.getByRole('textbox', { name: 'Senha' });
   await password.fill('segredo');
   await expect(password).toHaveAttribute('type', 'password');
@@ -54,7 +54,7 @@ test('the eye button shows and hides the password', async ({ page }) => {
 test('the server dialog keeps a URL without blanks and trailing slashes, and the next request goes there', async ({
   page,
 }) => {
-  await page.goto('/');
+  await openLogin(page);
   await longPress(topPage(page).getByTestId('login-header'));
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText('Servidor TALVO')).toBeVisible();
