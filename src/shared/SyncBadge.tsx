@@ -29,15 +29,20 @@ export function SyncBadge() {
     void overlays.showMessage(`Sincronizando ${count} pendência(s)...`);
   };
   return (
-    <IonButton
-      className={styles.button}
-      fill="clear"
-      onClick={sync}
-      aria-label={`${count} pendência(s) a sincronizar`}
-      data-testid="sync-badge"
-    >
-      <IonIcon slot="icon-only" icon={cloudUploadOutline} />
-      <IonBadge className={styles.count}>{count}</IonBadge>
-    </IonButton>
+    <span className={styles.pending}>
+      <IonButton
+        className={styles.button}
+        fill="clear"
+        onClick={sync}
+        aria-label={`${count} pendência(s) a sincronizar`}
+        data-testid="sync-badge"
+      >
+        <IonIcon slot="icon-only" icon={cloudUploadOutline} />
+      </IonButton>
+      {/* Beside the button, whose round face would clip it; the button's label states the count. */}
+      <IonBadge className={styles.count} aria-hidden="true" data-testid="sync-count">
+        {count}
+      </IonBadge>
+    </span>
   );
 }
