@@ -10,6 +10,8 @@ import { flattenRoutes, initialLocation, RouteScreen, routeTable } from './route
 
 const theme = buildOrvenTheme();
 const locations = flattenRoutes(routeTable);
+// React Router 7's behaviour now, which also silences its warnings in development builds.
+const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 // The session hands out the same state object until it changes; each new one gets a new router.
 const routerKeys = new WeakMap<SessionState, number>();
@@ -47,7 +49,7 @@ function SessionRouter({ loggedIn }: { loggedIn: boolean }) {
   useState(() => window.history.replaceState(null, '', initialLocation));
   return (
     <OverlayAreaProvider>
-      <IonReactRouter>
+      <IonReactRouter future={routerFuture}>
         <IonRouterOutlet>
           {loggedIn
             ? [
