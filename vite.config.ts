@@ -10,7 +10,10 @@ export default defineConfig({
     react(),
     VitePWA({
       disable: nativeBuild,
-      registerType: 'autoUpdate',
+      // No skip-waiting ('prompt', and the app never prompts): a new version waits until every page
+      // of the old one is closed and takes effect at the next start. A page in use is never
+      // reloaded, and the old worker keeps serving it, lazily loaded chunks included.
+      registerType: 'prompt',
       // The app registers the worker itself (src/app/registerPlugins.ts); pages that do not, get none.
       injectRegister: false,
       includeAssets: ['favicon-32x32.png', 'apple-touch-icon.png'],
@@ -36,7 +39,7 @@ export default defineConfig({
         // The SQLite engine is one wasm file of about a megabyte.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
-        skipWaiting: true,
+        // Only the first version takes over the page that installed it; later ones wait (above).
         clientsClaim: true,
         cleanupOutdatedCaches: true,
       },

@@ -179,3 +179,76 @@ test('after "Iniciar" on-line the hub never shows the old status again', async (
     'Em campo',
   ]);
 });
+
+test('each download result shows its own message, the newer one in place of the older', async ({
+  page,
+  context,
+}) => {
+  const hub = await openHub(page, 'ETA Capivari');
+  await context.setOffline(true);
+  await hub.getByText('Baixar p/ campo').click();
+  const failed = page.getByText('Falha ao baixar — verifique a conexão e tente de novo.');
+  await expect(failed).toBeVisible();
+
+  // Tapped again while the failure is still on screen.
+  await context.setOffline(false);
+  await hub.getByText('Baixar p/ campo').click();
+  await expect(page.getByText('Vistoria disponível offline neste aparelho.')).toBeVisible();
+  await expect(failed).toBeHidden();
+});
+
+test('each tap on the badge says anew how many writes wait, and a tap during a sync sends nothing twice', async ({
+  page,
+  context,
+  api,
+}) => {
+  await serve(
+    page,
+    `/inspections/${plannedToday}/checklist`,
+    checklist('CONFORMING', 'NOT_APPLICABLE').map((item) => ({ ...item, inspectionId: plannedToday })),
+  );
+  await serve(page, `/inspections/${plannedToday}/involved`, [
+    { id: 'p1', inspectionId: plannedToday, role: 'RESPONSAVEL', name: 'Marcos Vieira', document: null },
+  ]);
+  const hub = await openHub(page, 'ETE Norte');
+  await expect(tile(page, 'Envolvidos e assinatura')).toContainText('1 envolvido(s)');
+  const badge = hub.getByTestId('sync-badge');
+  const waiting = (count: number) => page.getByText(`Sincronizando ${count} pendência(s)...`);
+
+  await context.setOffline(true);
+  await hub.getByRole('button', { name: 'Iniciar' }).click();
+  await expect(badge).toHaveAttribute('aria-label', '1 pendência(s) a sincronizar');
+  await badge.click();
+  await expect(waiting(1)).toBeVisible();
+  await hub.getByTestId('conclude').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Concluir', exact: true }).click();
+  await expect(badge).toHaveAttribute('aria-label', '2 pendência(s) a sincronizar');
+  await badge.click();
+  await expect(waiting(2)).toBeVisible();
+  await expect(waiting(1)).toBeHidden();
+
+  // Back on-line, the first write is held on its way: the sync runs while the badge is tapped.
+  const sent: string[] = [];
+  let letThrough!: () => void;
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route(
+    (url) => url.port === String(E2E_API_PORT) && url.pathname === `/inspections/${plannedToday}`,
+    async (route) => {
+      if (route.request().method() === 'PATCH') {
+        sent.push(JSON.parse(route.request().postData() ?? '{}').status);
+        await held;
+      }
+      await route.fallback();
+    },
+  );
+  await expect(waiting(2)).toBeHidden();
+  await context.setOffline(false);
+  await expect.poll(() => sent.length).toBe(1);
+  await badge.click();
+  await expect(waiting(2)).toBeVisible();
+  letThrough();
+
+  await expect(badge).toHaveAttribute('aria-label', 'Tudo sincronizado', { timeout: 15_000 });
+  expect(sent).toEqual(['IN_PROGRESS', 'COMPLETED']);
+  expect((await api.get<{ status: string }>(`/inspections/${plannedToday}`)).status).toBe('COMPLETED');
+});

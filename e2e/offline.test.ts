@@ -47,7 +47,7 @@ test('in the field without a connection the app starts, shows list and hub, and 
   await expect(hub.getByTestId('hub-status')).toHaveText('Em campo');
   const badge = hub.getByTestId('sync-badge');
   await expect(badge).toHaveAttribute('aria-label', '1 pendência(s) a sincronizar');
-  await expect(badge).toContainText('1');
+  await expect(hub.getByTestId('sync-count')).toHaveText('1');
   await badge.click();
   await expect(page.getByText('Sincronizando 1 pendência(s)...')).toBeVisible();
   await expect(badge).toHaveAttribute('aria-label', '1 pendência(s) a sincronizar');

@@ -4,11 +4,14 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { useSession, useSyncService } from '../core/providers/hooks';
 import type { SessionState } from '../core/providers/SessionNotifier';
+import { OverlayAreaProvider } from '../shared/OverlayAreaProvider';
 import { buildOrvenTheme } from './buildOrvenTheme';
 import { flattenRoutes, initialLocation, RouteScreen, routeTable } from './routeTable';
 
 const theme = buildOrvenTheme();
 const locations = flattenRoutes(routeTable);
+// React Router 7's behaviour now, which also silences its warnings in development builds.
+const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 // The session hands out the same state object until it changes; each new one gets a new router.
 const routerKeys = new WeakMap<SessionState, number>();
@@ -38,34 +41,37 @@ export function TalvoFiscalApp() {
 
 /**
  * One router per session state, its guard bound to that state: logged out, every location but
- * "/login" leads to "/login"; logged in, "/login" leads to the list.
+ * "/login" leads to "/login"; logged in, "/login" leads to the list. Its brief messages and dialogs
+ * go with it.
  */
 function SessionRouter({ loggedIn }: { loggedIn: boolean }) {
   // A new router discards the navigation and starts again at the initial location.
   useState(() => window.history.replaceState(null, '', initialLocation));
   return (
-    <IonReactRouter>
-      <IonRouterOutlet>
-        {loggedIn
-          ? [
-              ...locations.map(({ path, route }) =>
-                path === '/login' ? (
-                  <Route key={path} path={path} element={<Navigate to={initialLocation} replace />} />
-                ) : (
-                  <Route key={path} path={path} element={<RouteScreen route={route} />} />
+    <OverlayAreaProvider>
+      <IonReactRouter future={routerFuture}>
+        <IonRouterOutlet>
+          {loggedIn
+            ? [
+                ...locations.map(({ path, route }) =>
+                  path === '/login' ? (
+                    <Route key={path} path={path} element={<Navigate to={initialLocation} replace />} />
+                  ) : (
+                    <Route key={path} path={path} element={<RouteScreen route={route} />} />
+                  ),
                 ),
-              ),
-              <Route key="*" path="*" element={<Navigate to={initialLocation} replace />} />,
-            ]
-          : [
-              <Route
-                key="/login"
-                path="/login"
-                element={<RouteScreen route={routeTable.find((r) => r.path === '/login')!} />}
-              />,
-              <Route key="*" path="*" element={<Navigate to="/login" replace />} />,
-            ]}
-      </IonRouterOutlet>
-    </IonReactRouter>
+                <Route key="*" path="*" element={<Navigate to={initialLocation} replace />} />,
+              ]
+            : [
+                <Route
+                  key="/login"
+                  path="/login"
+                  element={<RouteScreen route={routeTable.find((r) => r.path === '/login')!} />}
+                />,
+                <Route key="*" path="*" element={<Navigate to="/login" replace />} />,
+              ]}
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </OverlayAreaProvider>
   );
 }

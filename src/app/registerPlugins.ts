@@ -9,6 +9,7 @@ interface Plugin {
 const plugins: Plugin[] = [
   {
     // The offline shell: after one visit on-line the browser serves the app with no connection.
+    // An update is never offered: it waits for the next start of the app (vite.config.ts).
     name: 'service worker',
     register: async () => {
       if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;

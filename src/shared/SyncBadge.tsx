@@ -1,13 +1,14 @@
-import { IonBadge, IonButton, IonIcon, useIonToast } from '@ionic/react';
+import { IonBadge, IonButton, IonIcon } from '@ionic/react';
 import { cloudDoneOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useOutboxCount, useSyncService } from '../core/providers/hooks';
+import { useOverlayArea } from './OverlayAreaProvider';
 import styles from './SyncBadge.module.css';
 
 /** The title-bar indicator of writes still waiting to reach the server; a tap sends them. */
 export function SyncBadge() {
   const count = useOutboxCount() ?? 0;
   const syncService = useSyncService();
-  const [presentToast] = useIonToast();
+  const overlays = useOverlayArea();
 
   if (count === 0) {
     return (
@@ -23,22 +24,25 @@ export function SyncBadge() {
   const sync = () => {
     // Nobody waits for the flush: a failure it cannot handle belongs to the platform's handler.
     void syncService.flush();
-    void presentToast({
-      message: `Sincronizando ${count} pendência(s)...`,
-      duration: 4000,
-      position: 'bottom',
-    });
+    // The count shown at the tap, not the number the flush will send. A tap during a running flush
+    // says so again; the flush itself is single-flight.
+    void overlays.showMessage(`Sincronizando ${count} pendência(s)...`);
   };
   return (
-    <IonButton
-      className={styles.button}
-      fill="clear"
-      onClick={sync}
-      aria-label={`${count} pendência(s) a sincronizar`}
-      data-testid="sync-badge"
-    >
-      <IonIcon slot="icon-only" icon={cloudUploadOutline} />
-      <IonBadge className={styles.count}>{count}</IonBadge>
-    </IonButton>
+    <span className={styles.pending}>
+      <IonButton
+        className={styles.button}
+        fill="clear"
+        onClick={sync}
+        aria-label={`${count} pendência(s) a sincronizar`}
+        data-testid="sync-badge"
+      >
+        <IonIcon slot="icon-only" icon={cloudUploadOutline} />
+      </IonButton>
+      {/* Beside the button, whose round face would clip it; the button's label states the count. */}
+      <IonBadge className={styles.count} aria-hidden="true" data-testid="sync-count">
+        {count}
+      </IonBadge>
+    </span>
   );
 }

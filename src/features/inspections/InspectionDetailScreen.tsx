@@ -9,9 +9,7 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonAlert,
   useIonRouter,
-  useIonToast,
 } from '@ionic/react';
 import {
   arrowBack,
@@ -40,7 +38,7 @@ import { CenteredSpinner } from '../../shared/CenteredSpinner';
 import { orvenColors } from '../../shared/colors';
 import { cssVars } from '../../shared/cssVars';
 import { ErrorRetry } from '../../shared/ErrorRetry';
-import { openDialog } from '../../shared/openDialog';
+import { useOverlayArea } from '../../shared/OverlayAreaProvider';
 import { SectionHeader } from '../../shared/SectionHeader';
 import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels';
 import { SyncBadge } from '../../shared/SyncBadge';
@@ -71,20 +69,19 @@ export function InspectionDetailScreen({ id }: { id: string }) {
   const invalidate = useInvalidate();
   const repository = useRepository();
   const syncService = useSyncService();
-  const [presentToast] = useIonToast();
-  const [presentAlert] = useIonAlert();
+  const overlays = useOverlayArea();
   const shown = useShown();
   const go = (section: string) => router.push(`/inspections/${id}/${section}`, 'forward', 'push');
   const known = inspection.isError ? undefined : inspection.data;
 
   const _download = async () => {
-    // The download may outlive the hub: the message still belongs to it.
-    const toast = (message: string) => void presentToast({ message, duration: 4000, position: 'bottom' });
+    // The download may outlive the hub: the area taken at the tap then shows its message over the
+    // screen in front, unless the session has changed meanwhile.
     try {
       await repository.downloadForField(id);
-      toast('Vistoria disponível offline neste aparelho.');
+      void overlays.showMessage('Vistoria disponível offline neste aparelho.');
     } catch {
-      toast('Falha ao baixar — verifique a conexão e tente de novo.');
+      void overlays.showMessage('Falha ao baixar — verifique a conexão e tente de novo.');
     }
   };
 
@@ -95,7 +92,7 @@ export function InspectionDetailScreen({ id }: { id: string }) {
   };
 
   const _confirmConclude = async () => {
-    const closed = await openDialog(presentAlert, {
+    const closed = await overlays.openDialog({
       header: 'Concluir vistoria?',
       message:
         'O checklist está completo e há envolvidos registrados. Após concluir, o relatório segue para revisão e aprovação na agência.',
@@ -108,7 +105,7 @@ export function InspectionDetailScreen({ id }: { id: string }) {
   };
 
   const _explainBlockers = (f: HubFigures) =>
-    void openDialog(presentAlert, {
+    void overlays.openDialog({
       header: 'Ainda não é possível concluir',
       message: blockerReasons(f)
         .map((reason) => `• ${reason}`)

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, water } from 'ionicons/icons';
 import { useApiClient, useSession, useSessionNotifier } from '../../core/providers/hooks';
 import { ButtonSpinner } from '../../shared/ButtonSpinner';
-import { openDialog } from '../../shared/openDialog';
+import { useOverlayArea } from '../../shared/OverlayAreaProvider';
 import { useLongPress } from '../../shared/useLongPress';
 import { useShown } from '../../shared/useShown';
 import styles from './LoginScreen.module.css';
@@ -16,7 +16,7 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [presentAlert] = useIonAlert();
+  const overlays = useOverlayArea();
   const shown = useShown();
 
   const _submit = () => {
@@ -33,7 +33,7 @@ export function LoginScreen() {
       return;
     }
     if (!shown.current) return;
-    const closed = await openDialog(presentAlert, {
+    const closed = await overlays.openDialog({
       header: 'Servidor TALVO',
       inputs: [
         {
@@ -49,6 +49,8 @@ export function LoginScreen() {
         { text: 'Salvar', role: 'confirm', cssClass: 'orven-filled' },
       ],
     });
+    // A change of the session state meanwhile has closed the dialog and replaced this screen.
+    if (!shown.current) return;
     const url = closed.role === 'confirm' ? closed.data?.values?.url : undefined;
     if (url) await apiClient.setBaseUrl(url).catch(() => undefined);
   };

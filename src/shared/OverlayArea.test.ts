@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import type { AlertOptions, ToastOptions } from '@ionic/core/components';
+import { OverlayArea, type DialogResult, type Overlay, type OverlayControllers } from './OverlayArea';
+
+/**
+ * Overlays that record what the inspector would see. Creating one takes a moment, as in Ionic: the
+ * next one asked for takes the first of `delays` (in milliseconds), then 5.
+ */
+function fakeScreen(...delays: number[]) {
+  const onScreen: string[] = [];
+  const make = (text: string): Overlay => {
+    let closedWith: ((result: DialogResult) => void) | undefined;
+    const closed = new Promise<DialogResult>((resolve) => (closedWith = resolve));
+    let presented = false;
+    return {
+      present: async () => {
+        presented = true;
+        onScreen.push(text);
+      },
+      dismiss: async (data, role) => {
+        if (!presented) return false;
+        presented = false;
+        onScreen.splice(onScreen.indexOf(text), 1);
+        closedWith!({ role, data: data as DialogResult['data'] });
+        return true;
+      },
+      onDidDismiss: () => closed,
+      remove: () => undefined,
+    };
+  };
+  const later = <T>(value: T) =>
+    new Promise<T>((resolve) => setTimeout(() => resolve(value), delays.shift() ?? 5));
+  const controllers: OverlayControllers = {
+    toast: { create: (options: ToastOptions) => later(make(String(options.message))) },
+    alert: { create: (options: AlertOptions) => later(make(String(options.header))) },
+  };
+  return { onScreen, area: new OverlayArea(controllers) };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('OverlayArea', () => {
+  it('shows each new message in place of the one on screen, the latest asked for winning a race', async () => {
+    const { onScreen, area } = fakeScreen(5, 5, 30, 1);
+    await area.showMessage('Falha ao baixar');
+    expect(onScreen).toEqual(['Falha ao baixar']);
+    await area.showMessage('Vistoria disponível');
+    expect(onScreen).toEqual(['Vistoria disponível']);
+
+    void area.showMessage('Sincronizando 1 pendência(s)...');
+    void area.showMessage('Sincronizando 2 pendência(s)...');
+    await settled();
+    expect(onScreen).toEqual(['Sincronizando 2 pendência(s)...']);
+  });
+
+  it('once closed it takes its message and dialogs away, the dialogs as cancelled, and shows nothing more', async () => {
+    const { onScreen, area } = fakeScreen();
+    await area.showMessage('Vistoria disponível');
+    const answer = area.openDialog({ header: 'Concluir vistoria?' });
+    await settled();
+    // Still being made when the area closes: it never shows.
+    const late = area.openDialog({ header: 'Ainda não é possível concluir' });
+    expect(onScreen).toEqual(['Vistoria disponível', 'Concluir vistoria?']);
+
+    area.close();
+    expect(await answer).toEqual({ role: 'cancel', data: undefined });
+    expect(await late).toEqual({ role: 'cancel' });
+    await area.showMessage('Falha ao baixar');
+    await settled();
+    expect(onScreen).toEqual([]);
+  });
+});

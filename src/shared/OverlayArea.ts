@@ -1,0 +1,94 @@
+import type { AlertOptions, ToastOptions } from '@ionic/core/components';
+
+/** How a dialog was closed: the role of the button pressed, "backdrop" when tapped outside. */
+export interface DialogResult {
+  role?: string;
+  data?: { values?: Record<string, string> } & Record<string, unknown>;
+}
+
+/** What the area needs of an Ionic overlay element (a toast or an alert). */
+export interface Overlay {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<DialogResult>;
+  remove(): void;
+}
+
+export interface OverlayControllers {
+  toast: { create(options: ToastOptions): Promise<Overlay> };
+  alert: { create(options: AlertOptions): Promise<Overlay> };
+}
+
+/** How long a brief message stays on screen. */
+export const briefMessageMs = 4000;
+
+const cancelled: DialogResult = { role: 'cancel' };
+
+/**
+ * What one router shows above its pages: brief messages, one at a time, and modal dialogs.
+ * Ionic attaches both to the app root, outside the router, so they outlive its pages; closing the
+ * area takes them away (its dialogs answer as cancelled), and what is sent to it later is not shown.
+ */
+export class OverlayArea {
+  private closed = false;
+  private latestMessage = 0;
+  private message: Overlay | undefined;
+  private readonly dialogs = new Set<Overlay>();
+
+  constructor(private readonly controllers: OverlayControllers) {}
+
+  /** Shows a brief message at the bottom for 4 seconds, in place of the one on screen. */
+  async showMessage(message: string): Promise<void> {
+    if (this.closed) return;
+    const turn = ++this.latestMessage;
+    const outdated = () => this.closed || turn !== this.latestMessage;
+    const toast = await this.controllers.toast.create({
+      message,
+      duration: briefMessageMs,
+      position: 'bottom',
+    });
+    if (outdated()) return toast.remove();
+    const previous = this.message;
+    this.message = toast;
+    // The older message leaves before the new one comes in, as on Android.
+    await previous?.dismiss();
+    if (outdated()) return toast.remove();
+    await toast.present();
+  }
+
+  /** Shows a modal dialog (styled as a Material dialog) and completes when it closes. */
+  async openDialog(options: AlertOptions): Promise<DialogResult> {
+    if (this.closed) return cancelled;
+    const alert = await this.controllers.alert.create({
+      ...options,
+      cssClass: ['orven-dialog', ...[options.cssClass ?? []].flat()],
+    });
+    if (this.closed) {
+      alert.remove();
+      return cancelled;
+    }
+    this.dialogs.add(alert);
+    // Ionic queues a dismissal behind a present still under way, so `close` cannot miss this one.
+    void alert.present();
+    const { role, data } = await alert.onDidDismiss();
+    this.dialogs.delete(alert);
+    return { role, data };
+  }
+
+  /**
+   * Makes the area show what it is sent until the returned function closes it. An area shows from
+   * its creation; this exists for the owner's mount effect, which React runs twice in development.
+   */
+  open(): () => void {
+    this.closed = false;
+    return () => this.close();
+  }
+
+  /** Takes away the message and the dialogs on screen; nothing sent later is shown. */
+  close(): void {
+    this.closed = true;
+    void this.message?.dismiss();
+    this.message = undefined;
+    for (const dialog of this.dialogs) void dialog.dismiss(undefined, 'cancel');
+  }
+}

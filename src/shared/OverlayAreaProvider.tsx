@@ -1,0 +1,22 @@
+import { createContext, use, useEffect, useState, type ReactNode } from 'react';
+import { ionicOverlays } from './ionicOverlays';
+import { OverlayArea } from './OverlayArea';
+
+const OverlayAreaContext = createContext<OverlayArea | null>(null);
+
+/** A new overlay area for the screens below, closed when this provider goes away. */
+export function OverlayAreaProvider({ children }: { children: ReactNode }) {
+  const [area] = useState(() => new OverlayArea(ionicOverlays));
+  useEffect(() => area.open(), [area]);
+  return <OverlayAreaContext value={area}>{children}</OverlayAreaContext>;
+}
+
+/**
+ * The brief messages and dialogs of the screens' router. A flow that may outlive its screen holds
+ * on to the area it got here, so that its later message still shows on the screen then in front.
+ */
+export function useOverlayArea(): OverlayArea {
+  const area = use(OverlayAreaContext);
+  if (!area) throw new Error('useOverlayArea outside OverlayAreaProvider');
+  return area;
+}
