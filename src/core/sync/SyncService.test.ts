@@ -67,6 +67,8 @@ describe('flush', () => {
   test.each<[string, Fault]>([
     ['a server error', { status: 500 }],
     ['no answer at all', 'drop'],
+    ['a rate limit', { status: 429 }],
+    ['a request time-out', { status: 408 }],
   ])('stops at %s with the row and every later one kept in order, ending pending', async (_name, fault) => {
     await queueThree();
     const before = await queued();

@@ -148,10 +148,13 @@ export class SyncService {
   }
 }
 
-/** 4xx other than 401: the server answered and will not take this write. */
+// 401 waits for the next login; 408 and 429 say "not now" (a time-out, a rate limit), not "never".
+const retriedClientStatuses = new Set([401, 408, 429]);
+
+/** A 4xx that refuses this write for good: the server answered and will never take it. */
 function isRefusal(failure: RequestFailure): failure is RequestFailure & { status: number } {
   const status = failure.status;
-  return status !== undefined && status >= 400 && status < 500 && status !== 401;
+  return status !== undefined && status >= 400 && status < 500 && !retriedClientStatuses.has(status);
 }
 
 function bodyText(body: unknown): string {
