@@ -377,6 +377,30 @@ describe('writes still queued', () => {
     expect(notes.filter((n) => n.content === 'Entregue no meio')).toHaveLength(1);
   });
 
+  test('a read sends its request only once its snapshot of the outbox is in hand', async () => {
+    let sent = false;
+    backend.fail('GET', `/inspections/${inProgress}/checklist`, {
+      beforeAnswer: async () => {
+        sent = true;
+      },
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const snapshot = backend.db.pendingOutbox.bind(backend.db);
+    vi.spyOn(backend.db, 'pendingOutbox').mockImplementationOnce(async () => {
+      const rows = await snapshot();
+      await held;
+      return rows;
+    });
+    const read = repository.checklist(inProgress);
+    // Time enough for a request sent too early to reach the server.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sent).toBe(false);
+    release();
+    expect(await read).not.toEqual([]);
+    expect(sent).toBe(true);
+  });
+
   test('an item answered and delivered while its checklist was being read stays answered', async () => {
     const item = (await repository.checklist(inProgress)).find((i) => i.compliance === 'PENDING')!;
     // The server has prepared the checklist; before that answer arrives the item is answered and delivered.

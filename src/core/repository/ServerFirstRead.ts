@@ -91,8 +91,14 @@ export class ServerFirstRead {
       let before: RowRef[];
       let answer: JsonValue;
       try {
-        before = await this.db.pendingOutbox();
-        answer = (await this.api.getJson(path, params)) as JsonValue;
+        // The snapshot is complete before the request goes out, so every row delivered once the
+        // request may have reached the server is in it; reading the credentials need not wait.
+        const snapshot = this.db.pendingOutbox();
+        const request = this.api.getJson(path, params, { sendAfter: snapshot });
+        // A failed snapshot fails the request unsent; the snapshot's own error is the one reported.
+        request.catch(() => undefined);
+        before = await snapshot;
+        answer = (await request) as JsonValue;
       } catch (error) {
         if (isRequestFailure(error)) return { failure: error };
         throw error;
