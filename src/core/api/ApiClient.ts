@@ -25,6 +25,8 @@ export type GetOptions = {
    * the request fails without being sent.
    */
   sendAfter?: Promise<unknown>;
+  /** Called once the request has been handed to the network (not when it fails before that). */
+  onSent?: () => void;
 };
 
 export type ApiClientOptions = {
@@ -47,6 +49,7 @@ declare module 'axios' {
     toServer?: boolean;
     /** See GetOptions. */
     sendAfter?: Promise<unknown>;
+    onSent?: () => void;
   }
 }
 
@@ -104,7 +107,9 @@ export class ApiClient {
 
   /** GET, the body decoded from JSON (null for an empty body). */
   async getJson(path: string, params?: Record<string, string>, options: GetOptions = {}): Promise<unknown> {
-    return jsonBody(await this.transport.get(path, { params, sendAfter: options.sendAfter }));
+    return jsonBody(
+      await this.transport.get(path, { params, sendAfter: options.sendAfter, onSent: options.onSent }),
+    );
   }
 
   /** GET, the body as text; `pathOrUrl` may be a full address. */
@@ -191,7 +196,7 @@ export class ApiClient {
       this.headersTimeoutMs + uploadAllowanceMs,
       this.answerTimeoutMs + uploadAllowanceMs,
     );
-    config.fetchOptions = { ...config.fetchOptions, deadline };
+    config.fetchOptions = { ...config.fetchOptions, deadline, onSent: config.onSent };
     try {
       return await fetchAdapter(config);
     } catch (error) {

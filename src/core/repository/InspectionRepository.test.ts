@@ -86,6 +86,12 @@ describe('reads', () => {
     ]);
   });
 
+  test('a read whose request cannot even be sent serves the cache', async () => {
+    const online = plain(await repository.checklist(inProgress));
+    await backend.api.setBaseUrl('sem-servidor');
+    expect(plain(await repository.checklist(inProgress))).toEqual(online);
+  });
+
   test('templates and their areas come only from the server', async () => {
     const templates = await repository.templates();
     expect(templates.length).toBeGreaterThanOrEqual(2);
