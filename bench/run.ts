@@ -17,7 +17,7 @@ const pagePort = Number(process.env.BENCH_PAGE_PORT ?? 8499);
 const pageDir = resolve(root, process.env.BENCH_DIR ?? 'dist-bench');
 const flushRounds = Number(process.env.BENCH_FLUSH_ROUNDS ?? 3);
 const writes = 1000;
-const readRounds = 31;
+const readRounds = 61;
 const checklistItems = 2000;
 
 type Bench = typeof PageBench;
@@ -69,8 +69,16 @@ async function measureOfflineRead(page: Page): Promise<{ ours: number; baseline:
   const ours: number[] = [];
   const baseline: number[] = [];
   for (let round = -5; round < readRounds; round++) {
-    const read = await call(page, 'readChecklist', id);
-    const raw = await call(page, 'rawChecklist', id);
+    // Alternate which side goes first, so neither always meets the other's garbage.
+    let read: { ms: number; items: number };
+    let raw: { ms: number; items: number };
+    if (round % 2 === 0) {
+      read = await call(page, 'readChecklist', id);
+      raw = await call(page, 'rawChecklist', id);
+    } else {
+      raw = await call(page, 'rawChecklist', id);
+      read = await call(page, 'readChecklist', id);
+    }
     if (read.items !== checklistItems || raw.items !== checklistItems)
       throw new Error('checklist not read whole');
     // The first rounds warm the JIT and the worker.

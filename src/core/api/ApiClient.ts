@@ -19,6 +19,16 @@ const BUILT_IN_BASE_URL = import.meta.env.VITE_DEFAULT_BASE_URL || 'https://fisc
 
 export type RequestOptions = { headers?: Record<string, string> };
 
+export type GetOptions = {
+  /**
+   * The request is prepared meanwhile but goes out only once this has resolved; when it rejects,
+   * the request fails without being sent.
+   */
+  sendAfter?: Promise<unknown>;
+  /** Called once the request has been handed to the network (not when it fails before that). */
+  onSent?: () => void;
+};
+
 export type ApiClientOptions = {
   /** Used while no base URL has been saved. */
   defaultBaseUrl?: string;
@@ -37,6 +47,9 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set by the request interceptor: the request goes to our server, with our credentials. */
     toServer?: boolean;
+    /** See GetOptions. */
+    sendAfter?: Promise<unknown>;
+    onSent?: () => void;
   }
 }
 
@@ -93,8 +106,10 @@ export class ApiClient {
   }
 
   /** GET, the body decoded from JSON (null for an empty body). */
-  async getJson(path: string, params?: Record<string, string>): Promise<unknown> {
-    return jsonBody(await this.transport.get(path, { params }));
+  async getJson(path: string, params?: Record<string, string>, options: GetOptions = {}): Promise<unknown> {
+    return jsonBody(
+      await this.transport.get(path, { params, sendAfter: options.sendAfter, onSent: options.onSent }),
+    );
   }
 
   /** GET, the body as text; `pathOrUrl` may be a full address. */
@@ -138,7 +153,7 @@ export class ApiClient {
   private async prepare(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const path = config.url ?? '';
     try {
-      const [baseUrl, token] = await Promise.all([this.baseUrl(), this.readToken()]);
+      const [baseUrl, token] = await Promise.all([this.baseUrl(), this.readToken(), config.sendAfter]);
       if (isFullAddress(path)) {
         // Sent as it is; our token goes only to our own server.
         config.toServer = sameOrigin(path, baseUrl);
@@ -181,7 +196,7 @@ export class ApiClient {
       this.headersTimeoutMs + uploadAllowanceMs,
       this.answerTimeoutMs + uploadAllowanceMs,
     );
-    config.fetchOptions = { ...config.fetchOptions, deadline };
+    config.fetchOptions = { ...config.fetchOptions, deadline, onSent: config.onSent };
     try {
       return await fetchAdapter(config);
     } catch (error) {

@@ -61,7 +61,7 @@ export class RequestDeadline {
   }
 }
 
-export type DeadlineFetchInit = RequestInit & { deadline?: RequestDeadline };
+export type DeadlineFetchInit = RequestInit & { deadline?: RequestDeadline; onSent?: () => void };
 
 /**
  * The fetch that axios's fetch adapter calls: the request's deadline arrives through
@@ -71,10 +71,12 @@ export async function fetchUnderDeadline(
   input: RequestInfo | URL,
   init?: DeadlineFetchInit,
 ): Promise<Response> {
-  const { deadline, ...rest } = init ?? {};
+  const { deadline, onSent, ...rest } = init ?? {};
   if (!deadline) return fetch(input, rest);
   deadline.follow(rest.signal ?? (input instanceof Request ? input.signal : null));
-  const response = await fetch(input, { ...rest, signal: deadline.signal });
+  const sending = fetch(input, { ...rest, signal: deadline.signal });
+  onSent?.();
+  const response = await sending;
   deadline.headersArrived();
   return response;
 }

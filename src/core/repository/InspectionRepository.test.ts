@@ -86,6 +86,12 @@ describe('reads', () => {
     ]);
   });
 
+  test('a read whose request cannot even be sent serves the cache', async () => {
+    const online = plain(await repository.checklist(inProgress));
+    await backend.api.setBaseUrl('sem-servidor');
+    expect(plain(await repository.checklist(inProgress))).toEqual(online);
+  });
+
   test('templates and their areas come only from the server', async () => {
     const templates = await repository.templates();
     expect(templates.length).toBeGreaterThanOrEqual(2);
@@ -375,6 +381,30 @@ describe('writes still queued', () => {
     expect(await rows()).toEqual([]);
     expect(notes).toHaveLength(before + 1);
     expect(notes.filter((n) => n.content === 'Entregue no meio')).toHaveLength(1);
+  });
+
+  test('a read sends its request only once its snapshot of the outbox is in hand', async () => {
+    let sent = false;
+    backend.fail('GET', `/inspections/${inProgress}/checklist`, {
+      beforeAnswer: async () => {
+        sent = true;
+      },
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const snapshot = backend.db.pendingOutbox.bind(backend.db);
+    vi.spyOn(backend.db, 'pendingOutbox').mockImplementationOnce(async () => {
+      const rows = await snapshot();
+      await held;
+      return rows;
+    });
+    const read = repository.checklist(inProgress);
+    // Time enough for a request sent too early to reach the server.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sent).toBe(false);
+    release();
+    expect(await read).not.toEqual([]);
+    expect(sent).toBe(true);
   });
 
   test('an item answered and delivered while its checklist was being read stays answered', async () => {

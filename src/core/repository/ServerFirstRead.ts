@@ -42,11 +42,15 @@ export class ServerFirstRead {
    * fails the read and leaves the offline copy as it was.
    */
   async cached<T>(resource: CachedResource<T>): Promise<T> {
+    let answered = false;
+    let sent!: () => void;
+    const requestSent = new Promise<void>((resolve) => (sent = resolve));
     const outcome = this.throughServer(
       resource.path,
       resource.params,
       resource.queued,
       async (answer, rows) => {
+        answered = true;
         resource.parse(answer);
         const { json, save } = await resource.overlay(answer, rows);
         const result = resource.parse(json);
@@ -54,18 +58,33 @@ export class ServerFirstRead {
         await save?.();
         return result;
       },
+      sent,
     );
-    // The offline copy is read while the request is on its way, so that without a network the
-    // read costs little more than the failed request. A database error counts only if the copy
-    // is needed.
-    const offlineCopy = this.db.getCache(resource.kind, resource.entityId);
+    // The offline copy is read, and decoded, while the request is on its way, so that without a
+    // network the read costs little more than the failed request. Decoding waits until the request
+    // has gone out, so as not to hold it up, and is skipped once an answer is in. A database or
+    // decoding error counts only if the copy is needed.
+    const offlineCopy = Promise.all([this.db.getCache(resource.kind, resource.entityId), requestSent]).then(
+      ([text]): { records: T } | { error: unknown } | null => {
+        if (text === null || answered) return null;
+        try {
+          return { records: resource.parse(decode(text)) };
+        } catch (error) {
+          return { error };
+        }
+      },
+    );
     offlineCopy.catch(() => undefined);
     const settled = await outcome;
     if (!('failure' in settled)) return settled.value;
+    // A request that failed before going out never called `sent`.
+    sent();
     // The cache already holds the queued writes: the writes and every stored answer put them there.
-    const cached = await offlineCopy;
-    if (cached === null) throw settled.failure;
-    return resource.parse(decode(cached));
+    // No answer came in, so a null copy is one that was never cached.
+    const copy = await offlineCopy;
+    if (copy === null) throw settled.failure;
+    if ('error' in copy) throw copy.error;
+    return copy.records;
   }
 
   /** Tells the reads on their way that a row was queued: it may be delivered before their answer. */
@@ -84,6 +103,8 @@ export class ServerFirstRead {
     params: Record<string, string> | undefined,
     queued: RowTest,
     settle: (answer: JsonValue, rows: OutboxEntry[], fresh: boolean) => Promise<R>,
+    /** Called each time the request has been handed to the network. */
+    onSent?: () => void,
   ): Promise<{ value: R } | { failure: RequestFailure }> {
     for (let answers = 1; ; answers++) {
       const meanwhile: RowRef[] = [];
@@ -91,8 +112,14 @@ export class ServerFirstRead {
       let before: RowRef[];
       let answer: JsonValue;
       try {
-        before = await this.db.pendingOutbox();
-        answer = (await this.api.getJson(path, params)) as JsonValue;
+        // The snapshot is complete before the request goes out, so every row delivered once the
+        // request may have reached the server is in it; reading the credentials need not wait.
+        const snapshot = this.db.pendingOutbox();
+        const request = this.api.getJson(path, params, { sendAfter: snapshot, onSent });
+        // A failed snapshot fails the request unsent; the snapshot's own error is the one reported.
+        request.catch(() => undefined);
+        before = await snapshot;
+        answer = (await request) as JsonValue;
       } catch (error) {
         if (isRequestFailure(error)) return { failure: error };
         throw error;

@@ -8,6 +8,12 @@ const KEY_ID = 'aes-gcm';
 /** What IndexedDB holds for one entry: never the value itself. */
 type SealedEntry = { iv: Uint8Array<ArrayBuffer>; ciphertext: ArrayBuffer };
 
+type EntryRead = {
+  name: string;
+  resolve: (entry: SealedEntry | undefined) => void;
+  reject: (error: unknown) => void;
+};
+
 /**
  * Browser store: each value is sealed with AES-GCM under one key that WebCrypto generated as
  * non-extractable, so script can use it but never read it out; IndexedDB keeps the CryptoKey
@@ -16,12 +22,14 @@ type SealedEntry = { iv: Uint8Array<ArrayBuffer>; ciphertext: ArrayBuffer };
  */
 export class WebSecureStore implements SecureStore {
   private opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  /** The entry reads asked for in this turn of the event loop, not yet sent. */
+  private batch: { db: IDBDatabase; reads: EntryRead[] } | null = null;
 
   constructor(private readonly databaseName = DATABASE) {}
 
   async get(name: string): Promise<string | null> {
     const { db, key } = await this.open();
-    const sealed = await read<SealedEntry | undefined>(db, ENTRIES, name);
+    const sealed = await this.readEntry(db, name);
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: encode(name) },
@@ -46,6 +54,24 @@ export class WebSecureStore implements SecureStore {
   async remove(name: string): Promise<void> {
     const { db } = await this.open();
     await write(db, ENTRIES, (store) => store.delete(name));
+  }
+
+  /**
+   * Reads one sealed entry. The gets started together (a request's base URL and token) share one
+   * transaction: each still reads what is stored now, for one round trip to IndexedDB.
+   */
+  private readEntry(db: IDBDatabase, name: string): Promise<SealedEntry | undefined> {
+    return new Promise((resolve, reject) => {
+      if (this.batch?.db !== db) {
+        const batch = { db, reads: [] as EntryRead[] };
+        this.batch = batch;
+        queueMicrotask(() => {
+          if (this.batch === batch) this.batch = null;
+          readAll(db, batch.reads);
+        });
+      }
+      this.batch.reads.push({ name, resolve, reject });
+    });
   }
 
   private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
@@ -107,6 +133,22 @@ function read<T>(db: IDBDatabase, storeName: string, key: string): Promise<T> {
     request.onsuccess = () => resolve(request.result as T);
     request.onerror = () => reject(request.error);
   });
+}
+
+function readAll(db: IDBDatabase, reads: EntryRead[]): void {
+  let entries: IDBObjectStore;
+  try {
+    entries = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
+  } catch (error) {
+    // A closing database (a newer version waits) refuses new transactions.
+    for (const { reject } of reads) reject(error);
+    return;
+  }
+  for (const { name, resolve, reject } of reads) {
+    const request = entries.get(name);
+    request.onsuccess = () => resolve(request.result as SealedEntry | undefined);
+    request.onerror = () => reject(request.error);
+  }
 }
 
 /** Resolves once the write is committed, not merely queued. */
