@@ -17,6 +17,16 @@ const plugins: Plugin[] = [
       registerSW({ immediate: true });
     },
   },
+  {
+    // The outbox and the offline copy live in the browser's storage, which it may evict under
+    // pressure unless the site holds persistent storage (granted at once to an installed app).
+    // Not awaited: the browser may take its time to decide, and the app works either way.
+    name: 'persistent storage',
+    register: () => {
+      if (Capacitor.isNativePlatform() || !navigator.storage?.persist) return;
+      void navigator.storage.persist().catch(() => undefined);
+    },
+  },
 ];
 
 /** Registers the platform's plug-ins; one that fails is reported in the log and the app goes on. */
