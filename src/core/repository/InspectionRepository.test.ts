@@ -421,6 +421,44 @@ describe('writes still queued', () => {
     expect(answered(await repository.checklist(inProgress))).toBe('Visto no meio');
     expect(answered((await cached('checklist', inProgress)) as never)).toBe('Visto no meio');
   });
+
+  test('items answered and delivered during every try of a busy read all stay answered', async () => {
+    const items = (await repository.checklist(inProgress)).filter((i) => i.compliance !== 'NOT_APPLICABLE');
+    const targets = items.slice(0, 3);
+    let next = 0;
+    // Each answer of the server is overtaken by one more delivery, on every try the read makes.
+    backend.fail(
+      'GET',
+      `/inspections/${inProgress}/checklist`,
+      {
+        beforeAnswer: async () => {
+          await repository.answerItem(inProgress, targets[next++]!.id, 'NOT_APPLICABLE', '');
+          await backend.sync.flush();
+        },
+      },
+      3,
+    );
+    const shown = await repository.checklist(inProgress);
+    expect(await rows()).toEqual([]);
+    const compliance = (list: { id: string; compliance: string }[]) =>
+      targets.map((t) => list.find((i) => i.id === t.id)?.compliance);
+    expect(compliance(shown)).toEqual(['NOT_APPLICABLE', 'NOT_APPLICABLE', 'NOT_APPLICABLE']);
+    expect(compliance((await cached('checklist', inProgress)) as never)).toEqual(compliance(shown));
+  });
+
+  test('an off-line read that fails after an item was answered meanwhile shows the answer', async () => {
+    const item = (await repository.checklist(inProgress)).find((i) => i.compliance !== 'NON_CONFORMING')!;
+    vi.spyOn(backend.api, 'getJson').mockImplementationOnce(async (path, _params, options) => {
+      await options?.sendAfter;
+      options?.onSent?.();
+      // The cached copy has been read by now; the answer is written before the request gives up.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await repository.answerItem(inProgress, item.id, 'NON_CONFORMING', 'Vazamento');
+      throw new RequestFailure(path, 'sem conexão');
+    });
+    const shown = (await repository.checklist(inProgress)).find((i) => i.id === item.id)!;
+    expect([shown.compliance, shown.observation]).toEqual(['NON_CONFORMING', 'Vazamento']);
+  });
 });
 
 describe('photos taken on the device', () => {

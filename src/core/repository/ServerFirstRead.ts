@@ -29,6 +29,8 @@ const maxAnswers = 3;
 export class ServerFirstRead {
   /** For each request waiting for its answer, the rows queued meanwhile. */
   private readonly waiting = new Set<RowRef[]>();
+  /** Counts the writes queued through this repository, so a read can tell one happened meanwhile. */
+  private writes = 0;
 
   constructor(
     private readonly api: ApiClient,
@@ -42,6 +44,7 @@ export class ServerFirstRead {
    * fails the read and leaves the offline copy as it was.
    */
   async cached<T>(resource: CachedResource<T>): Promise<T> {
+    const writesBefore = this.writes;
     let answered = false;
     let sent!: () => void;
     const requestSent = new Promise<void>((resolve) => (sent = resolve));
@@ -49,9 +52,15 @@ export class ServerFirstRead {
       resource.path,
       resource.params,
       resource.queued,
-      async (answer, rows) => {
+      async (answer, rows, fresh) => {
         answered = true;
         resource.parse(answer);
+        if (!fresh) {
+          // Every answer was overtaken by deliveries, so this one may lack a write the outbox no
+          // longer holds. The local copy has every write made here: it stands until a calmer read.
+          const text = await this.db.getCache(resource.kind, resource.entityId);
+          if (text !== null) return resource.parse(decode(text));
+        }
         const { json, save } = await resource.overlay(answer, rows);
         const result = resource.parse(json);
         await this.db.putCache(resource.kind, resource.entityId, encode(json));
@@ -81,7 +90,8 @@ export class ServerFirstRead {
     sent();
     // The cache already holds the queued writes: the writes and every stored answer put them there.
     // No answer came in, so a null copy is one that was never cached.
-    const copy = await offlineCopy;
+    // A write queued while the request was out changed the copy after it was read early.
+    const copy = this.writes === writesBefore ? await offlineCopy : await this.decodeCopy(resource);
     if (copy === null) throw settled.failure;
     if ('error' in copy) throw copy.error;
     return copy.records;
@@ -89,7 +99,19 @@ export class ServerFirstRead {
 
   /** Tells the reads on their way that a row was queued: it may be delivered before their answer. */
   queuedMeanwhile(row: RowRef): void {
+    this.writes++;
     for (const rows of this.waiting) rows.push(row);
+  }
+
+  private async decodeCopy<T>(
+    resource: CachedResource<T>,
+  ): Promise<{ records: T } | { error: unknown } | null> {
+    try {
+      const text = await this.db.getCache(resource.kind, resource.entityId);
+      return text === null ? null : { records: resource.parse(decode(text)) };
+    } catch (error) {
+      return { error };
+    }
   }
 
   /**

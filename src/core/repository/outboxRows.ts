@@ -92,7 +92,7 @@ export function involvedRequest(inspectionId: string, party: JsonObject): Queued
     method: 'POST',
     path: involvedPath(inspectionId),
     bodyJson: encode(party),
-    description: `Envolvido: ${String(party.name)}`,
+    description: `Envolvido: ${String(party.name ?? null)}`,
   };
 }
 
