@@ -2,6 +2,7 @@
 // sqlite-wasm worker on OPFS, OPFS files), against the development server.
 import { ApiClient } from '../../../src/core/api/ApiClient.ts';
 import { LocalDb } from '../../../src/core/db/LocalDb.ts';
+import { OutboxDeliveries } from '../../../src/core/db/OutboxDeliveries.ts';
 import type { OutboxEntry } from '../../../src/core/db/OutboxEntry.ts';
 import { SessionNotifier } from '../../../src/core/providers/SessionNotifier.ts';
 import { InspectionRepository } from '../../../src/core/repository/InspectionRepository.ts';
@@ -38,17 +39,19 @@ export const bench = {
     const driver = await createSqlDriver();
     const db = new LocalDb(async () => driver);
     const currentUserId = () => session.currentUserId;
+    const deliveries = new OutboxDeliveries();
     // The badge watches the count in the app, so it does here too.
     db.watchOutboxCount(() => undefined);
     scope = {
       api,
       driver,
       db,
-      repository: new InspectionRepository(api, db, { currentUserId }),
+      repository: new InspectionRepository(api, db, { currentUserId, deliveries }),
       sync: new SyncService(db, api, {
         connectivity: { onChange: () => () => undefined },
         files: await createFileStore(),
         currentUserId,
+        deliveries,
         periodMs: 24 * 3_600_000,
       }),
       snapshot: [],

@@ -1,6 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { ApiClient } from '../api/ApiClient';
 import { LocalDb } from '../db/LocalDb';
+import { OutboxDeliveries } from '../db/OutboxDeliveries';
 import { InspectionRepository } from '../repository/InspectionRepository';
 import { SyncService } from '../sync/SyncService';
 import { createSqlDriver } from '../../platform/sql/SqlDriver';
@@ -27,12 +28,14 @@ const productionParts: AppScopeParts = {
   repository: (scope) =>
     new InspectionRepository(scope.apiClient, scope.localDb, {
       currentUserId: () => scope.session.currentUserId,
+      deliveries: scope.outboxDeliveries,
     }),
   syncService: (scope) =>
     new SyncService(scope.localDb, scope.apiClient, {
       connectivity: createConnectivity(),
       files: whenReady(createFileStore()),
       currentUserId: () => scope.session.currentUserId,
+      deliveries: scope.outboxDeliveries,
     }),
   session: (scope) => {
     const session = new SessionNotifier(scope.apiClient, scope.secureStore);
@@ -73,6 +76,8 @@ export class AppScope {
   private readonly _parts: AppScopeParts;
   private readonly _made = new Map<keyof AppScopeParts, unknown>();
   private _outboxCount?: LiveCount;
+  /** Rows the sync service has delivered and is deleting, which the repository's reads must know. */
+  readonly outboxDeliveries = new OutboxDeliveries();
   private _disposed = false;
 
   constructor(parts: Partial<AppScopeParts> = {}) {

@@ -383,6 +383,23 @@ describe('writes still queued', () => {
     expect(notes.filter((n) => n.content === 'Entregue no meio')).toHaveLength(1);
   });
 
+  test('a note the server has taken is listed once while its row is still being deleted, also off-line later', async () => {
+    await repository.notes(inProgress);
+    await repository.addNote(inProgress, 'Entregue, apagando', 'Ana');
+    const remove = backend.db.removeOutbox.bind(backend.db);
+    let listedDuringDeletion = -1;
+    vi.spyOn(backend.db, 'removeOutbox').mockImplementation(async (id) => {
+      const notes = await repository.notes(inProgress);
+      listedDuringDeletion = notes.filter((n) => n.content === 'Entregue, apagando').length;
+      return remove(id);
+    });
+    await backend.sync.flush();
+    expect(listedDuringDeletion).toBe(1);
+    await backend.stop();
+    const offline = await repository.notes(inProgress);
+    expect(offline.filter((n) => n.content === 'Entregue, apagando')).toHaveLength(1);
+  });
+
   test('a read sends its request only once its snapshot of the outbox is in hand', async () => {
     let sent = false;
     backend.fail('GET', `/inspections/${inProgress}/checklist`, {

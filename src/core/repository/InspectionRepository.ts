@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/ApiClient.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
+import { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
 import type { OutboxEntry } from '../db/OutboxEntry.ts';
 import {
   ChecklistItem,
@@ -60,9 +61,13 @@ export class InspectionRepository {
   constructor(
     private readonly api: ApiClient,
     private readonly db: LocalDb,
-    private readonly options: { currentUserId: () => string | null },
+    private readonly options: {
+      currentUserId: () => string | null;
+      /** Shared with the sync service: rows it has delivered and is deleting. */
+      deliveries?: OutboxDeliveries;
+    },
   ) {
-    this.reads = new ServerFirstRead(api, db, this.lock);
+    this.reads = new ServerFirstRead(api, db, this.lock, options.deliveries ?? new OutboxDeliveries());
   }
 
   // ---- reads ----
@@ -156,13 +161,7 @@ export class InspectionRepository {
     const answer = cached === null ? [] : decode(cached);
     const server = parseServer(answer);
     const local = await this.lock.run(async () =>
-      readLocalEvidence(
-        this.db,
-        id,
-        (await this.db.pendingOutbox()).filter(queued),
-        answer as JsonObject[],
-        false,
-      ),
+      readLocalEvidence(this.db, id, await this.reads.stillQueued(queued), answer as JsonObject[], false),
     );
     return [...local, ...server];
   }

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../api/ApiClient.ts';
 import { isRequestFailure, type RequestFailure } from '../api/RequestFailure.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
+import type { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
 import type { OutboxEntry } from '../db/OutboxEntry.ts';
 import type { JsonValue } from '../models/json.ts';
 import { decode, encode } from './json.ts';
@@ -37,7 +38,13 @@ export class ServerFirstRead {
     private readonly db: LocalDb,
     /** Shared with the writes, so an answer is stored and a write queued one after the other. */
     private readonly lock: SerialLock,
+    private readonly deliveries: OutboxDeliveries,
   ) {}
+
+  /** The rows of the outbox that change a resource and that the server has not accepted yet. */
+  async stillQueued(queued: RowTest): Promise<OutboxEntry[]> {
+    return (await this.db.pendingOutbox()).filter((row) => queued(row) && !this.deliveries.has(row.id));
+  }
 
   /**
    * Server first, cache as fallback. The answer is parsed before anything is stored, so a bad answer
@@ -150,7 +157,7 @@ export class ServerFirstRead {
       }
       const candidates = [...before, ...meanwhile].filter(queued);
       const settled = await this.lock.run(async () => {
-        const rows = (await this.db.pendingOutbox()).filter(queued);
+        const rows = await this.stillQueued(queued);
         const delivered = candidates.some((old) => !rows.some((row) => row.id === old.id));
         if (delivered && answers < maxAnswers) return null;
         return { value: await settle(answer, rows, !delivered) };

@@ -1,6 +1,7 @@
 import type { ApiClient, RequestOptions } from '../api/ApiClient.ts';
 import { isRequestFailure, type RequestFailure } from '../api/RequestFailure.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
+import { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
 import type { OutboxEntry } from '../db/OutboxEntry.ts';
 import type { Connectivity } from '../../platform/connectivity/Connectivity.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
@@ -18,6 +19,8 @@ export interface SyncServiceOptions {
   /** The logged-in user, or null: queued writes go out only under their author's session. */
   currentUserId: () => string | null;
   periodMs?: number;
+  /** Shared with the repository, whose reads must not list a delivered row's record twice. */
+  deliveries?: OutboxDeliveries;
 }
 
 const defaultPeriodMs = 30_000;
@@ -32,12 +35,14 @@ export class SyncService {
   private readonly listeners = new Set<() => void>();
   private readonly _connectivitySub: () => void;
   private readonly _timer: ReturnType<typeof setInterval>;
+  private readonly deliveries: OutboxDeliveries;
 
   constructor(
     private readonly db: LocalDb,
     private readonly api: ApiClient,
     private readonly options: SyncServiceOptions,
   ) {
+    this.deliveries = options.deliveries ?? new OutboxDeliveries();
     // Nobody waits for these flushes: their errors go to the platform's unhandled-rejection handler.
     this._connectivitySub = options.connectivity.onChange(() => void this.flush());
     this._timer = setInterval(() => void this.flush(), options.periodMs ?? defaultPeriodMs);
@@ -105,7 +110,10 @@ export class SyncService {
           await this.db.markOutboxError(row.id, reason);
           if (row.filePath !== null) await recordRefusedUpload(this.db, row.filePath, reason);
         }
-        removal = this.db.removeOutbox(row.id);
+        const id = row.id;
+        removal = failure
+          ? this.db.removeOutbox(id)
+          : this.deliveries.deleting(id, () => this.db.removeOutbox(id));
       }
       await removal;
     } catch (error) {

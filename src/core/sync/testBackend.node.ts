@@ -5,6 +5,7 @@ import { demoLogin, startSeededServer, type TestServer } from '../../../server/t
 import { startDevServer } from '../../../server/devServer.ts';
 import { ApiClient } from '../api/ApiClient.ts';
 import { LocalDb } from '../db/LocalDb.ts';
+import { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
 import { SessionNotifier } from '../providers/SessionNotifier.ts';
 import { InspectionRepository } from '../repository/InspectionRepository.ts';
 import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore.ts';
@@ -107,12 +108,15 @@ export class TestBackend {
     });
     this.session = new SessionNotifier(this.api, this.store);
     const currentUserId = () => this.session.currentUserId;
-    this.repository = new InspectionRepository(this.api, this.db, { currentUserId });
+    // Shared as in the app, so reads know which rows the sync service has delivered.
+    const deliveries = new OutboxDeliveries();
+    this.repository = new InspectionRepository(this.api, this.db, { currentUserId, deliveries });
     // A period far beyond any test: flushes run only when a test starts them.
     this.sync = new SyncService(this.db, this.api, {
       connectivity: this.connectivity,
       files: this.files,
       currentUserId,
+      deliveries,
       periodMs: 3_600_000,
     });
   }
