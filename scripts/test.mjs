@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, then lint, typecheck, unit tests and browser tests.
+// `npm test`: installs what is missing, then lint, typecheck, unit tests (with the Android sync) and browser tests.
 import { ensureChromium, ensureDependencies, run } from './lib.mjs';
 
 await ensureDependencies();
