@@ -58,9 +58,7 @@ describe('the Android manifest', () => {
   });
 
   it('shows the app upright only', () => {
-    const activity =
-      manifest.querySelector('activity[android\\:name=".MainActivity"]') ??
-      manifest.querySelector('activity')!;
+    const activity = manifest.querySelector('activity')!;
     expect(activity.getAttribute('android:screenOrientation')).toBe('portrait');
   });
 });
