@@ -16,7 +16,8 @@ import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto-mono/latin-600.css';
 
-setupIonicReact({ mode: 'md' });
+// The app handles Android's back button itself (app/useAndroidBackButton.ts), so Ionic does not.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 await registerPlugins();
 
 const scope = new AppScope();

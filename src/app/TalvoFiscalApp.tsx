@@ -7,6 +7,7 @@ import type { SessionState } from '../core/providers/SessionNotifier';
 import { OverlayAreaProvider } from '../shared/OverlayAreaProvider';
 import { buildOrvenTheme } from './buildOrvenTheme';
 import { flattenRoutes, initialLocation, RouteScreen, routeTable } from './routeTable';
+import { useAndroidBackButton } from './useAndroidBackButton';
 
 const theme = buildOrvenTheme();
 const locations = flattenRoutes(routeTable);
@@ -50,6 +51,7 @@ function SessionRouter({ loggedIn }: { loggedIn: boolean }) {
   return (
     <OverlayAreaProvider>
       <IonReactRouter future={routerFuture}>
+        <AndroidBackButton />
         <IonRouterOutlet>
           {loggedIn
             ? [
@@ -74,4 +76,9 @@ function SessionRouter({ loggedIn }: { loggedIn: boolean }) {
       </IonReactRouter>
     </OverlayAreaProvider>
   );
+}
+
+function AndroidBackButton() {
+  useAndroidBackButton();
+  return null;
 }
