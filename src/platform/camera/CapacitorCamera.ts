@@ -41,7 +41,8 @@ export class CapacitorCamera implements Camera {
       if (error instanceof Error && error.message === cancelledMessage) return null;
       throw error;
     }
-    return photo.webPath ? taken(photo) : null;
+    if (!photo.webPath) throw new Error('the camera answered without a photo');
+    return taken(photo);
   }
 
   onRestoredPhoto(listener: (photo: TakenPhoto) => void): () => void {
@@ -52,7 +53,7 @@ export class CapacitorCamera implements Camera {
       if (photo?.webPath) listener(await taken(photo));
     };
     // The App plugin keeps a restored result until the first listener is added, so one added late
-    // in start-up still receives it.
+    // in start-up still receives it. A photo that cannot be read fails like any unawaited work.
     const handle = App.addListener('appRestoredResult', (event) => void restored(event));
     let removed = false;
     return () => {
