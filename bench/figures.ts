@@ -6,7 +6,7 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-const ms = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
+export const ms = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
 
 /** One printed figure: how much slower ours is than the baseline measured beside it. */
 export function figureLine(name: string, label: string, ours: number, baseline: number): string {

@@ -1,0 +1,53 @@
+import type { PermissionState } from '@capacitor/core';
+import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
+import type { Location, LocationPermission, Position } from './Location.ts';
+import { withTimeLimit } from './withTimeLimit.ts';
+
+/**
+ * Capacitor reports 'denied' only when the system will not ask again (Android records it once the
+ * dialog is refused without a rationale to show; a browser once the site is blocked), and
+ * 'prompt' / 'prompt-with-rationale' while asking is still possible.
+ */
+function toPermission(state: PermissionState): LocationPermission {
+  if (state === 'granted') return 'granted';
+  return state === 'denied' ? 'deniedForGood' : 'denied';
+}
+
+// An approximate location granted on its own (Android 12+) still gives a position.
+const fromStatus = ({ location, coarseLocation }: PermissionStatus): LocationPermission =>
+  location === 'granted' || coarseLocation === 'granted' ? 'granted' : toPermission(location);
+
+export class CapacitorLocation implements Location {
+  constructor(private readonly _native: boolean) {}
+
+  async permission(): Promise<LocationPermission> {
+    return fromStatus(await Geolocation.checkPermissions());
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    if (this._native) return fromStatus(await Geolocation.requestPermissions());
+    // The web plug-in cannot request; a browser shows its dialog when a position is asked for.
+    // The time-out starts only once the dialog is answered, so 0 ends the request right then
+    // instead of waiting for a fix.
+    await new Promise<void>((answered) =>
+      navigator.geolocation.getCurrentPosition(
+        () => answered(),
+        () => answered(),
+        { maximumAge: Infinity, timeout: 0 },
+      ),
+    );
+    return this.permission();
+  }
+
+  async currentPosition({ timeoutMs }: { timeoutMs: number }): Promise<Position> {
+    // The platform's own timeout does not cover every wait (Android's settings check, a browser
+    // whose dialog is still open), so a timer of ours keeps the limit.
+    const { coords } = await withTimeLimit(
+      Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: timeoutMs }),
+      timeoutMs,
+    );
+    const position: Position = { latitude: coords.latitude, longitude: coords.longitude };
+    if (Number.isFinite(coords.accuracy)) position.accuracy = coords.accuracy;
+    return position;
+  }
+}
