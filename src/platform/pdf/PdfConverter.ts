@@ -21,17 +21,27 @@ export function createPdfConverter(): PdfConverter {
   return new WorkerPdfConverter();
 }
 
+// Copying a message's string blocks the sending thread: a report with twenty photos is about
+// 20 million characters, which takes some 100 ms at once. Sent in slices, each call's answer gives
+// the main thread back between them.
+const sliceLength = 1 << 20;
+
 // One worker for the converter's life, so the fonts load once; started on first use and again
 // after it was terminated or died.
 class WorkerPdfConverter implements PdfConverter {
   private _client: WorkerClient<PdfWorkerApi> | null = null;
+  private _conversions = 0;
 
-  htmlToPdf(html: string): Promise<Uint8Array> {
+  async htmlToPdf(html: string): Promise<Uint8Array> {
     if (!this._client || this._client.failure) {
       const worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module', name: 'pdf' });
       this._client = connectWorker<PdfWorkerApi>(worker, 'PDF');
     }
-    return this._client.api.htmlToPdf(html);
+    const { api } = this._client;
+    const conversion = ++this._conversions;
+    for (let start = 0; start < html.length; start += sliceLength)
+      await api.receive(conversion, html.slice(start, start + sliceLength));
+    return api.convert(conversion);
   }
 
   terminate(): void {

@@ -1,4 +1,3 @@
-/// <reference path="./html-to-pdfmake.d.ts" />
 import htmlToPdfmake from 'html-to-pdfmake';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 

@@ -8,7 +8,18 @@ import { pdfDocumentDefinition, type HtmlParser } from './pdfDocumentDefinition.
 
 pdfMake.addVirtualFileSystem(robotoFiles);
 
-async function htmlToPdf(html: string): Promise<Uint8Array> {
+// Pages arrive in slices (see PdfConverter), gathered here under their conversion's number.
+const arriving = new Map<number, string[]>();
+
+function receive(conversion: number, slice: string): void {
+  const slices = arriving.get(conversion) ?? [];
+  slices.push(slice);
+  arriving.set(conversion, slices);
+}
+
+async function convert(conversion: number): Promise<Uint8Array> {
+  const html = (arriving.get(conversion) ?? []).join('');
+  arriving.delete(conversion);
   const definition = pdfDocumentDefinition(html, DOMParser as unknown as HtmlParser);
   const buffer: Uint8Array = await pdfMake.createPdf(definition).getBuffer();
   // pdfmake's Buffer may be a view into a larger pool; hand over exactly the PDF's bytes.
@@ -19,7 +30,7 @@ async function htmlToPdf(html: string): Promise<Uint8Array> {
   return transferred(bytes, [bytes.buffer]);
 }
 
-export const pdfWorkerApi = { htmlToPdf };
+export const pdfWorkerApi = { receive, convert };
 export type PdfWorkerApi = typeof pdfWorkerApi;
 
 exposeWorkerApi(pdfWorkerApi);
