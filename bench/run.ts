@@ -11,6 +11,7 @@ import { demoInspector, seededInspections } from '../server/seed.ts';
 import { findChromium, root } from '../scripts/lib.mjs';
 import type { bench as PageBench } from '../e2e/harness/expose/bench.ts';
 import { figureLine, median } from './figures.ts';
+import { measurePdf, pdfFigureLine } from './pdfBench.ts';
 
 const apiPort = Number(process.env.BENCH_API_PORT ?? 3426);
 const pagePort = Number(process.env.BENCH_PAGE_PORT ?? 8499);
@@ -114,6 +115,7 @@ async function main(): Promise<void> {
     console.log(figureLine('P1', 'flush', flush.ours, flush.baseline));
     const read = await measureOfflineRead(page);
     console.log(figureLine('P2', 'checklist', read.ours, read.baseline));
+    console.log(pdfFigureLine(await measurePdf(browser, page)));
   } finally {
     await browser.close();
     await new Promise<void>((done) => site.httpServer.close(() => done()));
