@@ -12,6 +12,7 @@ import { findChromium, root } from '../scripts/lib.mjs';
 import type { bench as PageBench } from '../e2e/harness/expose/bench.ts';
 import { figureLine, median } from './figures.ts';
 import { measureCompress } from './compressBench.ts';
+import { measurePdf, pdfFigureLine } from './pdfBench.ts';
 
 const apiPort = Number(process.env.BENCH_API_PORT ?? 3426);
 const pagePort = Number(process.env.BENCH_PAGE_PORT ?? 8499);
@@ -116,6 +117,7 @@ async function main(): Promise<void> {
     const read = await measureOfflineRead(page);
     console.log(figureLine('P2', 'checklist', read.ours, read.baseline));
     console.log(await measureCompress(browser, `http://127.0.0.1:${pagePort}/`));
+    console.log(pdfFigureLine(await measurePdf(browser, page)));
   } finally {
     await browser.close();
     await new Promise<void>((done) => site.httpServer.close(() => done()));

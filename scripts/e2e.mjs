@@ -1,9 +1,10 @@
 // Browser tests: builds the app (against the test server's port) and the harness page, then runs
 // Playwright in Chromium. Extra arguments go to Playwright (a file, -g "name", --headed).
-import { ensureChromium, root, run } from './lib.mjs';
+import { ensureChromium, ensurePopplerUtils, root, run } from './lib.mjs';
 import { E2E_API_PORT, E2E_APP_DIR, E2E_HARNESS_DIR } from '../e2e/ports.mjs';
 
 ensureChromium();
+ensurePopplerUtils();
 const env = { ...process.env, VITE_DEFAULT_BASE_URL: `http://127.0.0.1:${E2E_API_PORT}` };
 const quiet = ['--emptyOutDir', '--logLevel', 'warn'];
 await run('npx', ['vite', 'build', '--outDir', E2E_APP_DIR, ...quiet], { env });

@@ -3,3 +3,4 @@ export declare function run(command: string, args: string[], options?: object): 
 export declare function ensureDependencies(): Promise<void>;
 export declare function findChromium(): string | undefined;
 export declare function ensureChromium(): string;
+export declare function ensurePopplerUtils(): void;

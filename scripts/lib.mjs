@@ -52,16 +52,19 @@ function isDebian() {
   }
 }
 
+/** Installs a Debian package when running as root on Debian; tells whether the install ran and succeeded. */
+function installDebianPackage(name, reason) {
+  if (process.getuid?.() !== 0 || !isDebian()) return false;
+  console.log(`${reason}: instalando o pacote ${name} do Debian...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  return spawnSync('apt-get', ['install', '-y', '-qq', name], { stdio: 'inherit', env }).status === 0;
+}
+
 /** Finds Chromium, installing Debian's package when running as root on Debian; exits with advice otherwise. */
 export function ensureChromium() {
   let found = findChromium();
-  if (!found && process.getuid?.() === 0 && isDebian()) {
-    console.log('Chromium não encontrado: instalando o pacote chromium do Debian...');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    const install = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
-    if (install.status === 0) found = findChromium();
-  }
+  if (!found && installDebianPackage('chromium', 'Chromium não encontrado')) found = findChromium();
   if (!found) {
     console.error(
       'Chromium is needed for the browser tests and was not found.\n' +
@@ -71,4 +74,16 @@ export function ensureChromium() {
   }
   process.env.CHROMIUM_PATH = found;
   return found;
+}
+
+/** pdftotext and pdfimages, with which the browser tests read the PDFs the app makes. */
+export function ensurePopplerUtils() {
+  const found = () => Boolean(onPath('pdftotext') && onPath('pdfimages'));
+  if (found() || (installDebianPackage('poppler-utils', 'pdftotext/pdfimages não encontrados') && found()))
+    return;
+  console.error(
+    'pdftotext and pdfimages are needed for the browser tests and were not found.\n' +
+      'Install them (Debian/Ubuntu: sudo apt-get install poppler-utils).',
+  );
+  process.exit(1);
 }

@@ -38,7 +38,7 @@ export class CapacitorFileStore implements FileStore {
   }
 }
 
-async function toBase64(data: Blob): Promise<string> {
+export async function toBase64(data: Blob): Promise<string> {
   const bytes = new Uint8Array(await data.arrayBuffer());
   let text = '';
   const chunk = 0x8000;

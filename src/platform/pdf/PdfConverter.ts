@@ -1,0 +1,51 @@
+import { connectWorker, type WorkerClient } from '../worker/WorkerClient.ts';
+import type { PdfWorkerApi } from './pdfWorker.ts';
+
+export { pdfPage } from './pdfDocumentDefinition.ts';
+
+/**
+ * Turns a document page into an A4 portrait PDF with 2 cm margins, its text kept as text. The page
+ * must carry its images as data URIs: nothing is fetched and relative addresses mean nothing.
+ */
+export interface PdfConverter {
+  htmlToPdf(html: string): Promise<Uint8Array>;
+  /**
+   * Stops the conversion under way at once (its worker is ended, so it really stops working) and
+   * rejects it; the next conversion starts a new worker.
+   */
+  terminate(): void;
+}
+
+/** The converter of every platform: a module worker, which Android's WebView runs as well. */
+export function createPdfConverter(): PdfConverter {
+  return new WorkerPdfConverter();
+}
+
+// Copying a message's string blocks the sending thread: a report with twenty photos is about
+// 20 million characters, which takes some 100 ms at once. Sent in slices, each call's answer gives
+// the main thread back between them.
+const sliceLength = 1 << 20;
+
+// One worker for the converter's life, so the fonts load once; started on first use and again
+// after it was terminated or died.
+class WorkerPdfConverter implements PdfConverter {
+  private _client: WorkerClient<PdfWorkerApi> | null = null;
+  private _conversions = 0;
+
+  async htmlToPdf(html: string): Promise<Uint8Array> {
+    if (!this._client || this._client.failure) {
+      const worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module', name: 'pdf' });
+      this._client = connectWorker<PdfWorkerApi>(worker, 'PDF');
+    }
+    const { api } = this._client;
+    const conversion = ++this._conversions;
+    for (let start = 0; start < html.length; start += sliceLength)
+      await api.receive(conversion, html.slice(start, start + sliceLength));
+    return api.convert(conversion);
+  }
+
+  terminate(): void {
+    this._client?.terminate(new Error('the PDF conversion was stopped'));
+    this._client = null;
+  }
+}
