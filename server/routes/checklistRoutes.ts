@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { complianceLabels } from '../codes.ts';
 import { notFound, unprocessable } from '../httpError.ts';
-import { code, objectBody, optionalText } from '../validate.ts';
+import { code, objectBody, optionalText, textLimits } from '../validate.ts';
 import { ownedInspection, userOf, type InspectionParams, type RouteDeps } from './context.ts';
 
 type ItemParams = { Params: { id: string; itemId: string } };
@@ -19,7 +19,7 @@ export function checklistRoutes(app: FastifyInstance, { store }: RouteDeps): voi
     const compliance = code(body, 'compliance', complianceLabels);
     // The client sends the whole answer and leaves "observation" out when its field is empty,
     // so an absent observation clears the one stored before.
-    const observation = optionalText(body, 'observation');
+    const observation = optionalText(body, 'observation', textLimits.description);
     store.answerItem(item.id, compliance, observation);
     return store.item(inspection.id, item.id);
   });
