@@ -102,8 +102,12 @@ export function registerFileRoutes(app: FastifyInstance, files: FileStore, store
       return reply
         .type(meta.contentType)
         .header('content-length', size)
-        .header('cache-control', 'public, max-age=31536000, immutable')
+        // Private: an inspection's photos are kept by the device's own cache, never by a shared one.
+        // A name never changes its bytes, so the device need not ask again.
+        .header('cache-control', 'private, max-age=31536000, immutable')
         .header('x-content-type-options', 'nosniff')
+        // Opened on its own, an uploaded file runs nothing and reaches nothing.
+        .header('content-security-policy', "default-src 'none'; sandbox")
         .send(createReadStream(path));
     },
   );
