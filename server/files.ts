@@ -85,6 +85,15 @@ export class FileStore {
   }
 }
 
+const servedFileHeaders = {
+  // Private: an inspection's photos are kept by the device's own cache, never by a shared one. A
+  // name never changes its bytes, so the device need not ask again.
+  'cache-control': 'private, max-age=31536000, immutable',
+  'x-content-type-options': 'nosniff',
+  // Opened on its own, an uploaded file runs nothing and reaches nothing.
+  'content-security-policy': "default-src 'none'; sandbox",
+};
+
 /** `GET /files/:name`, public: the names are unguessable and the app's image loading sends no token. */
 export function registerFileRoutes(app: FastifyInstance, files: FileStore, store: Store): void {
   app.get<{ Params: { name: string } }>(
@@ -102,12 +111,7 @@ export function registerFileRoutes(app: FastifyInstance, files: FileStore, store
       return reply
         .type(meta.contentType)
         .header('content-length', size)
-        // Private: an inspection's photos are kept by the device's own cache, never by a shared one.
-        // A name never changes its bytes, so the device need not ask again.
-        .header('cache-control', 'private, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
-        // Opened on its own, an uploaded file runs nothing and reaches nothing.
-        .header('content-security-policy', "default-src 'none'; sandbox")
+        .headers(servedFileHeaders)
         .send(createReadStream(path));
     },
   );
