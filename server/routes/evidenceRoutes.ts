@@ -66,11 +66,10 @@ export function evidenceRoutes(app: FastifyInstance, deps: RouteDeps): void {
         sha256: verifiedSha256(fields, file),
         accuracy: metres(fields, 'accuracy'),
       };
-      const created = store.db.transaction(() => {
+      return reply.sendWritten(201, () => {
         store.registerFile(file.name, file.contentType, file.size, upload.originalName);
         return store.addEvidence(inspection.id, evidence);
-      })();
-      return reply.code(201).send(created);
+      });
     } catch (error) {
       if (upload.file) await files.discard(upload.file.name);
       const { code, statusCode } = error as { code?: string; statusCode?: number };

@@ -20,6 +20,6 @@ export function involvedRoutes(app: FastifyInstance, { store }: RouteDeps): void
       email: optionalText(body, 'email', textLimits.name),
       phone: optionalText(body, 'phone', textLimits.short),
     };
-    return reply.code(201).send(store.addInvolved(inspection.id, party));
+    return reply.sendWritten(201, () => store.addInvolved(inspection.id, party));
   });
 }

@@ -12,6 +12,6 @@ export function noteRoutes(app: FastifyInstance, { store }: RouteDeps): void {
     const body = objectBody(request.body);
     const content = requiredText(body, 'content', { nonEmpty: true, max: textLimits.note });
     const isInternal = optionalBoolean(body, 'isInternal', true);
-    return reply.code(201).send(store.addNote(inspection.id, userOf(request), content, isInternal));
+    return reply.sendWritten(201, () => store.addNote(inspection.id, userOf(request), content, isInternal));
   });
 }
