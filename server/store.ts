@@ -384,14 +384,21 @@ export class Store {
     return this.q.checklistCount.get(inspectionId)!.n > 0;
   }
 
-  /** Copies the items as the inspection's checklist, keeping their order; answers the number copied. */
-  addChecklistItems(inspectionId: string, items: readonly Omit<TemplateItemJson, 'id'>[]): number {
+  /**
+   * Copies the items as the inspection's checklist, keeping their order, from `firstPosition` on;
+   * answers the number copied.
+   */
+  addChecklistItems(
+    inspectionId: string,
+    items: readonly Omit<TemplateItemJson, 'id'>[],
+    firstPosition = 0,
+  ): number {
     const insert = this.db.transaction(() =>
-      items.forEach((item, position) =>
+      items.forEach((item, index) =>
         this.q.insertItem.run({
           id: randomUUID(),
           inspectionId,
-          position,
+          position: firstPosition + index,
           order: item.order,
           category: item.area,
           question: item.question,
