@@ -15,9 +15,12 @@ export type LoginRateLimit = {
 // Generous: a class of trainees behind one address, or a test suite, never meets them.
 export const defaultLoginRateLimit: LoginRateLimit = { perAddress: 300, perEmail: 60, windowMs: 60_000 };
 
+// No address is longer; a longer text would only make the counters' keys large.
+const longestEmail = 320;
+
 const emailOf = (request: FastifyRequest): string | null => {
   const email = (request.body as { email?: unknown } | null | undefined)?.email;
-  return typeof email === 'string' ? email.trim().toLowerCase() : null;
+  return typeof email === 'string' ? email.trim().toLowerCase().slice(0, longestEmail) : null;
 };
 
 /** Registers the plug-in and gives the check that a login route runs once its body is read. */
