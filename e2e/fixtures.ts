@@ -5,13 +5,17 @@ import { E2E_API_PORT } from './ports.mjs';
 import { seededInspections } from '../server/seed.ts';
 import {
   ApiSession,
+  buildLargestReport,
   demoLogin,
   revokeTokens,
+  seedChecklistArea,
+  setLatency,
   startSeededServer,
   type TestServer,
 } from '../server/testing.ts';
 
-export { expect, demoLogin, seededInspections };
+// Called with the test's `server`: a long checklist area, the largest report, a slow server.
+export { expect, demoLogin, seededInspections, buildLargestReport, seedChecklistArea, setLatency };
 
 type Fixtures = {
   /** The running server; `server.db` is its SQLite database for data no endpoint makes. */

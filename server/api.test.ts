@@ -39,6 +39,8 @@ const evidence: Shape = {
   longitude: 'number|null',
   capturedAt: 'string|null',
   checklistItemId: 'string|null',
+  sha256: 'string|null',
+  accuracy: 'number|null',
 };
 const note: Shape = {
   id: 'string',

@@ -6,6 +6,7 @@ import type { Auth, AuthUser } from './auth.ts';
 import { registerFileRoutes, type FileStore } from './files.ts';
 import { HttpError, unauthorized } from './httpError.ts';
 import { registerIdempotency } from './idempotency.ts';
+import { loginRateLimiter, type LoginRateLimit } from './loginRateLimit.ts';
 import { authRoutes } from './routes/authRoutes.ts';
 import { checklistRoutes } from './routes/checklistRoutes.ts';
 import type { RouteDeps } from './routes/context.ts';
@@ -32,6 +33,8 @@ export type AppOptions = {
   auth: Auth;
   files: FileStore;
   now?: () => Date;
+  /** Limits of login attempts; the defaults are generous. */
+  loginRateLimit?: Partial<LoginRateLimit>;
   /** Runs before the routes are added: lets tests install hooks (fault injection). */
   configure?: (app: FastifyInstance) => void;
 };
@@ -77,6 +80,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throwFileSizeLimit: true,
   });
 
+  const limitLogins = await loginRateLimiter(app, options.loginRateLimit);
+
   app.decorateRequest('user', null);
   app.addHook('onRequest', async (request) => {
     if (request.method === 'OPTIONS' || request.is404 || request.routeOptions.config.public) return;
@@ -95,7 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   options.configure?.(app);
 
-  await app.register(async (scope) => authRoutes(scope, deps));
+  await app.register(async (scope) => authRoutes(scope, deps, limitLogins));
   for (const routes of [
     inspectionRoutes,
     checklistRoutes,

@@ -33,6 +33,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
 // Verified against when the e-mail is unknown, so that the answer takes as long as for a known one.
 const decoyHash = hashPassword(randomBytes(16).toString('hex'));
 
+function bearerToken(authorization: string | undefined): string | null {
+  return /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '')?.[1] ?? null;
+}
+
 const hashToken = (token: string) => createHash('sha256').update(token).digest('base64url');
 
 export class Auth {
@@ -40,6 +44,7 @@ export class Auth {
   private readonly insertToken;
   private readonly userByToken;
   private readonly deleteUserTokens;
+  private readonly deleteToken;
   private readonly deleteExpired;
 
   constructor(
@@ -55,6 +60,7 @@ export class Auth {
        WHERE t.token_hash = ? AND t.expires_at > ?`,
     );
     this.deleteUserTokens = db.prepare('DELETE FROM tokens WHERE user_id = ?');
+    this.deleteToken = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
     this.deleteExpired = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
   }
 
@@ -71,9 +77,14 @@ export class Auth {
 
   /** The user of an "Authorization: Bearer <token>" header, or null. */
   userOf(authorization: string | undefined): AuthUser | null {
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
-    if (!match) return null;
-    return this.userByToken.get(hashToken(match[1]!), this.now()) ?? null;
+    const token = bearerToken(authorization);
+    return token === null ? null : (this.userByToken.get(hashToken(token), this.now()) ?? null);
+  }
+
+  /** Ends the one session of an "Authorization: Bearer <token>" header; the user's others go on. */
+  endSession(authorization: string | undefined): boolean {
+    const token = bearerToken(authorization);
+    return token !== null && this.deleteToken.run(hashToken(token)).changes > 0;
   }
 
   revokeTokensOf(userId: string): number {

@@ -86,7 +86,9 @@ CREATE TABLE IF NOT EXISTS evidence (
   latitude REAL,
   longitude REAL,
   captured_at TEXT,
-  checklist_item_id TEXT REFERENCES checklist_items(id)
+  checklist_item_id TEXT REFERENCES checklist_items(id),
+  sha256 TEXT,
+  accuracy REAL
 );
 CREATE INDEX IF NOT EXISTS evidence_by_inspection ON evidence(inspection_id);
 CREATE TABLE IF NOT EXISTS notes (
@@ -159,5 +161,19 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  addMissingColumns(db);
   return db;
+}
+
+// Columns added after the first release: a data directory made before them keeps its data.
+const laterColumns: [table: string, column: string, type: string][] = [
+  ['evidence', 'sha256', 'TEXT'],
+  ['evidence', 'accuracy', 'REAL'],
+];
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, type] of laterColumns) {
+    const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
 }

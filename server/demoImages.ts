@@ -1,5 +1,5 @@
 // Drawn demo images for the seed: simple scenes of the inspected sites and handwritten signatures.
-import { encodePng } from './png.ts';
+import { encodePng, encodePngFast } from './png.ts';
 
 type Rgba = [number, number, number, number];
 
@@ -95,4 +95,65 @@ export function signatureImage(seed: number): Buffer {
   // The underline flourish.
   for (let t = 0; t <= 1; t += 0.001) r.disc(60 + 250 * t, 100 - 6 * Math.sin(Math.PI * t), 1.1, ink);
   return r.png();
+}
+
+/** A small deterministic generator (mulberry32), so a seed always draws the same photo. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Rgb = readonly [number, number, number];
+
+/**
+ * A camera-sized site photo (RGB PNG, 1600 × 1200 by default): sky, ground and buildings placed
+ * by the seed, with sensor-like grain so that it weighs about what a phone's photo does (~1 MB),
+ * not the few kilobytes of a flat drawing. Drawn row by row: a per-pixel raster is too slow here.
+ */
+export function fieldPhoto(seed: number, width = 1600, height = 1200): Promise<Buffer> {
+  const next = random(seed + 1);
+  const horizonY = Math.round(height * (0.45 + 0.2 * next()));
+  const buildings = Array.from({ length: 4 + Math.floor(next() * 4) }, () => {
+    const w = Math.round(width * (0.08 + 0.15 * next()));
+    const h = Math.round(height * (0.1 + 0.25 * next()));
+    const x = Math.round(next() * (width - w));
+    const wall: Rgb = next() < 0.5 ? [170, 170, 165] : [200, 190, 170];
+    return { x, w, top: horizonY - h, roof: horizonY - h + Math.max(4, h >> 5), wall };
+  });
+  const blend = (from: Rgb, to: Rgb, t: number): Rgb =>
+    from.map((c, i) => Math.round(c + (to[i]! - c) * t)) as unknown as Rgb;
+  const rgb = new Uint8Array(width * height * 3);
+  const row = new Uint8Array(width * 3);
+  const paint = (x: number, w: number, colour: Rgb) => {
+    row.set(colour, x * 3);
+    // Doubling copies: a handful of calls per span instead of one per pixel.
+    for (let done = 1; done < w; done *= 2)
+      row.copyWithin((x + done) * 3, x * 3, (x + Math.min(done, w - done)) * 3);
+  };
+  for (let y = 0; y < height; y++) {
+    const ground = y >= horizonY;
+    const background = ground
+      ? blend([88, 140, 70], [60, 100, 50], (y - horizonY) / (height - horizonY))
+      : blend([120, 180, 230], [205, 228, 245], y / horizonY);
+    paint(0, width, background);
+    for (const b of buildings)
+      if (y >= b.top && y < horizonY) paint(b.x, b.w, y < b.roof ? [120, 120, 118] : b.wall);
+    // One draw gives the grain of 16 pixels (2 bits each), the same on the three channels.
+    let bits = 0;
+    for (let x = 0, at = y * width * 3; x < width; x++, at += 3) {
+      if ((x & 15) === 0) bits = (next() * 4294967296) >>> 0;
+      const grain = ((bits >>> ((x & 15) * 2)) & 3) * 3 - 4;
+      for (let c = 0; c < 3; c++) {
+        const value = row[x * 3 + c]! + grain;
+        rgb[at + c] = value < 0 ? 0 : value > 255 ? 255 : value;
+      }
+    }
+  }
+  return encodePngFast(width, height, rgb, 3);
 }

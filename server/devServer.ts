@@ -5,6 +5,7 @@ import { buildApp } from './app.ts';
 import { Auth } from './auth.ts';
 import { filesDirName, openDatabase, wipeDataDir, type Db } from './db.ts';
 import { FileStore } from './files.ts';
+import type { LoginRateLimit } from './loginRateLimit.ts';
 import { seed, setDemoPasswords } from './seed.ts';
 import { Store } from './store.ts';
 
@@ -18,6 +19,7 @@ export type DevServerOptions = {
   /** Wipes the data directory and seeds it anew. */
   reset?: boolean;
   demoPassword?: string;
+  loginRateLimit?: Partial<LoginRateLimit>;
   /** Lets tests add hooks (fault injection) before the server listens. */
   configure?: (app: FastifyInstance) => void;
 };
@@ -43,7 +45,13 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     else await setDemoPasswords(db, demoPassword);
     const auth = new Auth(db);
     auth.purgeExpired();
-    const app = await buildApp({ store: new Store(db), auth, files, configure: options.configure });
+    const app = await buildApp({
+      store: new Store(db),
+      auth,
+      files,
+      loginRateLimit: options.loginRateLimit,
+      configure: options.configure,
+    });
     await app.listen({ port, host });
     const address = app.server.address();
     const actualPort = typeof address === 'object' && address ? address.port : port;

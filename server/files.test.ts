@@ -41,6 +41,8 @@ describe('stored files and the documents that show them', () => {
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+    expect(served.headers.get('cache-control')?.split(', ')[0]).toBe('private');
+    expect(served.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
   });
 
   it('types a file by its bytes, not by the name or type the uploader gave', async () => {
@@ -66,6 +68,11 @@ describe('stored files and the documents that show them', () => {
     expect(report).toContain(`<img src="${photo.fileUrl}"`);
     expect(report).toContain(`<img src="${signature.fileUrl}"`);
     expect(report).toContain('onclick="window.print()"');
+    // Shown in a sandboxed frame with a <base> to the server: relative /files/ paths, no own
+    // <base>, and no policy that would stop the print button's inline handler.
+    expect(report).not.toMatch(/<base|src="(?!\/files\/)/);
+    const page = await api.request('GET', `/docs/fiscalizacao/${seeded.plannedToday}/rtf`);
+    expect(page.headers.get('content-security-policy')).toBeNull();
     const notice = await api.json<string>('GET', `/docs/fiscalizacao/${seeded.plannedToday}/oficio-vistoria`);
     expect(notice).toContain(`<img src="${signature.fileUrl}"`);
     expect(notice).not.toContain(photo.fileUrl);

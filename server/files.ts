@@ -1,5 +1,5 @@
 // Uploaded files: stored on disk under random names, served read-only from `/files/:name`.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdirSync } from 'node:fs';
 import { rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -33,7 +33,8 @@ function detectType(head: Buffer): { type: string; extension: string } {
   return signatures.find((s) => s.matches(head)) ?? { type: 'application/octet-stream', extension: 'bin' };
 }
 
-export type StoredFile = { name: string; contentType: string; size: number };
+/** `sha256`: lower-case hex of the bytes as they were written. */
+export type StoredFile = { name: string; contentType: string; size: number; sha256: string };
 
 export class FileStore {
   constructor(readonly dir: string) {
@@ -45,10 +46,12 @@ export class FileStore {
     const temporary = join(this.dir, `.upload-${randomBytes(8).toString('hex')}`);
     let head = Buffer.alloc(0);
     let size = 0;
+    const hash = createHash('sha256');
     const measure = new Transform({
       transform(chunk: Buffer, _encoding, done) {
         if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
         size += chunk.length;
+        hash.update(chunk);
         done(null, chunk);
       },
     });
@@ -57,7 +60,7 @@ export class FileStore {
       const { type, extension } = detectType(head);
       const name = `${randomBytes(16).toString('base64url')}.${extension}`;
       await rename(temporary, join(this.dir, name));
-      return { name, contentType: type, size };
+      return { name, contentType: type, size, sha256: hash.digest('hex') };
     } catch (error) {
       await unlink(temporary).catch(() => {});
       throw error;
@@ -68,7 +71,8 @@ export class FileStore {
     const { type, extension } = detectType(bytes);
     const name = `${randomBytes(16).toString('base64url')}.${extension}`;
     await writeFile(join(this.dir, name), bytes);
-    return { name, contentType: type, size: bytes.length };
+    const sha256 = createHash('sha256').update(bytes).digest('hex');
+    return { name, contentType: type, size: bytes.length, sha256 };
   }
 
   async discard(name: string): Promise<void> {
@@ -80,6 +84,15 @@ export class FileStore {
     return fileNamePattern.test(name) ? join(this.dir, name) : null;
   }
 }
+
+const servedFileHeaders = {
+  // Private: an inspection's photos are kept by the device's own cache, never by a shared one. A
+  // name never changes its bytes, so the device need not ask again.
+  'cache-control': 'private, max-age=31536000, immutable',
+  'x-content-type-options': 'nosniff',
+  // Opened on its own, an uploaded file runs nothing and reaches nothing.
+  'content-security-policy': "default-src 'none'; sandbox",
+};
 
 /** `GET /files/:name`, public: the names are unguessable and the app's image loading sends no token. */
 export function registerFileRoutes(app: FastifyInstance, files: FileStore, store: Store): void {
@@ -98,8 +111,7 @@ export function registerFileRoutes(app: FastifyInstance, files: FileStore, store
       return reply
         .type(meta.contentType)
         .header('content-length', size)
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
+        .headers(servedFileHeaders)
         .send(createReadStream(path));
     },
   );

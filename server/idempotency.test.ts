@@ -3,7 +3,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { treatmentPlantPhoto } from './demoImages.ts';
 import { seededInspections as seeded } from './seed.ts';
 import { ApiSession, evidenceForm, startSeededServer, type ApiAnswer, type TestServer } from './testing.ts';
@@ -150,6 +150,45 @@ describe('writes repeated with the same Idempotency-Key', () => {
     });
     expect(party.status).toBe(201);
     expect(await notesWith('Repetida')).toHaveLength(4);
+  });
+
+  it('treat one path written in two spellings as one scope', async () => {
+    const encoded = notesPath.replace('fisc-0101', 'fisc%2D0101').replace('notes', 'n%6ftes');
+    const first = await api.request('POST', encoded, {
+      json: { content: 'Grafia', isInternal: true },
+      headers: { 'idempotency-key': 'spelling-1' },
+    });
+    const replay = await postNote('Grafia', 'spelling-1');
+    expect(first.status).toBe(201);
+    expect(replay.headers.get('idempotent-replayed')).toBe('true');
+    expect(await notesWith('Grafia')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a note', () => postNote('Antes da queda', 'crash-1')],
+    [
+      'a photo',
+      () =>
+        api.request('POST', evidencePath, {
+          form: evidenceForm({ description: 'Antes da queda' }, treatmentPlantPhoto()),
+          headers: { 'idempotency-key': 'crash-1' },
+        }),
+    ],
+  ])('keep no write of %s whose answer could not be stored, so its retry acts once', async (_name, send) => {
+    // The answer's row cannot be written, as if the server died between the write and the answer.
+    server.db.exec(`CREATE TRIGGER crash BEFORE INSERT ON idempotent_answers
+      BEGIN SELECT RAISE(ABORT, 'queda simulada'); END`);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect((await send()).status).toBe(500);
+    errors.mockRestore();
+    server.db.exec('DROP TRIGGER crash');
+    expect((await send()).status).toBe(201);
+    expect((await send()).headers.get('idempotent-replayed')).toBe('true');
+    const path = _name === 'a note' ? notesPath : evidencePath;
+    const written = (await api.get<{ content?: string; description?: string }[]>(path)).filter(
+      (row) => (row.content ?? row.description) === 'Antes da queda',
+    );
+    expect(written).toHaveLength(1);
   });
 
   it('refuses a key that is no header token', async () => {

@@ -21,15 +21,26 @@ describe('the PNG encoder', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
   });
 
-  it('writes a file whose header, checksums and pixel rows read back as given', () => {
-    const pixels = Uint8Array.from({ length: 3 * 2 * 4 }, (_, i) => (i * 37) % 256);
-    const chunks = readChunks(encodePng(3, 2, pixels));
-    expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
-    const header = chunks[0]!.data;
-    expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([3, 2, 8, 6]);
-    const rows = inflateSync(chunks[1]!.data);
-    expect(rows[0]).toBe(0);
-    expect(rows[13]).toBe(0);
-    expect(Buffer.concat([rows.subarray(1, 13), rows.subarray(14)])).toEqual(Buffer.from(pixels));
-  });
+  it.each([
+    [4, 6],
+    [3, 2],
+  ] as const)(
+    'writes %i-byte pixels as colour type %i whose rows read back as given',
+    (channels, colourType) => {
+      const pixels = Uint8Array.from({ length: 3 * 2 * channels }, (_, i) => (i * 37) % 256);
+      const chunks = readChunks(encodePng(3, 2, pixels, channels));
+      expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
+      const header = chunks[0]!.data;
+      expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([
+        3,
+        2,
+        8,
+        colourType,
+      ]);
+      const rows = inflateSync(chunks[1]!.data);
+      const row = 3 * channels;
+      expect([rows[0], rows[row + 1]]).toEqual([0, 0]);
+      expect(Buffer.concat([rows.subarray(1, row + 1), rows.subarray(row + 2)])).toEqual(Buffer.from(pixels));
+    },
+  );
 });

@@ -40,6 +40,10 @@ export type EvidenceJson = {
   longitude: number | null;
   capturedAt: string | null;
   checklistItemId: string | null;
+  /** Lower-case hex SHA-256 of the file, when the uploader sent it and the bytes matched. */
+  sha256: string | null;
+  /** How far off the position may be, in metres, when the device said. */
+  accuracy: number | null;
 };
 
 export type NoteJson = {
@@ -88,6 +92,8 @@ export type NewEvidence = {
   longitude: number | null;
   capturedAt: string | null;
   checklistItemId: string | null;
+  sha256?: string | null;
+  accuracy?: number | null;
 };
 
 export type NewInvolved = Omit<InvolvedJson, 'id'>;
@@ -113,7 +119,7 @@ const itemColumns = `id, inspection_id AS inspectionId, item_order AS "order", c
   nc_code AS ncCode, compliance, observation, severity FROM checklist_items`;
 
 const evidenceColumns = `id, description, '/files/' || file_name AS fileUrl, latitude, longitude,
-  captured_at AS capturedAt, checklist_item_id AS checklistItemId FROM evidence`;
+  captured_at AS capturedAt, checklist_item_id AS checklistItemId, sha256, accuracy FROM evidence`;
 
 type NoteRow = Omit<NoteJson, 'isInternal'> & { isInternal: number };
 const toNote = ({ isInternal, ...note }: NoteRow): NoteJson => ({ ...note, isInternal: isInternal !== 0 });
@@ -178,8 +184,10 @@ export class Store {
       ),
       insertEvidence: db.prepare(
         `INSERT INTO evidence
-         (id, inspection_id, description, file_name, latitude, longitude, captured_at, checklist_item_id)
-         VALUES (@id, @inspectionId, @description, @fileName, @latitude, @longitude, @capturedAt, @checklistItemId)`,
+         (id, inspection_id, description, file_name, latitude, longitude, captured_at, checklist_item_id,
+          sha256, accuracy)
+         VALUES (@id, @inspectionId, @description, @fileName, @latitude, @longitude, @capturedAt, @checklistItemId,
+          @sha256, @accuracy)`,
       ),
       evidenceOriginalNames: db.prepare<[string], { id: string; originalName: string | null }>(
         `SELECT e.id, f.original_name AS originalName FROM evidence e JOIN files f ON f.name = e.file_name
@@ -319,7 +327,8 @@ export class Store {
 
   addEvidence(inspectionId: string, evidence: NewEvidence): EvidenceJson {
     const id = randomUUID();
-    this.q.insertEvidence.run({ id, inspectionId, ...evidence });
+    const { sha256 = null, accuracy = null, ...rest } = evidence;
+    this.q.insertEvidence.run({ id, inspectionId, ...rest, sha256, accuracy });
     return this.q.evidenceById.get(id)!;
   }
 
@@ -375,14 +384,21 @@ export class Store {
     return this.q.checklistCount.get(inspectionId)!.n > 0;
   }
 
-  /** Copies the items as the inspection's checklist, keeping their order; answers the number copied. */
-  addChecklistItems(inspectionId: string, items: readonly Omit<TemplateItemJson, 'id'>[]): number {
+  /**
+   * Copies the items as the inspection's checklist, keeping their order, from `firstPosition` on;
+   * answers the number copied.
+   */
+  addChecklistItems(
+    inspectionId: string,
+    items: readonly Omit<TemplateItemJson, 'id'>[],
+    firstPosition = 0,
+  ): number {
     const insert = this.db.transaction(() =>
-      items.forEach((item, position) =>
+      items.forEach((item, index) =>
         this.q.insertItem.run({
           id: randomUUID(),
           inspectionId,
-          position,
+          position: firstPosition + index,
           order: item.order,
           category: item.area,
           question: item.question,

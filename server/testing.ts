@@ -4,15 +4,29 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defaultDemoPassword, startDevServer, type DevServer, type DevServerOptions } from './devServer.ts';
 import { demoInspector } from './seed.ts';
+import { installLatency } from './testHooks.ts';
+
+export { buildLargestReport, seedChecklistArea, setLatency } from './testHooks.ts';
 
 export const demoLogin = { email: demoInspector.email, password: defaultDemoPassword };
 
 export type TestServer = DevServer & { dataDir: string };
 
-/** A freshly seeded server in its own temporary data directory, removed again by `close`. */
+/**
+ * A freshly seeded server in its own temporary data directory, removed again by `close`, with the
+ * latency switch of `setLatency` installed (off).
+ */
 export async function startSeededServer(options: Partial<DevServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'talvo-server-')));
-  const server = await startDevServer({ ...options, dataDir, demoPassword: demoLogin.password });
+  const server = await startDevServer({
+    ...options,
+    dataDir,
+    demoPassword: demoLogin.password,
+    configure: (app) => {
+      installLatency(app);
+      options.configure?.(app);
+    },
+  });
   return {
     ...server,
     dataDir,

@@ -123,6 +123,13 @@ function photo(evidence: EvidenceJson, index: number): Content {
       'font-size: 9pt; color: #5f6b76; margin: 2px 0;',
       `Foto ${index + 1}: ${evidence.description || 'sem descrição'} — ${formatBrazilian(evidence.capturedAt) || 'data não informada'}${position}`,
     ),
+    evidence.sha256
+      ? el(
+          'p',
+          'font-size: 8pt; color: #5f6b76; margin: 0; word-break: break-all;',
+          `SHA-256: ${evidence.sha256}`,
+        )
+      : '',
   );
 }
 

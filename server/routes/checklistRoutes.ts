@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { complianceLabels } from '../codes.ts';
 import { notFound, unprocessable } from '../httpError.ts';
-import { code, objectBody, optionalText } from '../validate.ts';
+import { code, objectBody, optionalText, textLimits } from '../validate.ts';
 import { ownedInspection, userOf, type InspectionParams, type RouteDeps } from './context.ts';
 
 type ItemParams = { Params: { id: string; itemId: string } };
@@ -11,7 +11,7 @@ export function checklistRoutes(app: FastifyInstance, { store }: RouteDeps): voi
     store.checklist(ownedInspection(store, request, request.params.id).id),
   );
 
-  app.patch<ItemParams>('/inspections/:id/checklist/:itemId', async (request) => {
+  app.patch<ItemParams>('/inspections/:id/checklist/:itemId', async (request, reply) => {
     const inspection = ownedInspection(store, request, request.params.id);
     const item = store.item(inspection.id, request.params.itemId);
     if (!item) throw notFound('Item do checklist');
@@ -19,9 +19,11 @@ export function checklistRoutes(app: FastifyInstance, { store }: RouteDeps): voi
     const compliance = code(body, 'compliance', complianceLabels);
     // The client sends the whole answer and leaves "observation" out when its field is empty,
     // so an absent observation clears the one stored before.
-    const observation = optionalText(body, 'observation');
-    store.answerItem(item.id, compliance, observation);
-    return store.item(inspection.id, item.id);
+    const observation = optionalText(body, 'observation', textLimits.description);
+    return reply.sendWritten(200, () => {
+      store.answerItem(item.id, compliance, observation);
+      return store.item(inspection.id, item.id);
+    });
   });
 
   app.post<{ Params: { itemId: string } }>(
@@ -32,7 +34,7 @@ export function checklistRoutes(app: FastifyInstance, { store }: RouteDeps): voi
       if (request.body !== undefined) objectBody(request.body);
       if (item.compliance !== 'NON_CONFORMING')
         throw unprocessable('Só um item não conforme (NON_CONFORMING) recebe prazo de regularização.');
-      return reply.code(201).send(store.createRegularization(item));
+      return reply.sendWritten(201, () => store.createRegularization(item));
     },
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoredFile } from '../files.ts';
 import { HttpError, unprocessable } from '../httpError.ts';
-import { coordinate } from '../validate.ts';
+import { coordinate, limitLength, metres, textLimits } from '../validate.ts';
 import { ownedInspection, type InspectionParams, type RouteDeps } from './context.ts';
 
 export const uploadLimitBytes = 15 * 1024 * 1024;
@@ -25,6 +25,18 @@ async function readUpload(request: FastifyRequest, deps: RouteDeps, upload: Uplo
   }
 }
 
+/**
+ * The uploader's SHA-256 of the file, when sent, must be that of the bytes received: anything else
+ * (another hash, or text that is no hash at all) means the proof did not arrive as it was taken.
+ */
+function verifiedSha256(fields: Record<string, string>, file: StoredFile): string | null {
+  const claimed = fields.sha256;
+  if (claimed === undefined) return null;
+  if (claimed.toLowerCase() !== file.sha256)
+    throw unprocessable('O arquivo chegou diferente do enviado (SHA-256 não confere).');
+  return file.sha256;
+}
+
 export function evidenceRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const { store, files } = deps;
 
@@ -45,18 +57,19 @@ export function evidenceRoutes(app: FastifyInstance, deps: RouteDeps): void {
       if (checklistItemId && !store.item(inspection.id, checklistItemId))
         throw unprocessable('"checklistItemId" não é um item do checklist desta fiscalização.');
       const evidence = {
-        description: fields.description ?? '',
+        description: limitLength('description', fields.description ?? '', textLimits.description),
         fileName: file.name,
         latitude: coordinate(fields, 'latitude', 90),
         longitude: coordinate(fields, 'longitude', 180),
-        capturedAt: fields.capturedAt || null,
+        capturedAt: limitLength('capturedAt', fields.capturedAt ?? '', textLimits.short) || null,
         checklistItemId,
+        sha256: verifiedSha256(fields, file),
+        accuracy: metres(fields, 'accuracy'),
       };
-      const created = store.db.transaction(() => {
+      return reply.sendWritten(201, () => {
         store.registerFile(file.name, file.contentType, file.size, upload.originalName);
         return store.addEvidence(inspection.id, evidence);
-      })();
-      return reply.code(201).send(created);
+      });
     } catch (error) {
       if (upload.file) await files.discard(upload.file.name);
       const { code, statusCode } = error as { code?: string; statusCode?: number };

@@ -17,10 +17,12 @@ export function inspectionRoutes(app: FastifyInstance, { store }: RouteDeps): vo
     ownedInspection(store, request, request.params.id),
   );
 
-  app.patch<InspectionParams>('/inspections/:id', async (request) => {
+  app.patch<InspectionParams>('/inspections/:id', async (request, reply) => {
     const inspection = ownedInspection(store, request, request.params.id);
     const status = code(objectBody(request.body), 'status', statusLabels);
-    store.setStatus(inspection, status);
-    return ownedInspection(store, request, request.params.id);
+    return reply.sendWritten(200, () => {
+      store.setStatus(inspection, status);
+      return ownedInspection(store, request, request.params.id);
+    });
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { roleLabels } from '../codes.ts';
-import { code, objectBody, optionalText, requiredText } from '../validate.ts';
+import { code, objectBody, optionalText, requiredText, textLimits } from '../validate.ts';
 import { ownedInspection, type InspectionParams, type RouteDeps } from './context.ts';
 
 export function involvedRoutes(app: FastifyInstance, { store }: RouteDeps): void {
@@ -13,13 +13,13 @@ export function involvedRoutes(app: FastifyInstance, { store }: RouteDeps): void
     const body = objectBody(request.body);
     const party = {
       role: code(body, 'role', roleLabels),
-      name: requiredText(body, 'name', { nonEmpty: true }),
+      name: requiredText(body, 'name', { nonEmpty: true, max: textLimits.name }),
       // The document may be left empty on site; only its type is checked.
-      document: optionalText(body, 'document') ?? '',
-      title: optionalText(body, 'title'),
-      email: optionalText(body, 'email'),
-      phone: optionalText(body, 'phone'),
+      document: optionalText(body, 'document', textLimits.short) ?? '',
+      title: optionalText(body, 'title', textLimits.name),
+      email: optionalText(body, 'email', textLimits.name),
+      phone: optionalText(body, 'phone', textLimits.short),
     };
-    return reply.code(201).send(store.addInvolved(inspection.id, party));
+    return reply.sendWritten(201, () => store.addInvolved(inspection.id, party));
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { objectBody, optionalBoolean, requiredText } from '../validate.ts';
+import { objectBody, optionalBoolean, requiredText, textLimits } from '../validate.ts';
 import { ownedInspection, userOf, type InspectionParams, type RouteDeps } from './context.ts';
 
 export function noteRoutes(app: FastifyInstance, { store }: RouteDeps): void {
@@ -10,8 +10,8 @@ export function noteRoutes(app: FastifyInstance, { store }: RouteDeps): void {
   app.post<InspectionParams>('/inspections/:id/notes', async (request, reply) => {
     const inspection = ownedInspection(store, request, request.params.id);
     const body = objectBody(request.body);
-    const content = requiredText(body, 'content', { nonEmpty: true });
+    const content = requiredText(body, 'content', { nonEmpty: true, max: textLimits.note });
     const isInternal = optionalBoolean(body, 'isInternal', true);
-    return reply.code(201).send(store.addNote(inspection.id, userOf(request), content, isInternal));
+    return reply.sendWritten(201, () => store.addNote(inspection.id, userOf(request), content, isInternal));
   });
 }

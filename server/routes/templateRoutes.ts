@@ -41,14 +41,14 @@ export function templateRoutes(app: FastifyInstance, { store }: RouteDeps): void
 
   app.post<{ Params: { tid: string; inspectionId: string } }>(
     '/inspection-templates/:tid/apply/:inspectionId',
-    async (request) => {
+    async (request, reply) => {
       const { tid, inspectionId } = request.params;
       const inspection = ownedInspection(store, request, inspectionId);
       const template = templateOf(tid);
       const areas = chosenAreas(request.body ?? {}, template);
       if (store.hasChecklist(inspection.id)) throw conflict('Esta fiscalização já tem checklist.');
       const items = template.items.filter((item) => !areas || areas.has(item.area));
-      return { applied: store.addChecklistItems(inspection.id, items) };
+      return reply.sendWritten(200, () => ({ applied: store.addChecklistItems(inspection.id, items) }));
     },
   );
 }
