@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
+import { MemorySecureStore } from '../../testing/MemorySecureStore.ts';
 import type { SecureStore } from '../../platform/secureStore/SecureStore';
 import { ApiClient, type ApiClientOptions } from './ApiClient';
 import { type RequestFailure, isRequestFailure } from './RequestFailure';
 import { RequestTimeout } from './RequestDeadline';
-import { sendJson, startTestHttpServer, type TestHttpServer } from './testHttpServer.node';
+import { sendJson, startTestHttpServer, type TestHttpServer } from '../../testing/testHttpServer.ts';
 
 let server: TestHttpServer;
 let elsewhere: TestHttpServer;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { openNodeSqlDriver } from '../../platform/sql/NodeSqlDriver.node.ts';
+import { openNodeSqlDriver } from '../../testing/NodeSqlDriver.ts';
 import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
 import { LocalDb, type OutboxWrite } from './LocalDb.ts';
 import { MissingColumnError } from './SqlTable.ts';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/ApiClient';
-import { sendJson, startTestHttpServer, type TestHttpServer } from '../api/testHttpServer.node';
-import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
+import { sendJson, startTestHttpServer, type TestHttpServer } from '../../testing/testHttpServer.ts';
+import { MemorySecureStore } from '../../testing/MemorySecureStore.ts';
 import { SessionNotifier } from './SessionNotifier';
 
 const ANA = { id: 'u1', name: 'Ana Souza', email: 'ana@orven.example', role: 'FISCAL' };

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { seededInspections } from '../../../server/seed.ts';
 import { RequestFailure } from '../api/RequestFailure.ts';
-import { TestBackend } from '../sync/testBackend.node.ts';
+import { seededInspections, TestBackend } from '../../testing/TestBackend.ts';
 import { localDate } from './localText.ts';
 import type { InspectionRepository } from './InspectionRepository.ts';
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { seededInspections } from '../../../server/seed.ts';
 import { SyncService } from './SyncService.ts';
-import { TestBackend, type Fault } from './testBackend.node.ts';
+import { seededInspections, TestBackend, type Fault } from '../../testing/TestBackend.ts';
 
 const { inProgress, plannedToday } = seededInspections;
 const notesPath = `/inspections/${inProgress}/notes`;
