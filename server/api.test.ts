@@ -3,7 +3,7 @@ import { treatmentPlantPhoto } from './demoImages.ts';
 import { seededInspections as seeded } from './seed.ts';
 import type { ChecklistItemJson } from './store.ts';
 import { ApiSession, evidenceForm, revokeTokens } from './testing.ts';
-import { useSeededServer } from './useSeededServer.ts';
+import { withSeededServer } from './withSeededServer.ts';
 
 // The keys, in order, and JSON types of every record the client reads.
 type Shape = Record<string, string>;
@@ -163,7 +163,7 @@ const rows: Row[] = [
 ];
 
 describe('the inspection API', () => {
-  const demo = useSeededServer();
+  const demo = withSeededServer();
   let context: Context;
 
   beforeAll(async () => {
@@ -222,7 +222,7 @@ describe('the inspection API', () => {
 });
 
 describe('inspection state on the server', () => {
-  const demo = useSeededServer();
+  const demo = withSeededServer();
 
   it('dates the completion and counts non-conformities as the answers change', async () => {
     const id = seeded.inProgress;

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { signatureImage, treatmentPlantPhoto } from './demoImages.ts';
 import { seededInspections as seeded } from './seed.ts';
 import { evidenceForm, type TestServer } from './testing.ts';
-import { useSeededServer } from './useSeededServer.ts';
+import { withSeededServer } from './withSeededServer.ts';
 
 /** Sends the path byte for byte: fetch would normalise the dots and slashes the test is about. */
 function rawGet(server: TestServer, path: string): Promise<{ status: number; body: string }> {
@@ -21,7 +21,7 @@ function rawGet(server: TestServer, path: string): Promise<{ status: number; bod
 }
 
 describe('stored files and the documents that show them', () => {
-  const demo = useSeededServer();
+  const demo = withSeededServer();
 
   const upload = (fields: Record<string, string>, bytes: Uint8Array, name = 'foto.png') =>
     demo.api.json<{ fileUrl: string }>('POST', `/inspections/${seeded.plannedToday}/evidence`, {

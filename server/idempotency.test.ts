@@ -7,13 +7,13 @@ import { describe, expect, it } from 'vitest';
 import { treatmentPlantPhoto } from './demoImages.ts';
 import { seededInspections as seeded } from './seed.ts';
 import { ApiSession, evidenceForm, startSeededServer, type ApiAnswer } from './testing.ts';
-import { useSeededServer } from './useSeededServer.ts';
+import { withSeededServer } from './withSeededServer.ts';
 
 const notesPath = `/inspections/${seeded.inProgress}/notes`;
 const evidencePath = `/inspections/${seeded.inProgress}/evidence`;
 
 describe('writes repeated with the same Idempotency-Key', () => {
-  const demo = useSeededServer('test');
+  const demo = withSeededServer('test');
 
   const postNote = (content: string, key?: string, session = demo.api) =>
     session.request('POST', notesPath, {

@@ -3,10 +3,10 @@ import { statusLabels, serviceLabels } from './codes.ts';
 import { localDate } from './dates.ts';
 import { seededInspections as seeded } from './seed.ts';
 import type { ChecklistItemJson, EvidenceJson, InspectionJson } from './store.ts';
-import { useSeededServer } from './useSeededServer.ts';
+import { withSeededServer } from './withSeededServer.ts';
 
 describe('the demo data', () => {
-  const demo = useSeededServer();
+  const demo = withSeededServer();
   let mine: InspectionJson[];
   beforeAll(async () => {
     mine = await demo.api.get('/inspections?inspector=me');

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { seededInspections as seeded } from './seed.ts';
 import type { ChecklistItemJson } from './store.ts';
-import { useSeededServer } from './useSeededServer.ts';
+import { withSeededServer } from './withSeededServer.ts';
 
 describe('applying a checklist template', () => {
-  const demo = useSeededServer('test');
+  const demo = withSeededServer('test');
 
   const apply = (areas: string[] | null, inspectionId: string = seeded.plannedToday) =>
     demo.api.request('POST', `/inspection-templates/tpl-agua/apply/${inspectionId}`, { json: { areas } });

@@ -1,16 +1,17 @@
+import type { Mutex } from 'async-mutex';
 import type { ApiClient } from '../api/ApiClient.ts';
 import { isRequestFailure, type RequestFailure } from '../api/RequestFailure.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
+import type { CacheKind } from '../db/CacheKind.ts';
 import type { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
 import type { OutboxEntry } from '../db/OutboxEntry.ts';
 import type { JsonValue } from '../models/json.ts';
 import { decode, encode } from './json.ts';
-import type { RowRef, RowTest } from './outboxRows.ts';
-import type { SerialLock } from './SerialLock.ts';
+import type { RowRef, RowTest } from './queuedRows.ts';
 
 /** How one cached read turns the server's answer into what it stores and returns. */
 export interface CachedResource<T> {
-  kind: string;
+  kind: CacheKind;
   entityId: string;
   path: string;
   params?: Record<string, string>;
@@ -37,7 +38,7 @@ export class ServerFirstRead {
     private readonly api: ApiClient,
     private readonly db: LocalDb,
     /** Shared with the writes, so an answer is stored and a write queued one after the other. */
-    private readonly lock: SerialLock,
+    private readonly lock: Mutex,
     private readonly deliveries: OutboxDeliveries,
   ) {}
 
@@ -156,7 +157,7 @@ export class ServerFirstRead {
         this.waiting.delete(meanwhile);
       }
       const candidates = [...before, ...meanwhile].filter(queued);
-      const settled = await this.lock.run(async () => {
+      const settled = await this.lock.runExclusive(async () => {
         const rows = await this.stillQueued(queued);
         const delivered = candidates.some((old) => !rows.some((row) => row.id === old.id));
         if (delivered && answers < maxAnswers) return null;

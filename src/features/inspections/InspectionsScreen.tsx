@@ -16,7 +16,7 @@ import { myInspectionsProvider } from '../../core/providers/holders';
 import { useInvalidate, useMyInspections, useSession, useSessionNotifier } from '../../core/providers/hooks';
 import { CenteredSpinner } from '../../shared/CenteredSpinner';
 import { ErrorRetry } from '../../shared/ErrorRetry';
-import { localDate } from '../../shared/localDate';
+import { localDate } from '../../core/models/localText.ts';
 import { SectionHeader } from '../../shared/SectionHeader';
 import { SyncBadge } from '../../shared/SyncBadge';
 import { groupInspections } from './groupInspections';

@@ -11,7 +11,7 @@ export interface SeededServer {
  * Starts a seeded server before the tests of the enclosing block (once for the block, or afresh for
  * each test when they change data the others read) and closes it after them.
  */
-export function useSeededServer(lifetime: 'block' | 'test' = 'block'): SeededServer {
+export function withSeededServer(lifetime: 'block' | 'test' = 'block'): SeededServer {
   const [before, after] = lifetime === 'test' ? [beforeEach, afterEach] : [beforeAll, afterAll];
   const seeded = {} as SeededServer;
   before(async () => {
