@@ -77,10 +77,8 @@ export class ServerFirstRead {
       },
       sent,
     );
-    // The offline copy is read, and decoded, while the request is on its way, so that without a
-    // network the read costs little more than the failed request. Decoding waits until the request
-    // has gone out, so as not to hold it up, and is skipped once an answer is in. A database or
-    // decoding error counts only if the copy is needed.
+    // The offline copy is decoded once the request has gone out, not before (it would hold it up),
+    // and not once an answer is in. Its errors count only if the copy is needed.
     const offlineCopy = Promise.all([this.db.getCache(resource.kind, resource.entityId), requestSent]).then(
       ([text]): { records: T } | { error: unknown } | null => {
         if (text === null || answered) return null;
@@ -96,8 +94,6 @@ export class ServerFirstRead {
     if (!('failure' in settled)) return settled.value;
     // A request that failed before going out never called `sent`.
     sent();
-    // The cache already holds the queued writes: the writes and every stored answer put them there.
-    // No answer came in, so a null copy is one that was never cached.
     // A write queued while the request was out changed the copy after it was read early.
     const copy = this.writes === writesBefore ? await offlineCopy : await this.decodeCopy(resource);
     if (copy === null) throw settled.failure;
@@ -123,10 +119,9 @@ export class ServerFirstRead {
   }
 
   /**
-   * Sends the GET and settles its answer under the lock, with the rows still queued for it. A row
-   * delivered while the answer was on its way (queued before the request or during it) may or may
-   * not be in it, so the server is asked again; `fresh` tells `settle` whether the answer is known
-   * to include every delivered row.
+   * Sends the GET and settles its answer under the lock with the rows still queued for it, asking
+   * again when a row was delivered meanwhile (README.md); `fresh` tells `settle` whether the answer
+   * is known to include every delivered row.
    */
   async throughServer<R>(
     path: string,
