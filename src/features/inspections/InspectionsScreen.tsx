@@ -20,7 +20,7 @@ import { localDate } from '../../core/models/localText.ts';
 import { SectionHeader } from '../../shared/SectionHeader';
 import { SyncBadge } from '../../shared/SyncBadge';
 import { groupInspections } from './groupInspections';
-import { _InspectionCard } from './_InspectionCard';
+import { InspectionCard } from './InspectionCard';
 import styles from './InspectionsScreen.module.css';
 
 /** The inspections assigned to the inspector, grouped by what needs doing now. */
@@ -72,7 +72,7 @@ export function InspectionsScreen() {
               <section key={group.title} aria-label={group.title}>
                 <SectionHeader title={group.title} />
                 {group.inspections.map((inspection) => (
-                  <_InspectionCard
+                  <InspectionCard
                     key={inspection.id}
                     inspection={inspection}
                     onOpen={() => router.push(`/inspections/${inspection.id}`, 'forward', 'replace')}

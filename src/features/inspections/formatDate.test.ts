@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { _formatDate } from './formatDate';
+import { formatDate } from './formatDate';
 import { statusColor } from './statusColor';
 
 it.each([
@@ -9,7 +9,7 @@ it.each([
   ['', ''],
   ['abcdefghij', 'ij/fg/abcd'],
 ])('the date %j is shown as %j', (text, shown) => {
-  expect(_formatDate(text)).toBe(shown);
+  expect(formatDate(text)).toBe(shown);
 });
 
 it.each([
