@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
-import { useSession, useSyncService } from '../core/providers/hooks';
-import type { SessionState } from '../core/providers/SessionNotifier';
-import { OverlayAreaProvider } from '../shared/OverlayAreaProvider';
-import { buildOrvenTheme } from './buildOrvenTheme';
-import { flattenRoutes, initialLocation, RouteScreen, routeTable } from './routeTable';
+import { useSession, useSyncService } from '../core/providers/hooks.ts';
+import type { SessionState } from '../core/providers/SessionNotifier.ts';
+import { OverlayAreaProvider } from '../shared/OverlayAreaProvider.tsx';
+import { buildOrvenTheme } from './buildOrvenTheme.ts';
+import { flattenRoutes, initialLocation, RouteScreen, routeTable } from './routeTable.tsx';
 
 const theme = buildOrvenTheme();
 const locations = flattenRoutes(routeTable);

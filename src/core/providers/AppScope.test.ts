@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../api/ApiClient.ts';
 import { ManualConnectivity } from '../../testing/ManualConnectivity.ts';
 import { MemoryFileStore } from '../../testing/MemoryFileStore.ts';
-import type { LocalDb } from '../db/LocalDb';
-import type { SyncService } from '../sync/SyncService';
-import { AppScope } from './AppScope';
+import type { LocalDb } from '../db/LocalDb.ts';
+import type { SyncService } from '../sync/SyncService.ts';
+import { AppScope } from './AppScope.ts';
 
 function fakes() {
   const unwatch = vi.fn();

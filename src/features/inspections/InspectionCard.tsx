@@ -1,9 +1,9 @@
 import { IonCard, IonChip } from '@ionic/react';
-import type { Inspection } from '../../core/models';
-import { cssVars } from '../../shared/cssVars';
-import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels';
-import { formatDate } from './formatDate';
-import { statusColor } from './statusColor';
+import type { Inspection } from '../../core/models/index.ts';
+import { cssVars } from '../../shared/cssVars.ts';
+import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels.ts';
+import { formatDate } from './formatDate.ts';
+import { statusColor } from './statusColor.ts';
 import styles from './InspectionCard.module.css';
 
 /** One inspection of the list; a tap opens its hub. */

@@ -23,8 +23,8 @@ import {
   play,
   readerOutline,
 } from 'ionicons/icons';
-import type { Inspection } from '../../core/models';
-import { inspectionProvider } from '../../core/providers/holders';
+import type { Inspection } from '../../core/models/index.ts';
+import { inspectionProvider } from '../../core/providers/holders.ts';
 import {
   useChecklist,
   useEvidence,
@@ -33,16 +33,16 @@ import {
   useInvolved,
   useRepository,
   useRepositoryWrite,
-} from '../../core/providers/hooks';
-import { CenteredSpinner } from '../../shared/CenteredSpinner';
-import { orvenColors } from '../../shared/colors';
-import { cssVars } from '../../shared/cssVars';
-import { ErrorRetry } from '../../shared/ErrorRetry';
-import { useOverlayArea } from '../../shared/OverlayAreaProvider';
-import { SectionHeader } from '../../shared/SectionHeader';
-import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels';
-import { SyncBadge } from '../../shared/SyncBadge';
-import { useShown } from '../../shared/useShown';
+} from '../../core/providers/hooks.ts';
+import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
+import { orvenColors } from '../../shared/colors.ts';
+import { cssVars } from '../../shared/cssVars.ts';
+import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
+import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
+import { SectionHeader } from '../../shared/SectionHeader.tsx';
+import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels.ts';
+import { SyncBadge } from '../../shared/SyncBadge.tsx';
+import { useShown } from '../../shared/useShown.ts';
 import {
   blockerReasons,
   checklistSubtitle,
@@ -51,9 +51,9 @@ import {
   involvedSubtitle,
   statusActions,
   type HubFigures,
-} from './hubFigures';
-import { HubTile } from './HubTile';
-import { statusColor } from './statusColor';
+} from './hubFigures.ts';
+import { HubTile } from './HubTile.tsx';
+import { statusColor } from './statusColor.ts';
 import styles from './InspectionDetailScreen.module.css';
 
 /** The hub of one inspection: summary, status actions, progress of each section, documents. */
@@ -144,7 +144,10 @@ export function InspectionDetailScreen({ id }: { id: string }) {
                 Baixar p/ campo
               </IonButton>
               {statusActions(known.status).start && (
-                <IonButton className={styles.action} onClick={() => void setStatus.mutateAsync('IN_PROGRESS')}>
+                <IonButton
+                  className={styles.action}
+                  onClick={() => void setStatus.mutateAsync('IN_PROGRESS')}
+                >
                   <IonIcon slot="start" icon={play} />
                   Iniciar
                 </IonButton>

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { formatDate } from './formatDate';
-import { statusColor } from './statusColor';
+import { formatDate } from './formatDate.ts';
+import { statusColor } from './statusColor.ts';
 
 it.each([
   ['2025-03-07', '07/03/2025'],

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, water } from 'ionicons/icons';
-import { useApiClient, useSession, useSessionNotifier } from '../../core/providers/hooks';
-import { ButtonSpinner } from '../../shared/ButtonSpinner';
-import { useOverlayArea } from '../../shared/OverlayAreaProvider';
-import { useLongPress } from '../../shared/useLongPress';
-import { useShown } from '../../shared/useShown';
+import { useApiClient, useSession, useSessionNotifier } from '../../core/providers/hooks.ts';
+import { ButtonSpinner } from '../../shared/ButtonSpinner.tsx';
+import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
+import { useLongPress } from '../../shared/useLongPress.ts';
+import { useShown } from '../../shared/useShown.ts';
 import styles from './LoginScreen.module.css';
 
 /** E-mail and password against the inspection server; a long press on the header sets the server. */

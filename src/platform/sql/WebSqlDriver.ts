@@ -25,9 +25,7 @@ export async function openWebSqlDriver(options: WebSqlDriverOptions = {}): Promi
       throw error === client.failure ? error : asSqlError(error);
     });
   try {
-    await call(
-      client.api.open(options.filename ?? `/${LOCAL_DB_FILE}`, options.lockName ?? LOCAL_DB_LOCK),
-    );
+    await call(client.api.open(options.filename ?? `/${LOCAL_DB_FILE}`, options.lockName ?? LOCAL_DB_LOCK));
   } catch (error) {
     client.terminate(new Error('the database failed to open'));
     throw error;
