@@ -88,6 +88,8 @@ function longReport(photos: string[]): string {
       longitude: -47.06083,
       capturedAt: '2026-03-02T08:20:00',
       checklistItemId: null,
+      sha256: null,
+      accuracy: null,
     })),
     signatures: [],
     generatedAt: new Date('2026-03-02T12:00:00'),

@@ -1,6 +1,6 @@
 // What the screen tests share: a server for every test, logging in as the demo inspector, a long press.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test as withServer } from './fixtures';
+import { expect, test as withServer } from './fixtures.ts';
 
 export { expect };
 

@@ -1,4 +1,4 @@
-import { expect, test, demo, logIn, topPage } from './appSteps';
+import { expect, test, demo, logIn, topPage } from './appSteps.ts';
 import { E2E_API_PORT } from './ports.mjs';
 
 test('a logged-out deep link into an inspection lands on the login screen', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test, logIn, topPage } from './appSteps';
+import { expect, test, logIn, topPage } from './appSteps.ts';
 import { E2E_API_PORT } from './ports.mjs';
 
 // The answers below replace the server's; a service worker would hide them from interception.

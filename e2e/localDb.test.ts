@@ -104,7 +104,8 @@ test('SQLite’s refusal crosses the worker with its message', async ({ page }) 
       await driver.run('INSERT INTO missing_table VALUES (?)', [1]);
       return null;
     } catch (error) {
-      return { name: (error as Error).name, message: (error as Error).message };
+      const { name, message, code } = error as Error & { code?: number };
+      return { name, message, code };
     } finally {
       await driver.close();
     }
@@ -112,5 +113,7 @@ test('SQLite’s refusal crosses the worker with its message', async ({ page }) 
   expect(failure).toEqual({
     name: 'SQLite3Error',
     message: expect.stringContaining('no such table: missing_table'),
+    // SQLITE_ERROR
+    code: 1,
   });
 });

@@ -1,4 +1,4 @@
-import { expect, test, demo, logIn, longPress, openLogin, topPage } from './appSteps';
+import { expect, test, demo, logIn, longPress, openLogin, topPage } from './appSteps.ts';
 import { E2E_API_PORT } from './ports.mjs';
 
 const failure = 'Falha no login. Verifique as credenciais e a conexão.';

@@ -1,4 +1,4 @@
-import { expect, test, logIn, topPage } from './appSteps';
+import { expect, test, logIn, topPage } from './appSteps.ts';
 
 test('in the field without a connection the app starts, shows list and hub, and sends "Iniciar" later', async ({
   page,

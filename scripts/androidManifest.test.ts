@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { DOMParser } from 'linkedom';
 import { describe, expect, it } from 'vitest';
-import capacitorConfig from '../capacitor.config';
+import capacitorConfig from '../capacitor.config.ts';
 
 const app = new URL('../android/app/src/', import.meta.url);
 const xml = (path: string) =>

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { treatmentPlantPhoto } from './demoImages.ts';
 import { seededInspections as seeded } from './seed.ts';
 import type { ChecklistItemJson } from './store.ts';
-import { ApiSession, evidenceForm, revokeTokens, startSeededServer, type TestServer } from './testing.ts';
+import { ApiSession, evidenceForm, revokeTokens } from './testing.ts';
+import { withSeededServer } from './withSeededServer.ts';
 
 // The keys, in order, and JSON types of every record the client reads.
 type Shape = Record<string, string>;
@@ -164,16 +165,13 @@ const rows: Row[] = [
 ];
 
 describe('the inspection API', () => {
-  let server: TestServer;
-  let api: ApiSession;
+  const demo = withSeededServer();
   let context: Context;
 
   beforeAll(async () => {
-    server = await startSeededServer();
-    api = await ApiSession.login(server.url);
-    const checklist = await api.get<ChecklistItemJson[]>(`/inspections/${seeded.inProgress}/checklist`);
+    const checklist = await demo.api.get<ChecklistItemJson[]>(`/inspections/${seeded.inProgress}/checklist`);
     const other = await (
-      await ApiSession.login(server.url, { email: 'fiscal2@orven.example', password: 'campo2026' })
+      await ApiSession.login(demo.server.url, { email: 'fiscal2@orven.example', password: 'campo2026' })
     ).get<ChecklistItemJson[]>(`/inspections/${seeded.otherInspectors}/checklist`);
     context = {
       ncItem: checklist.find((i) => i.compliance === 'NON_CONFORMING')!,
@@ -181,10 +179,9 @@ describe('the inspection API', () => {
       otherItem: other[0]!,
     };
   });
-  afterAll(() => server.close());
 
   const send = (row: Row, token?: string | null) =>
-    api.request(row.method, typeof row.path === 'string' ? row.path : row.path(context), {
+    demo.api.request(row.method, typeof row.path === 'string' ? row.path : row.path(context), {
       json: row.json,
       form: row.form?.(),
       token,
@@ -212,53 +209,47 @@ describe('the inspection API', () => {
   });
 
   it('lists only the inspections assigned to the caller', async () => {
-    const mine = await api.get<{ id: string; inspector: string }[]>('/inspections?inspector=me');
+    const mine = await demo.api.get<{ id: string; inspector: string }[]>('/inspections?inspector=me');
     expect(mine.length).toBeGreaterThanOrEqual(10);
     expect(new Set(mine.map((i) => i.inspector))).toEqual(new Set(['Ana Beatriz Souza']));
     expect(mine.map((i) => i.id)).not.toContain(seeded.otherInspectors);
   });
 
   it('ends a session whose tokens were revoked', async () => {
-    const session = await ApiSession.login(server.url);
-    revokeTokens(server);
+    const session = await ApiSession.login(demo.server.url);
+    revokeTokens(demo.server);
     expect((await session.request('GET', '/inspections?inspector=me')).status).toBe(401);
-    api = await ApiSession.login(server.url);
+    demo.api = await ApiSession.login(demo.server.url);
   });
 });
 
 describe('inspection state on the server', () => {
-  let server: TestServer;
-  let api: ApiSession;
-  beforeAll(async () => {
-    server = await startSeededServer();
-    api = await ApiSession.login(server.url);
-  });
-  afterAll(() => server.close());
+  const demo = withSeededServer();
 
   it('dates the completion and counts non-conformities as the answers change', async () => {
     const id = seeded.inProgress;
-    const before = await api.get<{ nonConformities: number }>(`/inspections/${id}`);
-    const [first] = await api.get<ChecklistItemJson[]>(`/inspections/${id}/checklist`);
+    const before = await demo.api.get<{ nonConformities: number }>(`/inspections/${id}`);
+    const [first] = await demo.api.get<ChecklistItemJson[]>(`/inspections/${id}/checklist`);
     const flip = first!.compliance === 'NON_CONFORMING' ? 'CONFORMING' : 'NON_CONFORMING';
-    await api.patch(`/inspections/${id}/checklist/${first!.id}`, { compliance: flip });
-    const after = await api.get<{ nonConformities: number }>(`/inspections/${id}`);
+    await demo.api.patch(`/inspections/${id}/checklist/${first!.id}`, { compliance: flip });
+    const after = await demo.api.get<{ nonConformities: number }>(`/inspections/${id}`);
     expect(after.nonConformities - before.nonConformities).toBe(flip === 'NON_CONFORMING' ? 1 : -1);
 
     const today = new Date().toLocaleDateString('sv');
-    expect(await api.patch(`/inspections/${id}`, { status: 'COMPLETED' })).toMatchObject({
+    expect(await demo.api.patch(`/inspections/${id}`, { status: 'COMPLETED' })).toMatchObject({
       status: 'COMPLETED',
       completedDate: today,
     });
-    expect(await api.patch(`/inspections/${id}`, { status: 'UNDER_ANALYSIS' })).toMatchObject({
+    expect(await demo.api.patch(`/inspections/${id}`, { status: 'UNDER_ANALYSIS' })).toMatchObject({
       completedDate: null,
     });
   });
 
   it('clears the observation of an item answered without one', async () => {
     const path = (itemId: string) => `/inspections/${seeded.inProgress}/checklist/${itemId}`;
-    const [, item] = await api.get<ChecklistItemJson[]>(`/inspections/${seeded.inProgress}/checklist`);
-    await api.patch(path(item!.id), { compliance: 'NON_CONFORMING', observation: 'Vazamento' });
-    expect(await api.patch(path(item!.id), { compliance: 'CONFORMING' })).toMatchObject({
+    const [, item] = await demo.api.get<ChecklistItemJson[]>(`/inspections/${seeded.inProgress}/checklist`);
+    await demo.api.patch(path(item!.id), { compliance: 'NON_CONFORMING', observation: 'Vazamento' });
+    expect(await demo.api.patch(path(item!.id), { compliance: 'CONFORMING' })).toMatchObject({
       observation: null,
     });
   });
@@ -268,17 +259,21 @@ describe('inspection state on the server', () => {
       { description: 'Bomba', capturedAt: '2026-03-01T10:00:00.123', latitude: '-23.5', longitude: '-46.0' },
       treatmentPlantPhoto(),
     );
-    const created = await api.json<{ id: string }>('POST', `/inspections/${seeded.inProgress}/evidence`, {
-      form,
-    });
+    const created = await demo.api.json<{ id: string }>(
+      'POST',
+      `/inspections/${seeded.inProgress}/evidence`,
+      {
+        form,
+      },
+    );
     expect(created).toMatchObject({ latitude: -23.5, longitude: -46, capturedAt: '2026-03-01T10:00:00.123' });
-    const [newest] = await api.get<{ id: string }[]>(`/inspections/${seeded.inProgress}/evidence`);
+    const [newest] = await demo.api.get<{ id: string }[]>(`/inspections/${seeded.inProgress}/evidence`);
     expect(newest!.id).toBe(created.id);
   });
 
   it('allows any origin but the opaque "null" one, with the headers the app sends', async () => {
     const preflight = (origin: string) =>
-      fetch(`${server.url}/inspections/x/notes`, {
+      fetch(`${demo.server.url}/inspections/x/notes`, {
         method: 'OPTIONS',
         headers: {
           origin,
@@ -296,7 +291,7 @@ describe('inspection state on the server', () => {
     expect(allowed.headers.get('access-control-allow-methods')).toBe('GET, POST, PATCH, OPTIONS');
     expect((await preflight('null')).headers.get('access-control-allow-origin')).toBeNull();
 
-    const refused = await fetch(`${server.url}/inspections`, {
+    const refused = await fetch(`${demo.server.url}/inspections`, {
       headers: { origin: 'http://localhost:8100' },
     });
     expect(refused.status).toBe(401);

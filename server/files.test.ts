@@ -1,10 +1,11 @@
 import { readdir } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signatureImage, treatmentPlantPhoto } from './demoImages.ts';
 import { seededInspections as seeded } from './seed.ts';
-import { ApiSession, evidenceForm, startSeededServer, type TestServer } from './testing.ts';
+import { evidenceForm, type TestServer } from './testing.ts';
+import { withSeededServer } from './withSeededServer.ts';
 
 /** Sends the path byte for byte: fetch would normalise the dots and slashes the test is about. */
 function rawGet(server: TestServer, path: string): Promise<{ status: number; body: string }> {
@@ -20,16 +21,10 @@ function rawGet(server: TestServer, path: string): Promise<{ status: number; bod
 }
 
 describe('stored files and the documents that show them', () => {
-  let server: TestServer;
-  let api: ApiSession;
-  beforeAll(async () => {
-    server = await startSeededServer();
-    api = await ApiSession.login(server.url);
-  });
-  afterAll(() => server.close());
+  const demo = withSeededServer();
 
   const upload = (fields: Record<string, string>, bytes: Uint8Array, name = 'foto.png') =>
-    api.json<{ fileUrl: string }>('POST', `/inspections/${seeded.plannedToday}/evidence`, {
+    demo.api.json<{ fileUrl: string }>('POST', `/inspections/${seeded.plannedToday}/evidence`, {
       form: evidenceForm(fields, bytes, name),
     });
 
@@ -37,7 +32,7 @@ describe('stored files and the documents that show them', () => {
     const bytes = treatmentPlantPhoto();
     const { fileUrl } = await upload({ description: 'ETA', capturedAt: '2026-03-01T10:00:00' }, bytes);
     expect(fileUrl).toMatch(/^\/files\/[A-Za-z0-9_-]{22}\.png$/);
-    const served = await fetch(server.url + fileUrl);
+    const served = await fetch(demo.server.url + fileUrl);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
@@ -52,7 +47,7 @@ describe('stored files and the documents that show them', () => {
       'x.png',
     );
     expect(fileUrl).toMatch(/\.bin$/);
-    const served = await fetch(server.url + fileUrl);
+    const served = await fetch(demo.server.url + fileUrl);
     expect(served.headers.get('content-type')).toBe('application/octet-stream');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
   });
@@ -64,45 +59,48 @@ describe('stored files and the documents that show them', () => {
       signatureImage(4),
       'assinatura-x.png',
     );
-    const report = await api.json<string>('GET', `/docs/fiscalizacao/${seeded.plannedToday}/rtf`);
+    const report = await demo.api.json<string>('GET', `/docs/fiscalizacao/${seeded.plannedToday}/rtf`);
     expect(report).toContain(`<img src="${photo.fileUrl}"`);
     expect(report).toContain(`<img src="${signature.fileUrl}"`);
     expect(report).toContain('onclick="window.print()"');
     // Shown in a sandboxed frame with a <base> to the server: relative /files/ paths, no own
     // <base>, and no policy that would stop the print button's inline handler.
     expect(report).not.toMatch(/<base|src="(?!\/files\/)/);
-    const page = await api.request('GET', `/docs/fiscalizacao/${seeded.plannedToday}/rtf`);
+    const page = await demo.api.request('GET', `/docs/fiscalizacao/${seeded.plannedToday}/rtf`);
     expect(page.headers.get('content-security-policy')).toBeNull();
-    const notice = await api.json<string>('GET', `/docs/fiscalizacao/${seeded.plannedToday}/oficio-vistoria`);
+    const notice = await demo.api.json<string>(
+      'GET',
+      `/docs/fiscalizacao/${seeded.plannedToday}/oficio-vistoria`,
+    );
     expect(notice).toContain(`<img src="${signature.fileUrl}"`);
     expect(notice).not.toContain(photo.fileUrl);
   });
 
   it('escapes what inspectors typed, so a name cannot inject markup into a document', async () => {
     const name = '<img src=x onerror="alert(1)">';
-    await api.post(`/inspections/${seeded.plannedToday}/involved`, {
+    await demo.api.post(`/inspections/${seeded.plannedToday}/involved`, {
       role: 'TESTEMUNHA',
       name,
       document: '"&',
     });
-    const report = await api.json<string>('GET', `/docs/fiscalizacao/${seeded.plannedToday}/rtf`);
+    const report = await demo.api.json<string>('GET', `/docs/fiscalizacao/${seeded.plannedToday}/rtf`);
     expect(report).not.toContain(name);
     expect(report).toContain('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;');
     expect(report).toContain('&quot;&amp;');
   });
 
   it('refuses an upload above 15 MB with 413 and keeps nothing of it', async () => {
-    const before = await api.get<unknown[]>(`/inspections/${seeded.plannedToday}/evidence`);
+    const before = await demo.api.get<unknown[]>(`/inspections/${seeded.plannedToday}/evidence`);
     const big = new Uint8Array(15 * 1024 * 1024 + 1);
-    const answer = await api.request('POST', `/inspections/${seeded.plannedToday}/evidence`, {
+    const answer = await demo.api.request('POST', `/inspections/${seeded.plannedToday}/evidence`, {
       form: evidenceForm({ description: 'grande' }, big),
     });
     expect(answer.status).toBe(413);
     expect(answer.body).toMatchObject({ error: expect.any(String) });
-    expect(await api.get<unknown[]>(`/inspections/${seeded.plannedToday}/evidence`)).toHaveLength(
+    expect(await demo.api.get<unknown[]>(`/inspections/${seeded.plannedToday}/evidence`)).toHaveLength(
       before.length,
     );
-    expect((await readdir(join(server.dataDir, 'files'))).filter((f) => f.startsWith('.'))).toEqual([]);
+    expect((await readdir(join(demo.server.dataDir, 'files'))).filter((f) => f.startsWith('.'))).toEqual([]);
   });
 
   it.each([
@@ -118,14 +116,14 @@ describe('stored files and the documents that show them', () => {
     '/files/..',
     '/files/%00.png',
   ])('refuses to serve %s', async (path) => {
-    const answer = await rawGet(server, path);
+    const answer = await rawGet(demo.server, path);
     expect(answer.status).toBe(404);
     expect(answer.body).not.toContain('SQLite');
     expect(answer.body).not.toContain('root:');
   });
 
   it('answers an address that does not decode with the usual JSON error', async () => {
-    const answer = await rawGet(server, '/files/%E0%A4%A');
+    const answer = await rawGet(demo.server, '/files/%E0%A4%A');
     expect(answer.status).toBe(400);
     expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
   });

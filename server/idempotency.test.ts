@@ -3,30 +3,25 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { treatmentPlantPhoto } from './demoImages.ts';
 import { seededInspections as seeded } from './seed.ts';
-import { ApiSession, evidenceForm, startSeededServer, type ApiAnswer, type TestServer } from './testing.ts';
+import { ApiSession, evidenceForm, startSeededServer, type ApiAnswer } from './testing.ts';
+import { withSeededServer } from './withSeededServer.ts';
 
 const notesPath = `/inspections/${seeded.inProgress}/notes`;
 const evidencePath = `/inspections/${seeded.inProgress}/evidence`;
 
 describe('writes repeated with the same Idempotency-Key', () => {
-  let server: TestServer;
-  let api: ApiSession;
-  beforeEach(async () => {
-    server = await startSeededServer();
-    api = await ApiSession.login(server.url);
-  });
-  afterEach(() => server.close());
+  const demo = withSeededServer('test');
 
-  const postNote = (content: string, key?: string, session = api) =>
+  const postNote = (content: string, key?: string, session = demo.api) =>
     session.request('POST', notesPath, {
       json: { content, isInternal: true },
       headers: key ? { 'idempotency-key': key } : {},
     });
   const notesWith = async (content: string) =>
-    (await api.get<{ content: string }[]>(notesPath)).filter((n) => n.content === content);
+    (await demo.api.get<{ content: string }[]>(notesPath)).filter((n) => n.content === content);
 
   it('store a note once and answer the replay with the first answer', async () => {
     const first = await postNote('Nota única', 'key-1');
@@ -40,33 +35,33 @@ describe('writes repeated with the same Idempotency-Key', () => {
 
   it('store a replayed photo upload once, file included', async () => {
     const upload = () =>
-      api.request('POST', evidencePath, {
+      demo.api.request('POST', evidencePath, {
         form: evidenceForm(
           { description: 'Foto única', capturedAt: '2026-03-01T10:00:00' },
           treatmentPlantPhoto(),
         ),
         headers: { 'idempotency-key': 'photo-1' },
       });
-    const filesBefore = await readdir(join(server.dataDir, 'files'));
+    const filesBefore = await readdir(join(demo.server.dataDir, 'files'));
     const first = await upload();
     const replay = await upload();
     expect(first.status).toBe(201);
     expect(replay.body).toEqual(first.body);
-    const photos = (await api.get<{ description: string }[]>(evidencePath)).filter(
+    const photos = (await demo.api.get<{ description: string }[]>(evidencePath)).filter(
       (e) => e.description === 'Foto única',
     );
     expect(photos).toHaveLength(1);
-    expect(await readdir(join(server.dataDir, 'files'))).toHaveLength(filesBefore.length + 1);
+    expect(await readdir(join(demo.server.dataDir, 'files'))).toHaveLength(filesBefore.length + 1);
   });
 
   it('handle anew the retry of an upload whose body was cut off midway', async () => {
     const form = evidenceForm({ description: 'Interrompida' }, treatmentPlantPhoto());
-    const request = new Request(server.url + evidencePath, { method: 'POST', body: form });
+    const request = new Request(demo.server.url + evidencePath, { method: 'POST', body: form });
     const body = Buffer.from(await request.arrayBuffer());
-    const socket = connect(server.port, '127.0.0.1');
+    const socket = connect(demo.server.port, '127.0.0.1');
     await once(socket, 'connect');
     socket.write(
-      `POST ${evidencePath} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${api.token}\r\n` +
+      `POST ${evidencePath} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${demo.api.token}\r\n` +
         `Idempotency-Key: cut-1\r\nContent-Type: ${request.headers.get('content-type')}\r\n` +
         `Content-Length: ${body.length}\r\n\r\n`,
     );
@@ -75,10 +70,13 @@ describe('writes repeated with the same Idempotency-Key', () => {
     socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 100));
 
-    const retry = await api.request('POST', evidencePath, { form, headers: { 'idempotency-key': 'cut-1' } });
+    const retry = await demo.api.request('POST', evidencePath, {
+      form,
+      headers: { 'idempotency-key': 'cut-1' },
+    });
     expect(retry.status).toBe(201);
     expect(retry.headers.get('idempotent-replayed')).toBeNull();
-    const photos = (await api.get<{ description: string }[]>(evidencePath)).filter(
+    const photos = (await demo.api.get<{ description: string }[]>(evidencePath)).filter(
       (e) => e.description === 'Interrompida',
     );
     expect(photos).toHaveLength(1);
@@ -88,11 +86,11 @@ describe('writes repeated with the same Idempotency-Key', () => {
     const form = () => evidenceForm({ description: 'Simultânea' }, treatmentPlantPhoto());
     const headers = { 'idempotency-key': 'photo-2' };
     const [a, b] = await Promise.all([
-      api.request('POST', evidencePath, { form: form(), headers }),
-      api.request('POST', evidencePath, { form: form(), headers }),
+      demo.api.request('POST', evidencePath, { form: form(), headers }),
+      demo.api.request('POST', evidencePath, { form: form(), headers }),
     ]);
     expect(a.body).toEqual(b.body);
-    const photos = (await api.get<{ description: string }[]>(evidencePath)).filter(
+    const photos = (await demo.api.get<{ description: string }[]>(evidencePath)).filter(
       (e) => e.description === 'Simultânea',
     );
     expect(photos).toHaveLength(1);
@@ -100,7 +98,7 @@ describe('writes repeated with the same Idempotency-Key', () => {
 
   it('replay a refusal as it was answered', async () => {
     const patch = () =>
-      api.request('PATCH', `/inspections/${seeded.inProgress}`, {
+      demo.api.request('PATCH', `/inspections/${seeded.inProgress}`, {
         json: { status: 'DONE' },
         headers: { 'idempotency-key': 'status-1' },
       });
@@ -134,7 +132,7 @@ describe('writes repeated with the same Idempotency-Key', () => {
     await postNote('Repetida', 'key-b');
     await postNote('Repetida');
     await postNote('Repetida');
-    const other = await ApiSession.login(server.url, {
+    const other = await ApiSession.login(demo.server.url, {
       email: 'fiscal2@orven.example',
       password: 'campo2026',
     });
@@ -144,7 +142,7 @@ describe('writes repeated with the same Idempotency-Key', () => {
       headers: { 'idempotency-key': 'key-a' },
     });
     expect(theirs.status).toBe(201);
-    const party = await api.request('POST', `/inspections/${seeded.inProgress}/involved`, {
+    const party = await demo.api.request('POST', `/inspections/${seeded.inProgress}/involved`, {
       json: { role: 'TESTEMUNHA', name: 'Rita', document: '' },
       headers: { 'idempotency-key': 'key-a' },
     });
@@ -154,7 +152,7 @@ describe('writes repeated with the same Idempotency-Key', () => {
 
   it('treat one path written in two spellings as one scope', async () => {
     const encoded = notesPath.replace('fisc-0101', 'fisc%2D0101').replace('notes', 'n%6ftes');
-    const first = await api.request('POST', encoded, {
+    const first = await demo.api.request('POST', encoded, {
       json: { content: 'Grafia', isInternal: true },
       headers: { 'idempotency-key': 'spelling-1' },
     });
@@ -169,23 +167,23 @@ describe('writes repeated with the same Idempotency-Key', () => {
     [
       'a photo',
       () =>
-        api.request('POST', evidencePath, {
+        demo.api.request('POST', evidencePath, {
           form: evidenceForm({ description: 'Antes da queda' }, treatmentPlantPhoto()),
           headers: { 'idempotency-key': 'crash-1' },
         }),
     ],
   ])('keep no write of %s whose answer could not be stored, so its retry acts once', async (_name, send) => {
     // The answer's row cannot be written, as if the server died between the write and the answer.
-    server.db.exec(`CREATE TRIGGER crash BEFORE INSERT ON idempotent_answers
+    demo.server.db.exec(`CREATE TRIGGER crash BEFORE INSERT ON idempotent_answers
       BEGIN SELECT RAISE(ABORT, 'queda simulada'); END`);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect((await send()).status).toBe(500);
     errors.mockRestore();
-    server.db.exec('DROP TRIGGER crash');
+    demo.server.db.exec('DROP TRIGGER crash');
     expect((await send()).status).toBe(201);
     expect((await send()).headers.get('idempotent-replayed')).toBe('true');
     const path = _name === 'a note' ? notesPath : evidencePath;
-    const written = (await api.get<{ content?: string; description?: string }[]>(path)).filter(
+    const written = (await demo.api.get<{ content?: string; description?: string }[]>(path)).filter(
       (row) => (row.content ?? row.description) === 'Antes da queda',
     );
     expect(written).toHaveLength(1);

@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { statusLabels, serviceLabels } from './codes.ts';
 import { localDate } from './dates.ts';
 import { seededInspections as seeded } from './seed.ts';
 import type { ChecklistItemJson, EvidenceJson, InspectionJson } from './store.ts';
-import { ApiSession, startSeededServer, type TestServer } from './testing.ts';
+import { withSeededServer } from './withSeededServer.ts';
 
 describe('the demo data', () => {
-  let server: TestServer;
-  let api: ApiSession;
+  const demo = withSeededServer();
   let mine: InspectionJson[];
   beforeAll(async () => {
-    server = await startSeededServer();
-    api = await ApiSession.login(server.url);
-    mine = await api.get('/inspections?inspector=me');
+    mine = await demo.api.get('/inspections?inspector=me');
   });
-  afterAll(() => server.close());
 
   it('gives the demo inspector inspections in every status and service, dated around today', () => {
     const today = localDate(new Date());
@@ -32,28 +28,30 @@ describe('the demo data', () => {
   });
 
   it('has an inspection in the field with a partly answered checklist of several areas', async () => {
-    const items = await api.get<ChecklistItemJson[]>(`/inspections/${seeded.inProgress}/checklist`);
+    const items = await demo.api.get<ChecklistItemJson[]>(`/inspections/${seeded.inProgress}/checklist`);
     expect(new Set(items.map((i) => i.category)).size).toBeGreaterThanOrEqual(3);
     expect(items.length).toBeGreaterThanOrEqual(20);
     expect(items.every((i) => i.ncCode)).toBe(true);
     const answered = items.filter((i) => i.compliance !== 'PENDING').length;
     expect(answered).toBeGreaterThan(0);
     expect(answered).toBeLessThan(items.length);
-    expect(await api.get(`/inspections/${seeded.plannedToday}/checklist`)).toEqual([]);
+    expect(await demo.api.get(`/inspections/${seeded.plannedToday}/checklist`)).toEqual([]);
   });
 
   it('has photos that are real images, notes and involved parties', async () => {
-    const evidence = await api.get<EvidenceJson[]>(`/inspections/${seeded.inProgress}/evidence`);
+    const evidence = await demo.api.get<EvidenceJson[]>(`/inspections/${seeded.inProgress}/evidence`);
     expect(evidence.length).toBeGreaterThanOrEqual(2);
     for (const { fileUrl } of evidence) {
-      const bytes = Buffer.from(await (await fetch(server.url + fileUrl)).arrayBuffer());
+      const bytes = Buffer.from(await (await fetch(demo.server.url + fileUrl)).arrayBuffer());
       expect(bytes.subarray(1, 4).toString()).toBe('PNG');
     }
-    expect((await api.get<unknown[]>(`/inspections/${seeded.inProgress}/notes`)).length).toBeGreaterThan(0);
-    expect((await api.get<unknown[]>(`/inspections/${seeded.inProgress}/involved`)).length).toBeGreaterThan(
+    expect((await demo.api.get<unknown[]>(`/inspections/${seeded.inProgress}/notes`)).length).toBeGreaterThan(
       0,
     );
-    const templates = await api.get<{ id: string }[]>('/inspection-templates');
+    expect(
+      (await demo.api.get<unknown[]>(`/inspections/${seeded.inProgress}/involved`)).length,
+    ).toBeGreaterThan(0);
+    const templates = await demo.api.get<{ id: string }[]>('/inspection-templates');
     expect(templates.length).toBeGreaterThanOrEqual(2);
   });
 });

@@ -1,23 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seededInspections as seeded } from './seed.ts';
 import type { ChecklistItemJson } from './store.ts';
-import { ApiSession, startSeededServer, type TestServer } from './testing.ts';
+import { withSeededServer } from './withSeededServer.ts';
 
 describe('applying a checklist template', () => {
-  let server: TestServer;
-  let api: ApiSession;
-  beforeEach(async () => {
-    server = await startSeededServer();
-    api = await ApiSession.login(server.url);
-  });
-  afterEach(() => server.close());
+  const demo = withSeededServer('test');
 
   const apply = (areas: string[] | null, inspectionId: string = seeded.plannedToday) =>
-    api.request('POST', `/inspection-templates/tpl-agua/apply/${inspectionId}`, { json: { areas } });
-  const checklist = () => api.get<ChecklistItemJson[]>(`/inspections/${seeded.plannedToday}/checklist`);
+    demo.api.request('POST', `/inspection-templates/tpl-agua/apply/${inspectionId}`, { json: { areas } });
+  const checklist = () => demo.api.get<ChecklistItemJson[]>(`/inspections/${seeded.plannedToday}/checklist`);
 
   it('creates every item of the template when no area is chosen', async () => {
-    const areas = await api.get<{ area: string; itemCount: number }[]>(
+    const areas = await demo.api.get<{ area: string; itemCount: number }[]>(
       '/inspection-templates/tpl-agua/areas',
     );
     expect(areas.map((a) => a.area)).toEqual([

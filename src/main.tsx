@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { AppScope } from './core/providers/AppScope';
-import { AppScopeProvider } from './core/providers/AppScopeProvider';
-import { TalvoFiscalApp } from './app/TalvoFiscalApp';
-import { registerPlugins } from './app/registerPlugins';
+import { AppScope } from './core/providers/AppScope.ts';
+import { AppScopeProvider } from './core/providers/AppScopeProvider.tsx';
+import { TalvoFiscalApp } from './app/TalvoFiscalApp.tsx';
+import { registerPlugins } from './app/registerPlugins.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
-import { useSession, useSyncService } from '../core/providers/hooks';
-import type { SessionState } from '../core/providers/SessionNotifier';
-import { OverlayAreaProvider } from '../shared/OverlayAreaProvider';
-import { buildOrvenTheme } from './buildOrvenTheme';
-import { flattenRoutes, initialLocation, RouteScreen, routeTable } from './routeTable';
-import { useAndroidBackButton } from './useAndroidBackButton';
+import { useSession, useSyncService } from '../core/providers/hooks.ts';
+import type { SessionState } from '../core/providers/SessionNotifier.ts';
+import { OverlayAreaProvider } from '../shared/OverlayAreaProvider.tsx';
+import { buildOrvenTheme } from './buildOrvenTheme.ts';
+import { flattenRoutes, initialLocation, RouteScreen, routeTable } from './routeTable.tsx';
+import { useAndroidBackButton } from './useAndroidBackButton.ts';
 
 const theme = buildOrvenTheme();
 const locations = flattenRoutes(routeTable);

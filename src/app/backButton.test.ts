@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backButtonAction, type BackAction } from './backButton';
+import { backButtonAction, type BackAction } from './backButton.ts';
 
 const closeOverlay: BackAction = { kind: 'closeOverlay' };
 const hub42: BackAction = { kind: 'backToHub', to: '/inspections/42' };

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { buildOrvenTheme, ionicColor } from './buildOrvenTheme';
+import { buildOrvenTheme, ionicColor } from './buildOrvenTheme.ts';
 
 it('derives every variable Ionic reads for a colour, shade and tint as Ionic mixes them', () => {
   expect(ionicColor('primary', '#123B5D')).toEqual({

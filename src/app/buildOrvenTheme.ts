@@ -1,4 +1,4 @@
-import { orvenColors } from '../shared/colors';
+import { orvenColors } from '../shared/colors.ts';
 
 type Rgb = [number, number, number];
 

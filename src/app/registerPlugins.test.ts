@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { registerPlugins } from './registerPlugins';
+import { registerPlugins } from './registerPlugins.ts';
 
 it('a plug-in that fails to register is logged and the others still register', async () => {
   const log = vi.spyOn(console, 'error').mockImplementation(() => {});

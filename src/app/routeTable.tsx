@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { useParams } from 'react-router-dom';
-import { LoginScreen } from '../features/login/LoginScreen';
-import { InspectionsScreen } from '../features/inspections/InspectionsScreen';
-import { InspectionDetailScreen } from '../features/inspections/InspectionDetailScreen';
-import { SectionPlaceholderScreen } from './SectionPlaceholderScreen';
+import { LoginScreen } from '../features/login/LoginScreen.tsx';
+import { InspectionsScreen } from '../features/inspections/InspectionsScreen.tsx';
+import { InspectionDetailScreen } from '../features/inspections/InspectionDetailScreen.tsx';
+import { SectionPlaceholderScreen } from './SectionPlaceholderScreen.tsx';
 
 export interface AppRoute {
   path: string;

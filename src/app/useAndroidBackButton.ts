@@ -10,7 +10,7 @@ import {
   popoverController,
 } from '@ionic/core/components';
 import { useLocation } from 'react-router-dom';
-import { backButtonAction } from './backButton';
+import { backButtonAction } from './backButton.ts';
 
 type Overlay =
   | HTMLIonModalElement

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AlertOptions, ToastOptions } from '@ionic/core/components';
-import { OverlayArea, type DialogResult, type Overlay, type OverlayControllers } from './OverlayArea';
+import { OverlayArea, type DialogResult, type Overlay, type OverlayControllers } from './OverlayArea.ts';
 
 /**
  * Overlays that record what the inspector would see. Creating one takes a moment, as in Ionic: the

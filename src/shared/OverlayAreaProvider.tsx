@@ -1,6 +1,6 @@
 import { createContext, use, useEffect, useState, type ReactNode } from 'react';
-import { ionicOverlays } from './ionicOverlays';
-import { OverlayArea } from './OverlayArea';
+import { ionicOverlays } from './ionicOverlays.ts';
+import { OverlayArea } from './OverlayArea.ts';
 
 const OverlayAreaContext = createContext<OverlayArea | null>(null);
 

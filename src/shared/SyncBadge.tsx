@@ -1,7 +1,7 @@
 import { IonBadge, IonButton, IonIcon } from '@ionic/react';
 import { cloudDoneOutline, cloudUploadOutline } from 'ionicons/icons';
-import { useOutboxCount, useSyncService } from '../core/providers/hooks';
-import { useOverlayArea } from './OverlayAreaProvider';
+import { useOutboxCount, useSyncService } from '../core/providers/hooks.ts';
+import { useOverlayArea } from './OverlayAreaProvider.tsx';
 import styles from './SyncBadge.module.css';
 
 /** The title-bar indicator of writes still waiting to reach the server; a tap sends them. */

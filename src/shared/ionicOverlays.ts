@@ -1,7 +1,7 @@
 import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import type { OverlayControllers } from './OverlayArea';
+import type { OverlayControllers } from './OverlayArea.ts';
 
 /**
  * Ionic's own overlay controllers. Unlike its React hooks, which ignore a new present while their

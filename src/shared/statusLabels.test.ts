@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { labelOf, serviceLabels, statusLabels } from './statusLabels';
+import { labelOf, serviceLabels, statusLabels } from './statusLabels.ts';
 
 it.each([
   [statusLabels, 'PLANNED', 'Planejada'],

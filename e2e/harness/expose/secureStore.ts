@@ -1,4 +1,4 @@
-import { createSecureStore } from '../../../src/platform/secureStore/SecureStore';
+import { createSecureStore } from '../../../src/platform/secureStore/SecureStore.ts';
 
 const store = createSecureStore();
 

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
-import type { SecureStore } from '../../platform/secureStore/SecureStore';
-import { ApiClient, type ApiClientOptions } from './ApiClient';
-import { type RequestFailure, isRequestFailure } from './RequestFailure';
-import { RequestTimeout } from './RequestDeadline';
-import { sendJson, startTestHttpServer, type TestHttpServer } from './testHttpServer.node';
+import { MemorySecureStore } from '../../testing/MemorySecureStore.ts';
+import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
+import { ApiClient, type ApiClientOptions } from './ApiClient.ts';
+import { type RequestFailure, isRequestFailure } from './RequestFailure.ts';
+import { RequestTimeout } from './RequestDeadline.ts';
+import { sendJson, startTestHttpServer, type TestHttpServer } from '../../testing/testHttpServer.ts';
 
 let server: TestHttpServer;
 let elsewhere: TestHttpServer;

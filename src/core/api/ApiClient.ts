@@ -5,11 +5,11 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import type { SecureStore } from '../../platform/secureStore/SecureStore';
-import { RequestFailure } from './RequestFailure';
-import { RequestDeadline, fetchUnderDeadline } from './RequestDeadline';
-import { filePart } from './filePart';
-import { hasHost, isFullAddress, sameOrigin } from './serverAddress';
+import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
+import { RequestFailure } from './RequestFailure.ts';
+import { RequestDeadline, fetchUnderDeadline } from './RequestDeadline.ts';
+import { filePart } from './filePart.ts';
+import { hasHost, isFullAddress, sameOrigin } from './serverAddress.ts';
 
 const TOKEN_KEY = 'token';
 const BASE_URL_KEY = 'baseUrl';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { openNodeSqlDriver } from '../../platform/sql/NodeSqlDriver.node.ts';
+import { openNodeSqlDriver } from '../../testing/NodeSqlDriver.ts';
 import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
+import type { CacheKind } from './CacheKind.ts';
 import { LocalDb, type OutboxWrite } from './LocalDb.ts';
 import { MissingColumnError } from './SqlTable.ts';
 
@@ -72,8 +73,8 @@ describe('cache', () => {
   test('keys and texts are bound, never spliced into the SQL', async () => {
     const { db } = await freshDb();
     const awkward = `x'); DROP TABLE cached_entries; --`;
-    await db.putCache(awkward, awkward, awkward);
-    expect(await db.getCache(awkward, awkward)).toBe(awkward);
+    await db.putCache(awkward as CacheKind, awkward, awkward);
+    expect(await db.getCache(awkward as CacheKind, awkward)).toBe(awkward);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
+import type { CacheKind } from './CacheKind.ts';
 import { cachedEntries } from './CachedEntry.ts';
 import { migrateSchema, SCHEMA_VERSION } from './migrateSchema.ts';
 import { OutboxEntry, outboxEntries } from './OutboxEntry.ts';
@@ -104,7 +105,7 @@ export class LocalDb {
     return Math.floor(this._now() / 1000);
   }
 
-  async getCache(kind: string, entityId: string): Promise<string | null> {
+  async getCache(kind: CacheKind, entityId: string): Promise<string | null> {
     const driver = await this._driver();
     const [row] = await driver.all('SELECT json FROM cached_entries WHERE kind = ? AND entity_id = ?', [
       kind,
@@ -114,7 +115,7 @@ export class LocalDb {
   }
 
   /** Stores the text under (kind, entityId), replacing the text already there. */
-  async putCache(kind: string, entityId: string, json: string): Promise<void> {
+  async putCache(kind: CacheKind, entityId: string, json: string): Promise<void> {
     const { sql, params } = cachedEntries.upsert({ kind, entityId, json, updatedAt: this._seconds() }, [
       'kind',
       'entityId',

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { openNodeSqlDriver } from '../../platform/sql/NodeSqlDriver.node.ts';
+import { openNodeSqlDriver } from '../../testing/NodeSqlDriver.ts';
 import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
 import { LocalDb } from './LocalDb.ts';
 

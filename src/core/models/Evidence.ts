@@ -5,7 +5,7 @@ import { JsonFormatError, JsonReader, type JsonObject, type JsonValue, type Reco
 const FLOAT_LITERAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** Reads a coordinate: null, a JSON number, or a value whose text form is a number. */
-export function _toDouble(value: JsonValue): number | null {
+export function toDouble(value: JsonValue): number | null {
   if (value === null) return null;
   if (typeof value === 'number') return value;
   const text = (typeof value === 'string' ? value : JSON.stringify(value)).trim();
@@ -48,8 +48,8 @@ export class Evidence {
       id: r.text('id'),
       description: r.textOr('description', ''),
       fileUrl: r.textOrNull('fileUrl'),
-      latitude: r.convert('latitude', _toDouble),
-      longitude: r.convert('longitude', _toDouble),
+      latitude: r.convert('latitude', toDouble),
+      longitude: r.convert('longitude', toDouble),
       capturedAt: r.textOrNull('capturedAt'),
       checklistItemId: r.textOrNull('checklistItemId'),
       localPath: r.textOrNull('localPath'),

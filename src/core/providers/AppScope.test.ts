@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LocalDb } from '../db/LocalDb';
-import type { SyncService } from '../sync/SyncService';
-import { AppScope } from './AppScope';
+import type { ApiClient } from '../api/ApiClient.ts';
+import { ManualConnectivity } from '../../testing/ManualConnectivity.ts';
+import { MemoryFileStore } from '../../testing/MemoryFileStore.ts';
+import type { LocalDb } from '../db/LocalDb.ts';
+import type { SyncService } from '../sync/SyncService.ts';
+import { AppScope } from './AppScope.ts';
 
 function fakes() {
   const unwatch = vi.fn();
@@ -64,5 +67,23 @@ describe('AppScope', () => {
     expect(seen).toHaveBeenCalledTimes(1);
     expect(count.getSnapshot()).toBe(3);
     expect(localDb.watchOutboxCount).toHaveBeenCalledTimes(1);
+  });
+
+  it('owns one file store and one connectivity source, which the sync service uses and tests replace', () => {
+    const { made } = fakes();
+    const connectivity = new ManualConnectivity();
+    const files = new MemoryFileStore();
+    const scope = new AppScope({
+      localDb: made.localDb,
+      apiClient: () => ({}) as ApiClient,
+      connectivity: () => connectivity,
+      files: () => files,
+    });
+    expect(scope.files).toBe(files);
+    expect(scope.files).toBe(scope.files);
+    void scope.syncService;
+    expect(connectivity.listenerCount).toBe(1);
+    scope.syncService.dispose();
+    expect(connectivity.listenerCount).toBe(0);
   });
 });

@@ -1,19 +1,26 @@
 import { QueryClient } from '@tanstack/react-query';
-import { ApiClient } from '../api/ApiClient';
-import { LocalDb } from '../db/LocalDb';
-import { OutboxDeliveries } from '../db/OutboxDeliveries';
-import { InspectionRepository } from '../repository/InspectionRepository';
-import { SyncService } from '../sync/SyncService';
-import { createSqlDriver } from '../../platform/sql/SqlDriver';
-import { createSecureStore, type SecureStore } from '../../platform/secureStore/SecureStore';
-import { createConnectivity } from '../../platform/connectivity/Connectivity';
-import { createFileStore, type FileStore } from '../../platform/files/FileStore';
-import { SessionNotifier } from './SessionNotifier';
-import { LiveCount } from './LiveCount';
+import { ApiClient } from '../api/ApiClient.ts';
+import { LocalDb } from '../db/LocalDb.ts';
+import { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
+import { InspectionRepository } from '../repository/InspectionRepository.ts';
+import { SyncService } from '../sync/SyncService.ts';
+import { createConnectivity, type Connectivity } from '../../platform/connectivity/Connectivity.ts';
+import { lazyFileStore, type FileStore } from '../../platform/files/FileStore.ts';
+import { createSecureStore, type SecureStore } from '../../platform/secureStore/SecureStore.ts';
+import { createSqlDriver } from '../../platform/sql/SqlDriver.ts';
+import { LiveCount } from './LiveCount.ts';
+import { SessionNotifier } from './SessionNotifier.ts';
 
-/** How each single object of the scope is made; tests replace some of them with fakes. */
+/**
+ * How each single object of the scope is made, device adapters included; tests replace any of
+ * them. A part reaches the others through the scope, so each exists once for the run.
+ */
 export interface AppScopeParts {
+  // Device adapters.
   secureStore(scope: AppScope): SecureStore;
+  files(scope: AppScope): FileStore;
+  connectivity(scope: AppScope): Connectivity;
+  // The app's own objects.
   apiClient(scope: AppScope): ApiClient;
   localDb(scope: AppScope): LocalDb;
   repository(scope: AppScope): InspectionRepository;
@@ -23,6 +30,8 @@ export interface AppScopeParts {
 
 const productionParts: AppScopeParts = {
   secureStore: () => createSecureStore(),
+  files: () => lazyFileStore(),
+  connectivity: () => createConnectivity(),
   apiClient: (scope) => new ApiClient(scope.secureStore),
   localDb: () => new LocalDb(createSqlDriver),
   repository: (scope) =>
@@ -32,8 +41,8 @@ const productionParts: AppScopeParts = {
     }),
   syncService: (scope) =>
     new SyncService(scope.localDb, scope.apiClient, {
-      connectivity: createConnectivity(),
-      files: whenReady(createFileStore()),
+      connectivity: scope.connectivity,
+      files: scope.files,
       currentUserId: () => scope.session.currentUserId,
       deliveries: scope.outboxDeliveries,
     }),
@@ -44,16 +53,6 @@ const productionParts: AppScopeParts = {
     return session;
   },
 };
-
-/** A file store usable at once whose platform implementation is still being loaded. */
-function whenReady(loading: FileStore | Promise<FileStore>): FileStore {
-  const store = Promise.resolve(loading);
-  return {
-    exists: (path) => store.then((s) => s.exists(path)),
-    read: (path) => store.then((s) => s.read(path)),
-    write: (path, data) => store.then((s) => s.write(path, data)),
-  };
-}
 
 /**
  * The one app-wide scope: it owns the shared objects, each made on first use and kept until
@@ -69,7 +68,11 @@ export class AppScope {
         staleTime: Infinity,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        // Records are class instances: keep each answer as the repository returned it.
+        structuralSharing: false,
       },
+      // Writes go to the outbox whether or not there is a connection.
+      mutations: { networkMode: 'always', retry: false },
     },
   });
 
@@ -94,6 +97,12 @@ export class AppScope {
 
   get secureStore(): SecureStore {
     return this._get('secureStore');
+  }
+  get files(): FileStore {
+    return this._get('files');
+  }
+  get connectivity(): Connectivity {
+    return this._get('connectivity');
   }
   get apiClient(): ApiClient {
     return this._get('apiClient');

@@ -1,6 +1,6 @@
 import { createContext, use, type ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import type { AppScope } from './AppScope';
+import type { AppScope } from './AppScope.ts';
 
 const AppScopeContext = createContext<AppScope | null>(null);
 

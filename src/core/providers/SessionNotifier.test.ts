@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../api/ApiClient';
-import { sendJson, startTestHttpServer, type TestHttpServer } from '../api/testHttpServer.node';
-import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore';
-import { SessionNotifier } from './SessionNotifier';
+import { ApiClient } from '../api/ApiClient.ts';
+import { sendJson, startTestHttpServer, type TestHttpServer } from '../../testing/testHttpServer.ts';
+import { MemorySecureStore } from '../../testing/MemorySecureStore.ts';
+import { SessionNotifier } from './SessionNotifier.ts';
 
 const ANA = { id: 'u1', name: 'Ana Souza', email: 'ana@orven.example', role: 'FISCAL' };
 

@@ -1,6 +1,6 @@
-import type { ApiClient } from '../api/ApiClient';
-import type { SecureStore } from '../../platform/secureStore/SecureStore';
-import { SessionUser } from './SessionUser';
+import type { ApiClient } from '../api/ApiClient.ts';
+import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
+import { SessionUser } from './SessionUser.ts';
 
 const USER_KEY = 'user';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SessionUser } from './SessionUser';
+import { SessionUser } from './SessionUser.ts';
 
 describe('SessionUser', () => {
   it.each([

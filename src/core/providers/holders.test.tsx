@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import type { InspectionRepository } from '../repository/InspectionRepository';
-import { AppScope } from './AppScope';
-import { AppScopeProvider } from './AppScopeProvider';
-import { checklistProvider, invalidate } from './holders';
-import { useChecklist } from './hooks';
+import type { InspectionRepository } from '../repository/InspectionRepository.ts';
+import { AppScope } from './AppScope.ts';
+import { AppScopeProvider } from './AppScopeProvider.tsx';
+import { checklistProvider, invalidate } from './holders.ts';
+import { useChecklist } from './hooks.ts';
 
 /** A repository whose checklist reads stay open until the test answers them. */
 function slowRepository() {

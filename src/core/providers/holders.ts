@@ -1,15 +1,13 @@
 import type { QueryKey, UseQueryOptions } from '@tanstack/react-query';
-import type { ApiClient } from '../api/ApiClient';
-import type { LocalDb } from '../db/LocalDb';
-import type { InspectionRepository } from '../repository/InspectionRepository';
-import type { SyncService } from '../sync/SyncService';
-import type { SessionNotifier } from './SessionNotifier';
-import type { LiveCount } from './LiveCount';
-import type { AppScope } from './AppScope';
+import type { ApiClient } from '../api/ApiClient.ts';
+import type { InspectionRepository } from '../repository/InspectionRepository.ts';
+import type { SyncService } from '../sync/SyncService.ts';
+import type { AppScope } from './AppScope.ts';
+import type { LiveCount } from './LiveCount.ts';
+import type { SessionNotifier } from './SessionNotifier.ts';
 
 // Single objects: made on first use, kept until the scope ends.
 export const apiClientProvider = (scope: AppScope): ApiClient => scope.apiClient;
-export const localDbProvider = (scope: AppScope): LocalDb => scope.localDb;
 export const repositoryProvider = (scope: AppScope): InspectionRepository => scope.repository;
 export const syncServiceProvider = (scope: AppScope): SyncService => scope.syncService;
 /** The session's notifier; its state is watched with `useSession`. */
@@ -17,21 +15,14 @@ export const sessionProvider = (scope: AppScope): SessionNotifier => scope.sessi
 /** The live number of queued writes; watched with `useOutboxCount`. */
 export const outboxCountProvider = (scope: AppScope): LiveCount => scope.outboxCount;
 
-/** An asynchronous value held in the scope's query client, optionally one per argument list. */
+/**
+ * An asynchronous value held in the scope's query client, optionally one per argument list. The
+ * query client's defaults (AppScope) say how it is fetched; a holder says only what and how long.
+ */
 export interface DataHolder<T, A extends unknown[] = []> {
   key(...args: A): QueryKey;
   options(scope: AppScope, ...args: A): UseQueryOptions<T, Error, T, QueryKey>;
 }
-
-const common = {
-  networkMode: 'always',
-  retry: false,
-  staleTime: Infinity,
-  refetchOnWindowFocus: false,
-  refetchOnReconnect: false,
-  // Records are class instances: keep each answer as the repository returned it.
-  structuralSharing: false,
-} as const;
 
 function holder<T, A extends unknown[]>(
   name: string,
@@ -42,12 +33,7 @@ function holder<T, A extends unknown[]>(
   const key = (...args: A): QueryKey => [name, ...args];
   return {
     key,
-    options: (scope, ...args) => ({
-      ...common,
-      queryKey: key(...args),
-      queryFn: () => read(scope, ...args),
-      gcTime,
-    }),
+    options: (scope, ...args) => ({ queryKey: key(...args), queryFn: () => read(scope, ...args), gcTime }),
   };
 }
 
@@ -80,5 +66,9 @@ export function invalidate<T, A extends unknown[]>(
   target: DataHolder<T, A>,
   ...args: A
 ): Promise<void> {
-  return scope.queryClient.invalidateQueries({ queryKey: target.key(...args), exact: true });
+  return invalidateKey(scope, target.key(...args));
+}
+
+export function invalidateKey(scope: AppScope, key: QueryKey): Promise<void> {
+  return scope.queryClient.invalidateQueries({ queryKey: key, exact: true });
 }

@@ -1,7 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { useAppScope } from './AppScopeProvider';
+import { useAppScope } from './AppScopeProvider.tsx';
 import {
+  apiClientProvider,
   baseUrlProvider,
   checklistProvider,
   evidenceProvider,
@@ -10,9 +11,15 @@ import {
   involvedProvider,
   myInspectionsProvider,
   notesProvider,
+  outboxCountProvider,
+  repositoryProvider,
+  sessionProvider,
+  syncServiceProvider,
   type DataHolder,
-} from './holders';
-import type { SessionState } from './SessionNotifier';
+} from './holders.ts';
+import type { SessionState } from './SessionNotifier.ts';
+
+export { useRepositoryWrite, type RepositoryWrite } from './useRepositoryWrite.ts';
 
 /** Watches a data holder: re-renders with each state, fetching on the first watch. */
 export function useHolder<T, A extends unknown[]>(target: DataHolder<T, A>, ...args: A): UseQueryResult<T> {
@@ -39,14 +46,14 @@ export const useEvidence = (id: string) => useHolder(evidenceProvider, id);
 export const useNotes = (id: string) => useHolder(notesProvider, id);
 export const useInvolved = (id: string) => useHolder(involvedProvider, id);
 
-export const useApiClient = () => useAppScope().apiClient;
-export const useRepository = () => useAppScope().repository;
-export const useSyncService = () => useAppScope().syncService;
-export const useSessionNotifier = () => useAppScope().session;
+export const useApiClient = () => apiClientProvider(useAppScope());
+export const useRepository = () => repositoryProvider(useAppScope());
+export const useSyncService = () => syncServiceProvider(useAppScope());
+export const useSessionNotifier = () => sessionProvider(useAppScope());
 
 /** Watches the session state: loading, a user or none, or an error. */
 export function useSession(): SessionState {
-  const session = useAppScope().session;
+  const session = sessionProvider(useAppScope());
   const subscribe = useCallback((listener: () => void) => session.subscribe(listener), [session]);
   const getState = useCallback(() => session.getState(), [session]);
   return useSyncExternalStore(subscribe, getState);
@@ -54,6 +61,6 @@ export function useSession(): SessionState {
 
 /** The number of queued writes; null until the local database has reported it. */
 export function useOutboxCount(): number | null {
-  const count = useAppScope().outboxCount;
+  const count = outboxCountProvider(useAppScope());
   return useSyncExternalStore(count.subscribe, count.getSnapshot);
 }

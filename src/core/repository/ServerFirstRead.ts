@@ -1,16 +1,17 @@
+import type { Mutex } from 'async-mutex';
 import type { ApiClient } from '../api/ApiClient.ts';
 import { isRequestFailure, type RequestFailure } from '../api/RequestFailure.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
+import type { CacheKind } from '../db/CacheKind.ts';
 import type { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
 import type { OutboxEntry } from '../db/OutboxEntry.ts';
 import type { JsonValue } from '../models/json.ts';
 import { decode, encode } from './json.ts';
-import type { RowRef, RowTest } from './outboxRows.ts';
-import type { SerialLock } from './SerialLock.ts';
+import type { RowRef, RowTest } from './queuedRows.ts';
 
 /** How one cached read turns the server's answer into what it stores and returns. */
 export interface CachedResource<T> {
-  kind: string;
+  kind: CacheKind;
   entityId: string;
   path: string;
   params?: Record<string, string>;
@@ -37,7 +38,7 @@ export class ServerFirstRead {
     private readonly api: ApiClient,
     private readonly db: LocalDb,
     /** Shared with the writes, so an answer is stored and a write queued one after the other. */
-    private readonly lock: SerialLock,
+    private readonly lock: Mutex,
     private readonly deliveries: OutboxDeliveries,
   ) {}
 
@@ -76,10 +77,8 @@ export class ServerFirstRead {
       },
       sent,
     );
-    // The offline copy is read, and decoded, while the request is on its way, so that without a
-    // network the read costs little more than the failed request. Decoding waits until the request
-    // has gone out, so as not to hold it up, and is skipped once an answer is in. A database or
-    // decoding error counts only if the copy is needed.
+    // The offline copy is decoded once the request has gone out, not before (it would hold it up),
+    // and not once an answer is in. Its errors count only if the copy is needed.
     const offlineCopy = Promise.all([this.db.getCache(resource.kind, resource.entityId), requestSent]).then(
       ([text]): { records: T } | { error: unknown } | null => {
         if (text === null || answered) return null;
@@ -95,8 +94,6 @@ export class ServerFirstRead {
     if (!('failure' in settled)) return settled.value;
     // A request that failed before going out never called `sent`.
     sent();
-    // The cache already holds the queued writes: the writes and every stored answer put them there.
-    // No answer came in, so a null copy is one that was never cached.
     // A write queued while the request was out changed the copy after it was read early.
     const copy = this.writes === writesBefore ? await offlineCopy : await this.decodeCopy(resource);
     if (copy === null) throw settled.failure;
@@ -122,10 +119,9 @@ export class ServerFirstRead {
   }
 
   /**
-   * Sends the GET and settles its answer under the lock, with the rows still queued for it. A row
-   * delivered while the answer was on its way (queued before the request or during it) may or may
-   * not be in it, so the server is asked again; `fresh` tells `settle` whether the answer is known
-   * to include every delivered row.
+   * Sends the GET and settles its answer under the lock with the rows still queued for it, asking
+   * again when a row was delivered meanwhile (README.md); `fresh` tells `settle` whether the answer
+   * is known to include every delivered row.
    */
   async throughServer<R>(
     path: string,
@@ -156,7 +152,7 @@ export class ServerFirstRead {
         this.waiting.delete(meanwhile);
       }
       const candidates = [...before, ...meanwhile].filter(queued);
-      const settled = await this.lock.run(async () => {
+      const settled = await this.lock.runExclusive(async () => {
         const rows = await this.stillQueued(queued);
         const delivered = candidates.some((old) => !rows.some((row) => row.id === old.id));
         if (delivered && answers < maxAnswers) return null;

@@ -23,8 +23,8 @@ import {
   play,
   readerOutline,
 } from 'ionicons/icons';
-import type { Inspection } from '../../core/models';
-import { inspectionProvider } from '../../core/providers/holders';
+import type { Inspection } from '../../core/models/index.ts';
+import { inspectionProvider } from '../../core/providers/holders.ts';
 import {
   useChecklist,
   useEvidence,
@@ -32,17 +32,17 @@ import {
   useInvalidate,
   useInvolved,
   useRepository,
-  useSyncService,
-} from '../../core/providers/hooks';
-import { CenteredSpinner } from '../../shared/CenteredSpinner';
-import { orvenColors } from '../../shared/colors';
-import { cssVars } from '../../shared/cssVars';
-import { ErrorRetry } from '../../shared/ErrorRetry';
-import { useOverlayArea } from '../../shared/OverlayAreaProvider';
-import { SectionHeader } from '../../shared/SectionHeader';
-import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels';
-import { SyncBadge } from '../../shared/SyncBadge';
-import { useShown } from '../../shared/useShown';
+  useRepositoryWrite,
+} from '../../core/providers/hooks.ts';
+import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
+import { orvenColors } from '../../shared/colors.ts';
+import { cssVars } from '../../shared/cssVars.ts';
+import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
+import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
+import { SectionHeader } from '../../shared/SectionHeader.tsx';
+import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels.ts';
+import { SyncBadge } from '../../shared/SyncBadge.tsx';
+import { useShown } from '../../shared/useShown.ts';
 import {
   blockerReasons,
   checklistSubtitle,
@@ -51,9 +51,9 @@ import {
   involvedSubtitle,
   statusActions,
   type HubFigures,
-} from './hubFigures';
-import { _HubTile } from './_HubTile';
-import { statusColor } from './statusColor';
+} from './hubFigures.ts';
+import { HubTile } from './HubTile.tsx';
+import { statusColor } from './statusColor.ts';
 import styles from './InspectionDetailScreen.module.css';
 
 /** The hub of one inspection: summary, status actions, progress of each section, documents. */
@@ -68,13 +68,16 @@ export function InspectionDetailScreen({ id }: { id: string }) {
   const router = useIonRouter();
   const invalidate = useInvalidate();
   const repository = useRepository();
-  const syncService = useSyncService();
+  const setStatus = useRepositoryWrite({
+    write: (repository, status: string) => repository.setStatus(id, status),
+    changes: () => [inspectionProvider.key(id)],
+  });
   const overlays = useOverlayArea();
   const shown = useShown();
   const go = (section: string) => router.push(`/inspections/${id}/${section}`, 'forward', 'push');
   const known = inspection.isError ? undefined : inspection.data;
 
-  const _download = async () => {
+  const download = async () => {
     // The download may outlive the hub: the area taken at the tap then shows its message over the
     // screen in front, unless the session has changed meanwhile.
     try {
@@ -85,13 +88,7 @@ export function InspectionDetailScreen({ id }: { id: string }) {
     }
   };
 
-  const _setStatus = async (status: string) => {
-    await repository.setStatus(id, status);
-    invalidate(inspectionProvider, id);
-    void syncService.flush();
-  };
-
-  const _confirmConclude = async () => {
+  const confirmConclude = async () => {
     const closed = await overlays.openDialog({
       header: 'Concluir vistoria?',
       message:
@@ -101,10 +98,10 @@ export function InspectionDetailScreen({ id }: { id: string }) {
         { text: 'Concluir', role: 'confirm', cssClass: 'orven-filled' },
       ],
     });
-    if (closed.role === 'confirm' && shown.current) await _setStatus('COMPLETED');
+    if (closed.role === 'confirm' && shown.current) await setStatus.mutateAsync('COMPLETED');
   };
 
-  const _explainBlockers = (f: HubFigures) =>
+  const explainBlockers = (f: HubFigures) =>
     void overlays.openDialog({
       header: 'Ainda não é possível concluir',
       message: blockerReasons(f)
@@ -139,15 +136,18 @@ export function InspectionDetailScreen({ id }: { id: string }) {
           <CenteredSpinner />
         ) : (
           <div className={styles.list}>
-            <_HeaderCard inspection={known} />
+            <HeaderCard inspection={known} />
 
             <div className={styles.actions}>
-              <IonButton fill="outline" className={styles.action} onClick={() => void _download()}>
+              <IonButton fill="outline" className={styles.action} onClick={() => void download()}>
                 <IonIcon slot="start" icon={cloudDownloadOutline} />
                 Baixar p/ campo
               </IonButton>
               {statusActions(known.status).start && (
-                <IonButton className={styles.action} onClick={() => void _setStatus('IN_PROGRESS')}>
+                <IonButton
+                  className={styles.action}
+                  onClick={() => void setStatus.mutateAsync('IN_PROGRESS')}
+                >
                   <IonIcon slot="start" icon={play} />
                   Iniciar
                 </IonButton>
@@ -160,7 +160,7 @@ export function InspectionDetailScreen({ id }: { id: string }) {
                   })}
                   data-testid="conclude"
                   data-can-conclude={String(figures.canConclude)}
-                  onClick={() => (figures.canConclude ? void _confirmConclude() : _explainBlockers(figures))}
+                  onClick={() => (figures.canConclude ? void confirmConclude() : explainBlockers(figures))}
                 >
                   <IonIcon slot="start" icon={checkmark} />
                   Concluir
@@ -169,27 +169,27 @@ export function InspectionDetailScreen({ id }: { id: string }) {
             </div>
 
             <SectionHeader title="Seções da vistoria" />
-            <_HubTile
+            <HubTile
               icon={checkboxOutline}
               title="Checklist"
               subtitle={checklistSubtitle(figures)}
               attention={figures.total === 0 || figures.answered < figures.total}
               onTap={() => go('checklist')}
             />
-            <_HubTile
+            <HubTile
               icon={cameraOutline}
               title="Evidências e fotos"
               subtitle={evidenceSubtitle(figures)}
               onTap={() => go('evidence')}
             />
-            <_HubTile
+            <HubTile
               icon={peopleOutline}
               title="Envolvidos e assinatura"
               subtitle={involvedSubtitle(figures)}
               attention={figures.involved === 0}
               onTap={() => go('involved')}
             />
-            <_HubTile
+            <HubTile
               icon={readerOutline}
               title="Anotações"
               subtitle="Observações internas da equipe"
@@ -197,13 +197,13 @@ export function InspectionDetailScreen({ id }: { id: string }) {
             />
 
             <SectionHeader title="Documentos (requer conexão)" />
-            <_HubTile
+            <HubTile
               icon={documentTextOutline}
               title="RTF — Relatório Técnico de Fiscalização"
               subtitle="Visualizar o relatório numerado"
               onTap={() => go('rtf')}
             />
-            <_HubTile
+            <HubTile
               icon={mailOutline}
               title="Ofício de Aviso de Vistoria"
               subtitle="Documento autopreenchido"
@@ -216,7 +216,7 @@ export function InspectionDetailScreen({ id }: { id: string }) {
   );
 }
 
-function _HeaderCard({ inspection }: { inspection: Inspection }) {
+function HeaderCard({ inspection }: { inspection: Inspection }) {
   return (
     <IonCard className={styles.headerCard} data-testid="hub-header">
       <h2 className={styles.inspectionTitle}>{inspection.title}</h2>

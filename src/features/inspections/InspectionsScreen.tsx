@@ -12,15 +12,20 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
-import { myInspectionsProvider } from '../../core/providers/holders';
-import { useInvalidate, useMyInspections, useSession, useSessionNotifier } from '../../core/providers/hooks';
-import { CenteredSpinner } from '../../shared/CenteredSpinner';
-import { ErrorRetry } from '../../shared/ErrorRetry';
-import { localDate } from '../../shared/localDate';
-import { SectionHeader } from '../../shared/SectionHeader';
-import { SyncBadge } from '../../shared/SyncBadge';
-import { groupInspections } from './groupInspections';
-import { _InspectionCard } from './_InspectionCard';
+import { myInspectionsProvider } from '../../core/providers/holders.ts';
+import {
+  useInvalidate,
+  useMyInspections,
+  useSession,
+  useSessionNotifier,
+} from '../../core/providers/hooks.ts';
+import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
+import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
+import { localDate } from '../../core/models/localText.ts';
+import { SectionHeader } from '../../shared/SectionHeader.tsx';
+import { SyncBadge } from '../../shared/SyncBadge.tsx';
+import { groupInspections } from './groupInspections.ts';
+import { InspectionCard } from './InspectionCard.tsx';
 import styles from './InspectionsScreen.module.css';
 
 /** The inspections assigned to the inspector, grouped by what needs doing now. */
@@ -72,7 +77,7 @@ export function InspectionsScreen() {
               <section key={group.title} aria-label={group.title}>
                 <SectionHeader title={group.title} />
                 {group.inspections.map((inspection) => (
-                  <_InspectionCard
+                  <InspectionCard
                     key={inspection.id}
                     inspection={inspection}
                     onOpen={() => router.push(`/inspections/${inspection.id}`, 'forward', 'replace')}

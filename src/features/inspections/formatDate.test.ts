@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { _formatDate } from './formatDate';
-import { statusColor } from './statusColor';
+import { formatDate } from './formatDate.ts';
+import { statusColor } from './statusColor.ts';
 
 it.each([
   ['2025-03-07', '07/03/2025'],
@@ -9,7 +9,7 @@ it.each([
   ['', ''],
   ['abcdefghij', 'ij/fg/abcd'],
 ])('the date %j is shown as %j', (text, shown) => {
-  expect(_formatDate(text)).toBe(shown);
+  expect(formatDate(text)).toBe(shown);
 });
 
 it.each([

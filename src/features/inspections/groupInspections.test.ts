@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupInspections } from './groupInspections';
+import { groupInspections } from './groupInspections.ts';
 
 const today = '2026-03-07';
 const item = (id: string, status: string, scheduledDate: string) => ({ id, status, scheduledDate });

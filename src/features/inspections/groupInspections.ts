@@ -1,4 +1,4 @@
-import type { Inspection } from '../../core/models';
+import type { Inspection } from '../../core/models/index.ts';
 
 export interface InspectionGroup<T> {
   title: string;

@@ -6,7 +6,7 @@ import {
   hubFigures,
   involvedSubtitle,
   statusActions,
-} from './hubFigures';
+} from './hubFigures.ts';
 
 const items = (...codes: string[]) => codes.map((compliance) => ({ compliance }));
 const twelveWithSevenAnswered = items(

@@ -1,4 +1,4 @@
-import type { ChecklistItem } from '../../core/models';
+import type { ChecklistItem } from '../../core/models/index.ts';
 
 /** What the hub derives afresh from the inspection's lists on every render. */
 export interface HubFigures {

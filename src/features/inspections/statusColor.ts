@@ -1,4 +1,4 @@
-import { orvenColors } from '../../shared/colors';
+import { orvenColors } from '../../shared/colors.ts';
 
 /** The colour of an inspection card's status chip. */
 export function statusColor(status: string): string {

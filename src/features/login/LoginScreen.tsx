@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, water } from 'ionicons/icons';
-import { useApiClient, useSession, useSessionNotifier } from '../../core/providers/hooks';
-import { ButtonSpinner } from '../../shared/ButtonSpinner';
-import { useOverlayArea } from '../../shared/OverlayAreaProvider';
-import { useLongPress } from '../../shared/useLongPress';
-import { useShown } from '../../shared/useShown';
+import { useApiClient, useSession, useSessionNotifier } from '../../core/providers/hooks.ts';
+import { ButtonSpinner } from '../../shared/ButtonSpinner.tsx';
+import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
+import { useLongPress } from '../../shared/useLongPress.ts';
+import { useShown } from '../../shared/useShown.ts';
 import styles from './LoginScreen.module.css';
 
 /** E-mail and password against the inspection server; a long press on the header sets the server. */
@@ -19,13 +19,13 @@ export function LoginScreen() {
   const overlays = useOverlayArea();
   const shown = useShown();
 
-  const _submit = () => {
+  const submit = () => {
     // Blanks count as typed: the session trims the e-mail, the password goes as it is.
     if (email.length === 0 || password.length === 0) return;
     void sessionNotifier.login(email, password);
   };
 
-  const _configureBaseUrl = async () => {
+  const configureBaseUrl = async () => {
     let current: string;
     try {
       current = await apiClient.baseUrl();
@@ -55,7 +55,7 @@ export function LoginScreen() {
     if (url) await apiClient.setBaseUrl(url).catch(() => undefined);
   };
 
-  const longPress = useLongPress(() => void _configureBaseUrl());
+  const longPress = useLongPress(() => void configureBaseUrl());
 
   return (
     <IonPage>
@@ -72,7 +72,7 @@ export function LoginScreen() {
               className={styles.form}
               onSubmit={(event) => {
                 event.preventDefault();
-                _submit();
+                submit();
               }}
             >
               <IonInput
@@ -100,7 +100,7 @@ export function LoginScreen() {
                 value={password}
                 onIonInput={(event) => setPassword(event.detail.value ?? '')}
                 onKeyDown={(event) => {
-                  if (event.key === 'Enter') _submit();
+                  if (event.key === 'Enter') submit();
                 }}
               >
                 <IonButton
@@ -120,7 +120,7 @@ export function LoginScreen() {
                 </p>
               )}
 
-              <IonButton expand="block" disabled={session.isLoading} onClick={_submit}>
+              <IonButton expand="block" disabled={session.isLoading} onClick={submit}>
                 {session.isLoading ? <ButtonSpinner /> : 'Entrar'}
               </IonButton>
             </form>

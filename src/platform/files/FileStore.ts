@@ -20,3 +20,14 @@ export async function createFileStore(): Promise<FileStore> {
   const { OpfsFileStore } = await import('./OpfsFileStore.ts');
   return new OpfsFileStore();
 }
+
+/** A file store usable at once, whose platform implementation is loaded on first use. */
+export function lazyFileStore(load: () => Promise<FileStore> = createFileStore): FileStore {
+  let store: Promise<FileStore> | undefined;
+  const ready = () => (store ??= load());
+  return {
+    exists: (path) => ready().then((s) => s.exists(path)),
+    read: (path) => ready().then((s) => s.read(path)),
+    write: (path, data) => ready().then((s) => s.write(path, data)),
+  };
+}

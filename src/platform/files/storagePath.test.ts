@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { MemoryFileStore } from './MemoryFileStore.ts';
+import { MemoryFileStore } from '../../testing/MemoryFileStore.ts';
 import { evidenceDir, parseStoragePath } from './storagePath.ts';
 
 test('app paths map to a root and the segments below it', () => {

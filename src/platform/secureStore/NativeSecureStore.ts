@@ -1,5 +1,5 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import type { SecureStore } from './SecureStore';
+import type { SecureStore } from './SecureStore.ts';
 
 // Every entry is stored under this prefix. The plugin refuses a blank one (a blank prefix would let
 // `clear` wipe other plugins' secrets), so it is fixed here rather than left to the plugin's default,

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { NativeSecureStore } from './NativeSecureStore';
-import { WebSecureStore } from './WebSecureStore';
+import { NativeSecureStore } from './NativeSecureStore.ts';
+import { WebSecureStore } from './WebSecureStore.ts';
 
 /** A small key-value store for secrets (the token, the server address, the user), encrypted at rest. */
 export interface SecureStore {

@@ -1,4 +1,4 @@
-import type { SecureStore } from './SecureStore';
+import type { SecureStore } from './SecureStore.ts';
 
 const DATABASE = 'talvo-fiscal-secure-store';
 const ENTRIES = 'entries';

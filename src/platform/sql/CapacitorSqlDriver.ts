@@ -1,10 +1,11 @@
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import { Mutex } from 'async-mutex';
 import type { SqlDriver, SqlRow } from './SqlDriver.ts';
 
 /**
  * Android's driver: @capacitor-community/sqlite, running the same SQL on the platform's SQLite.
  * The plugin names the file after the database with its own suffix, in the app's private
- * databases directory. Calls are chained so they reach the plugin one at a time, in order.
+ * databases directory. Calls take turns so they reach the plugin one at a time, in order.
  */
 export async function openCapacitorSqlDriver(database = 'talvo_fiscal'): Promise<SqlDriver> {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
@@ -16,12 +17,8 @@ export async function openCapacitorSqlDriver(database = 'talvo_fiscal'): Promise
     : await sqlite.createConnection(database, false, 'no-encryption', 1, false);
   await db.open();
 
-  let tail: Promise<unknown> = Promise.resolve();
-  const serial = <T>(task: () => Promise<T>): Promise<T> => {
-    const result = tail.then(task);
-    tail = result.catch(() => {});
-    return result;
-  };
+  const turns = new Mutex();
+  const serial = <T>(task: () => Promise<T>): Promise<T> => turns.runExclusive(task);
   return {
     // transaction=false: LocalDb runs its own BEGIN/COMMIT; the plugin would otherwise wrap each statement.
     run: (sql, params = []) =>

@@ -1,18 +1,10 @@
 // The browser's one SQLite connection, in a dedicated worker so the UI thread never waits on it.
-// Requests are handled strictly one after another, in arrival order.
+// Calls are handled strictly one after another, in arrival order.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { Mutex } from 'async-mutex';
+import { exposeWorkerApi } from '../worker/WorkerClient.ts';
 import { SqliteWasmConnection } from './SqliteWasmConnection.ts';
-import type {
-  SqlWorkerCalls,
-  SqlWorkerError,
-  SqlWorkerRequest,
-  SqlWorkerResponse,
-} from './sqlWorkerProtocol.ts';
-
-const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<SqlWorkerRequest>) => void) | null;
-  postMessage(message: SqlWorkerResponse): void;
-};
+import type { SqlWorkerApi } from './SqlWorkerApi.ts';
 
 let pool: SAHPoolUtil | null = null;
 let connection: SqliteWasmConnection | null = null;
@@ -54,7 +46,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-async function open({ filename, lockName }: SqlWorkerCalls['open']['args']): Promise<null> {
+async function open(filename: string, lockName: string): Promise<void> {
   if (connection) throw new Error('the database is already open');
   await holdLock(lockName);
   try {
@@ -72,10 +64,9 @@ async function open({ filename, lockName }: SqlWorkerCalls['open']['args']): Pro
     releaseLock?.();
     throw error;
   }
-  return null;
 }
 
-function close(): null {
+function close(): void {
   connection?.close();
   connection = null;
   // Let go of the access handles before the lock, so the next owner finds them free.
@@ -83,7 +74,6 @@ function close(): null {
   pool = null;
   releaseLock?.();
   releaseLock = null;
-  return null;
 }
 
 function opened(): SqliteWasmConnection {
@@ -91,32 +81,13 @@ function opened(): SqliteWasmConnection {
   return connection;
 }
 
-async function perform(request: SqlWorkerRequest): Promise<SqlWorkerCalls[SqlWorkerRequest['op']]['result']> {
-  switch (request.op) {
-    case 'open':
-      return open(request);
-    case 'run':
-      return opened().run(request.sql, request.params);
-    case 'all':
-      return opened().all(request.sql, request.params);
-    case 'close':
-      return close();
-  }
-}
-
-function toWorkerError(error: unknown): SqlWorkerError {
-  if (!(error instanceof Error)) return { name: 'Error', message: String(error) };
-  const code = (error as { resultCode?: unknown }).resultCode;
-  return { name: error.name, message: error.message, ...(typeof code === 'number' ? { code } : {}) };
-}
-
-let queue = Promise.resolve();
-scope.onmessage = ({ data: request }) => {
-  queue = queue.then(async () => {
-    try {
-      scope.postMessage({ id: request.id, ok: true, result: await perform(request) });
-    } catch (error) {
-      scope.postMessage({ id: request.id, ok: false, error: toWorkerError(error) });
-    }
-  });
+// Comlink answers each message as it arrives; the lock keeps an open that waits for the database
+// from letting later statements run before it.
+const turns = new Mutex();
+const api: SqlWorkerApi = {
+  open: (filename, lockName) => turns.runExclusive(() => open(filename, lockName)),
+  run: (sql, params) => turns.runExclusive(() => opened().run(sql, params)),
+  all: (sql, params) => turns.runExclusive(() => opened().all(sql, params)),
+  close: () => turns.runExclusive(close),
 };
+exposeWorkerApi(api);

@@ -11,6 +11,23 @@ type AsyncMethods<Api> = {
 
 export type WorkerApi<Api> = AsyncMethods<Api>;
 
+// Comlink sends a thrown error's name, message and stack only; a code the error carries (SQLite's
+// `resultCode`, for one) would be lost. Both sides load this module, so both use this handler.
+const comlinkThrow = Comlink.transferHandlers.get('throw')!;
+Comlink.transferHandlers.set('throw', {
+  canHandle: comlinkThrow.canHandle,
+  serialize(thrown) {
+    const [message, transfers] = comlinkThrow.serialize(thrown);
+    const error = (thrown as { value: unknown }).value;
+    const sent = (message as { isError?: boolean; value?: Record<string, unknown> }).value;
+    if (error instanceof Error && sent)
+      for (const [key, value] of Object.entries(error))
+        if (['string', 'number', 'boolean'].includes(typeof value)) sent[key] ??= value;
+    return [message, transfers];
+  },
+  deserialize: comlinkThrow.deserialize,
+});
+
 /**
  * A worker called through Comlink, with what Comlink leaves to us: a worker that dies (its script
  * fails to load or throws at the top level) or is terminated fails every pending and later call

@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlDriver } from './SqlDriver.ts';
-import { SqliteWasmConnection } from './SqliteWasmConnection.ts';
+import type { SqlDriver } from '../platform/sql/SqlDriver.ts';
+import { SqliteWasmConnection } from '../platform/sql/SqliteWasmConnection.ts';
 
 let sqlite3: ReturnType<typeof sqlite3InitModule> | undefined;
 

@@ -1,5 +1,5 @@
-import type { FileStore } from './FileStore.ts';
-import { parseStoragePath } from './storagePath.ts';
+import type { FileStore } from '../platform/files/FileStore.ts';
+import { parseStoragePath } from '../platform/files/storagePath.ts';
 
 /** Files held in memory, for tests. */
 export class MemoryFileStore implements FileStore {

@@ -1,13 +1,13 @@
 import { IonCard, IonChip } from '@ionic/react';
-import type { Inspection } from '../../core/models';
-import { cssVars } from '../../shared/cssVars';
-import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels';
-import { _formatDate } from './formatDate';
-import { statusColor } from './statusColor';
-import styles from './_InspectionCard.module.css';
+import type { Inspection } from '../../core/models/index.ts';
+import { cssVars } from '../../shared/cssVars.ts';
+import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels.ts';
+import { formatDate } from './formatDate.ts';
+import { statusColor } from './statusColor.ts';
+import styles from './InspectionCard.module.css';
 
 /** One inspection of the list; a tap opens its hub. */
-export function _InspectionCard({ inspection, onOpen }: { inspection: Inspection; onOpen: () => void }) {
+export function InspectionCard({ inspection, onOpen }: { inspection: Inspection; onOpen: () => void }) {
   return (
     <IonCard button className={styles.card} onClick={onOpen} data-testid="inspection-card">
       <div className={styles.top}>
@@ -25,7 +25,7 @@ export function _InspectionCard({ inspection, onOpen }: { inspection: Inspection
       <div className={styles.meta}>
         <span className={styles.code}>{inspection.code}</span>
         <IonChip className={styles.service}>{labelOf(serviceLabels, inspection.service)}</IonChip>
-        <span className={styles.date}>{_formatDate(inspection.scheduledDate)}</span>
+        <span className={styles.date}>{formatDate(inspection.scheduledDate)}</span>
         {inspection.nonConformities > 0 && <span className={styles.nc}>{inspection.nonConformities} NC</span>}
       </div>
     </IonCard>

@@ -1,18 +1,20 @@
 // A real development server with faults injected by the test, and the app's own objects wired to
 // it the way the app scope wires them: ApiClient, session, LocalDb on real SQLite, repository, sync.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { demoLogin, startSeededServer, type TestServer } from '../../../server/testing.ts';
-import { startDevServer } from '../../../server/devServer.ts';
-import { ApiClient } from '../api/ApiClient.ts';
-import { LocalDb } from '../db/LocalDb.ts';
-import { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
-import { SessionNotifier } from '../providers/SessionNotifier.ts';
-import { InspectionRepository } from '../repository/InspectionRepository.ts';
-import { MemorySecureStore } from '../../platform/secureStore/MemorySecureStore.ts';
-import { openNodeSqlDriver } from '../../platform/sql/NodeSqlDriver.node.ts';
-import { MemoryFileStore } from '../../platform/files/MemoryFileStore.ts';
-import { ManualConnectivity } from '../../platform/connectivity/ManualConnectivity.ts';
-import { SyncService } from './SyncService.ts';
+import { demoLogin, startSeededServer, type TestServer } from '../../server/testing.ts';
+import { startDevServer } from '../../server/devServer.ts';
+import { ApiClient } from '../core/api/ApiClient.ts';
+import { LocalDb } from '../core/db/LocalDb.ts';
+import { OutboxDeliveries } from '../core/db/OutboxDeliveries.ts';
+import { SessionNotifier } from '../core/providers/SessionNotifier.ts';
+import { InspectionRepository } from '../core/repository/InspectionRepository.ts';
+import { MemorySecureStore } from './MemorySecureStore.ts';
+import { openNodeSqlDriver } from './NodeSqlDriver.ts';
+import { MemoryFileStore } from './MemoryFileStore.ts';
+import { ManualConnectivity } from './ManualConnectivity.ts';
+import { SyncService } from '../core/sync/SyncService.ts';
+
+export { seededInspections } from '../../server/seed.ts';
 
 export type Fault =
   /** The server answers this without acting. */

@@ -1,12 +1,46 @@
-// Which photos taken on the device the evidence read lists beside the server's entries.
+// The evidence of an inspection: the server's photos and signatures, and those taken on the device
+// whose upload is queued or was refused.
+import { evidencePath } from '../api/serverPaths.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
 import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import { refusedUploads } from '../db/refusedUploads.ts';
 import { Evidence } from '../models/index.ts';
-import type { JsonObject } from '../models/json.ts';
-import { refusedUploads } from '../sync/refusedUploads.ts';
-import { decode, encode, objectArray } from './json.ts';
-import { localId } from './localText.ts';
-import { changed, rowBody, text } from './overlay.ts';
+import type { JsonObject, JsonValue } from '../models/json.ts';
+import { coordinateText, localId } from '../models/localText.ts';
+import { decode, encode, objectArray, parseList } from './json.ts';
+import { changed, rowBody, text, type QueuedRequest, type RowTest } from './queuedRows.ts';
+import type { RepositoryContext } from './RepositoryContext.ts';
+
+export interface NewEvidence {
+  inspectionId: string;
+  capturedAt: string;
+  description: string;
+  localPath: string;
+  latitude?: number | null;
+  longitude?: number | null;
+  checklistItemId?: string | null;
+}
+
+export function evidenceRequest(evidence: NewEvidence): QueuedRequest {
+  // Form fields are texts, so every value is one here too.
+  const body: JsonObject = { description: evidence.description };
+  if (evidence.latitude != null) body.latitude = coordinateText(evidence.latitude);
+  if (evidence.longitude != null) body.longitude = coordinateText(evidence.longitude);
+  body.capturedAt = evidence.capturedAt;
+  if (evidence.checklistItemId != null) body.checklistItemId = evidence.checklistItemId;
+  return {
+    method: 'POST',
+    path: evidencePath(evidence.inspectionId),
+    bodyJson: encode(body),
+    description: `Foto: ${evidence.description}`,
+    filePath: evidence.localPath,
+  };
+}
+
+const isUploadRow =
+  (inspectionId: string): RowTest =>
+  (row) =>
+    row.filePath !== null && row.path === evidencePath(inspectionId);
 
 function coordinate(value: unknown): number | null {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
@@ -85,7 +119,7 @@ export function localEvidence(input: {
  * The local part of an inspection's evidence, read from "evidence-local" and pruned there of the
  * entries the server's list has taken over.
  */
-export async function readLocalEvidence(
+async function readLocalEvidence(
   db: LocalDb,
   inspectionId: string,
   rows: OutboxEntry[],
@@ -103,4 +137,61 @@ export async function readLocalEvidence(
   const records = listed.map((entry) => Evidence.fromJson(entry));
   if (changed(kept, entries)) await db.putCache('evidence-local', inspectionId, encode(kept));
   return records;
+}
+
+export class EvidenceResource {
+  constructor(private readonly context: RepositoryContext) {}
+
+  /** The photos taken on the device (newest first), then the server's evidence. */
+  async evidence(id: string): Promise<Evidence[]> {
+    const { context } = this;
+    const queued = isUploadRow(id);
+    const parseServer = (json: JsonValue) => parseList(json, 'as evidências', Evidence.fromJson);
+    const outcome = await context.reads.throughServer(
+      evidencePath(id),
+      undefined,
+      queued,
+      async (answer, rows, fresh) => {
+        const server = parseServer(answer);
+        const local = await readLocalEvidence(context.db, id, rows, answer as JsonObject[], fresh);
+        await context.db.putCache('evidence', id, encode(answer));
+        return [...local, ...server];
+      },
+    );
+    if (!('failure' in outcome)) return outcome.value;
+    // Off-line the server part is the cached copy, or nothing yet.
+    const cached = await context.db.getCache('evidence', id);
+    const answer = cached === null ? [] : decode(cached);
+    const server = parseServer(answer);
+    const local = await context.inTurn(async () =>
+      readLocalEvidence(
+        context.db,
+        id,
+        await context.reads.stillQueued(queued),
+        answer as JsonObject[],
+        false,
+      ),
+    );
+    return [...local, ...server];
+  }
+
+  async addEvidence(evidence: NewEvidence): Promise<void> {
+    const { context } = this;
+    await context.inTurn(async () => {
+      const entries = (await context.cachedList('evidence-local', evidence.inspectionId)) ?? [];
+      const entry: JsonObject = {
+        id: localId(),
+        description: evidence.description,
+        latitude: evidence.latitude ?? null,
+        longitude: evidence.longitude ?? null,
+        capturedAt: evidence.capturedAt,
+        checklistItemId: evidence.checklistItemId ?? null,
+        localPath: evidence.localPath,
+        pendingUpload: true,
+      };
+      // Queued first: an entry without its row would pass for an upload already delivered.
+      await context.enqueue(evidenceRequest(evidence));
+      await context.db.putCache('evidence-local', evidence.inspectionId, encode([entry, ...entries]));
+    });
+  }
 }

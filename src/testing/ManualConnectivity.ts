@@ -1,4 +1,4 @@
-import type { Connectivity } from './Connectivity.ts';
+import type { Connectivity } from '../platform/connectivity/Connectivity.ts';
 
 /** A connectivity monitor driven by hand, for tests. */
 export class ManualConnectivity implements Connectivity {

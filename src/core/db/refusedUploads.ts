@@ -1,9 +1,10 @@
-import type { LocalDb } from '../db/LocalDb.ts';
+import type { CacheKind } from './CacheKind.ts';
+import type { LocalDb } from './LocalDb.ts';
 
 // Uploads the server refused (or whose file was gone), by local file path. The refused row leaves
 // the outbox, so this record is what lets the evidence list keep showing the photo as not uploaded
 // instead of taking it for delivered.
-const kind = 'upload-refused';
+const kind: CacheKind = 'upload-refused';
 
 export async function recordRefusedUpload(db: LocalDb, filePath: string, reason: string): Promise<void> {
   await db.putCache(kind, filePath, JSON.stringify({ reason }));

@@ -1,6 +1,6 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import styles from './_HubTile.module.css';
+import styles from './HubTile.module.css';
 
 export interface HubTileProps {
   icon: string;
@@ -12,7 +12,7 @@ export interface HubTileProps {
 }
 
 /** An entry of the hub: a section or a document of the inspection. */
-export function _HubTile({ icon, title, subtitle, onTap, attention = false }: HubTileProps) {
+export function HubTile({ icon, title, subtitle, onTap, attention = false }: HubTileProps) {
   return (
     <IonCard
       button

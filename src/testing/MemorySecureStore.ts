@@ -1,4 +1,4 @@
-import type { SecureStore } from './SecureStore';
+import type { SecureStore } from '../platform/secureStore/SecureStore.ts';
 
 /** An in-memory store for tests: same contract, nothing kept beyond the object. */
 export class MemorySecureStore implements SecureStore {

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import { coordinateText, localDate, localDateTime, localId } from './localText.ts';
 
 describe('coordinateText', () => {
@@ -31,5 +31,20 @@ describe('local date-time', () => {
   test('gives the date and local ids from the same clock', () => {
     expect(localDate(at)).toBe('2024-06-13');
     expect(localId(1718290000123)).toBe('local-1718290000123');
+  });
+});
+
+describe('local date', () => {
+  const zone = process.env.TZ;
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+
+  test('takes the date from the device clock, not from UTC', () => {
+    process.env.TZ = 'America/Sao_Paulo';
+    // 22:30 on 7 March in São Paulo is already 8 March in UTC.
+    const lateEvening = new Date(Date.UTC(2026, 2, 8, 1, 30));
+    expect(localDate(lateEvening.getTime())).toBe('2026-03-07');
+    expect(localDate(Date.UTC(2026, 2, 8, 3, 30))).toBe('2026-03-08');
   });
 });

@@ -1,0 +1,20 @@
+/**
+ * What a row of `cached_entries` holds; its entity id says for which object: "me" for
+ * "inspections", an inspection id for the per-inspection kinds, a local file path for
+ * "upload-refused".
+ */
+export type CacheKind =
+  /** The server's answers, with the writes still queued applied. */
+  | 'inspections'
+  | 'inspection'
+  | 'checklist'
+  | 'evidence'
+  | 'notes'
+  | 'involved'
+  /** Photos taken on the device, newest first. */
+  | 'evidence-local'
+  /** Notes and parties made on the device, each tied to the outbox row that sends it. */
+  | 'notes-local'
+  | 'involved-local'
+  /** Uploads the server refused, or whose file was gone. */
+  | 'upload-refused';

@@ -1,0 +1,56 @@
+import { Mutex } from 'async-mutex';
+import type { ApiClient } from '../api/ApiClient.ts';
+import type { CacheKind } from '../db/CacheKind.ts';
+import type { LocalDb } from '../db/LocalDb.ts';
+import type { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
+import type { JsonObject } from '../models/json.ts';
+import { decode, jsonObject, objectArray } from './json.ts';
+import type { QueuedRequest } from './queuedRows.ts';
+import { ServerFirstRead } from './ServerFirstRead.ts';
+
+/** What every resource of the repository works with: the server, the cache, the outbox, one lock. */
+export class RepositoryContext {
+  /** Taken by every read-change-store step and by every read settling its answer (see README). */
+  private readonly lock = new Mutex();
+  readonly reads: ServerFirstRead;
+
+  constructor(
+    readonly api: ApiClient,
+    readonly db: LocalDb,
+    private readonly currentUserId: () => string | null,
+    deliveries: OutboxDeliveries,
+  ) {
+    this.reads = new ServerFirstRead(api, db, this.lock, deliveries);
+  }
+
+  /** Runs a step on cache rows and the outbox with no read's answer stored in between. */
+  inTurn<T>(step: () => Promise<T>): Promise<T> {
+    return this.lock.runExclusive(step);
+  }
+
+  /** Queues a write under the logged-in user and returns its row id. */
+  async enqueue(request: QueuedRequest): Promise<number> {
+    const filePath = request.filePath ?? null;
+    const id = await this.db.enqueue({
+      method: request.method,
+      path: request.path,
+      bodyJson: request.bodyJson,
+      description: request.description,
+      filePath,
+      authorId: this.currentUserId(),
+    });
+    this.reads.queuedMeanwhile({ id, method: request.method, path: request.path, filePath });
+    return id;
+  }
+
+  /** A cached object; a cached text of another shape fails the write before anything is queued. */
+  async cachedObject(kind: CacheKind, id: string): Promise<JsonObject | null> {
+    const stored = await this.db.getCache(kind, id);
+    return stored === null ? null : jsonObject(decode(stored), `o cache ${kind}`);
+  }
+
+  async cachedList(kind: CacheKind, id: string): Promise<JsonObject[] | null> {
+    const stored = await this.db.getCache(kind, id);
+    return stored === null ? null : objectArray(decode(stored), `o cache ${kind}`);
+  }
+}

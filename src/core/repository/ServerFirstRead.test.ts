@@ -1,0 +1,90 @@
+import { describe, expect, test, vi } from 'vitest';
+import { RequestFailure } from '../api/RequestFailure.ts';
+import { seededInspections } from '../../testing/TestBackend.ts';
+import { withTestBackend } from '../../testing/withTestBackend.ts';
+
+const { inProgress } = seededInspections;
+const device = withTestBackend();
+
+describe('writes still queued', () => {
+  test('a read sends its request only once its snapshot of the outbox is in hand', async () => {
+    let sent = false;
+    device.backend.fail('GET', `/inspections/${inProgress}/checklist`, {
+      beforeAnswer: async () => {
+        sent = true;
+      },
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const snapshot = device.backend.db.pendingOutbox.bind(device.backend.db);
+    vi.spyOn(device.backend.db, 'pendingOutbox').mockImplementationOnce(async () => {
+      const rows = await snapshot();
+      await held;
+      return rows;
+    });
+    const read = device.repository.checklist(inProgress);
+    // Time enough for a request sent too early to reach the server.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sent).toBe(false);
+    release();
+    expect(await read).not.toEqual([]);
+    expect(sent).toBe(true);
+  });
+
+  test('an item answered and delivered while its checklist was being read stays answered', async () => {
+    const item = (await device.repository.checklist(inProgress)).find((i) => i.compliance === 'PENDING')!;
+    // The server has prepared the checklist; before that answer arrives the item is answered and delivered.
+    device.backend.fail('GET', `/inspections/${inProgress}/checklist`, {
+      beforeAnswer: async () => {
+        await device.repository.answerItem(inProgress, item.id, 'CONFORMING', 'Visto no meio');
+        await device.backend.sync.flush();
+      },
+    });
+    const answered = (items: { id: string; observation: string | null }[]) =>
+      items.find((i) => i.id === item.id)?.observation;
+    expect(answered(await device.repository.checklist(inProgress))).toBe('Visto no meio');
+    expect(answered((await device.cached('checklist', inProgress)) as never)).toBe('Visto no meio');
+  });
+
+  test('items answered and delivered during every try of a busy read all stay answered', async () => {
+    const items = (await device.repository.checklist(inProgress)).filter(
+      (i) => i.compliance !== 'NOT_APPLICABLE',
+    );
+    const targets = items.slice(0, 3);
+    let next = 0;
+    // Each answer of the server is overtaken by one more delivery, on every try the read makes.
+    device.backend.fail(
+      'GET',
+      `/inspections/${inProgress}/checklist`,
+      {
+        beforeAnswer: async () => {
+          await device.repository.answerItem(inProgress, targets[next++]!.id, 'NOT_APPLICABLE', '');
+          await device.backend.sync.flush();
+        },
+      },
+      3,
+    );
+    const shown = await device.repository.checklist(inProgress);
+    expect(await device.rows()).toEqual([]);
+    const compliance = (list: { id: string; compliance: string }[]) =>
+      targets.map((t) => list.find((i) => i.id === t.id)?.compliance);
+    expect(compliance(shown)).toEqual(['NOT_APPLICABLE', 'NOT_APPLICABLE', 'NOT_APPLICABLE']);
+    expect(compliance((await device.cached('checklist', inProgress)) as never)).toEqual(compliance(shown));
+  });
+
+  test('an off-line read that fails after an item was answered meanwhile shows the answer', async () => {
+    const item = (await device.repository.checklist(inProgress)).find(
+      (i) => i.compliance !== 'NON_CONFORMING',
+    )!;
+    vi.spyOn(device.backend.api, 'getJson').mockImplementationOnce(async (path, _params, options) => {
+      await options?.sendAfter;
+      options?.onSent?.();
+      // The cached copy has been read by now; the answer is written before the request gives up.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await device.repository.answerItem(inProgress, item.id, 'NON_CONFORMING', 'Vazamento');
+      throw new RequestFailure(path, 'sem conexão');
+    });
+    const shown = (await device.repository.checklist(inProgress)).find((i) => i.id === item.id)!;
+    expect([shown.compliance, shown.observation]).toEqual(['NON_CONFORMING', 'Vazamento']);
+  });
+});

@@ -1,0 +1,131 @@
+// The checklist of an inspection: its items and their answers, regularization deadlines, and the
+// templates a checklist is made from.
+import {
+  applyTemplatePath,
+  checklistItemPath,
+  checklistPath,
+  regularizationPath,
+  templateAreasPath,
+  templatesPath,
+} from '../api/serverPaths.ts';
+import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import { ChecklistItem, ChecklistTemplate, TemplateArea } from '../models/index.ts';
+import type { JsonObject } from '../models/json.ts';
+import { encode, isJsonObject, objectArray, parseList } from './json.ts';
+import { rowBody, text, type QueuedRequest, type RowTest } from './queuedRows.ts';
+import type { RepositoryContext } from './RepositoryContext.ts';
+
+export function answerRequest(
+  inspectionId: string,
+  itemId: string,
+  compliance: string,
+  observation: string,
+): QueuedRequest {
+  const body: JsonObject = { compliance };
+  if (observation !== '') body.observation = observation;
+  return {
+    method: 'PATCH',
+    path: checklistItemPath(inspectionId, itemId),
+    bodyJson: encode(body),
+    description: 'Resposta de item do checklist',
+  };
+}
+
+export function regularizationRequest(itemId: string): QueuedRequest {
+  return {
+    method: 'POST',
+    path: regularizationPath(itemId),
+    bodyJson: '{}',
+    description: 'Prazo de regularização de NC',
+  };
+}
+
+const itemPrefix = (inspectionId: string) => checklistItemPath(inspectionId, '');
+
+const isAnswerRow =
+  (inspectionId: string): RowTest =>
+  (row) =>
+    row.method === 'PATCH' && row.filePath === null && row.path.startsWith(itemPrefix(inspectionId));
+
+/** Answers the first item with that id; a checklist without it is left as it is. */
+function patchAnswer(items: JsonObject[], itemId: string, compliance: string, observation: string): void {
+  const item = items.find((candidate) => candidate.id === itemId);
+  if (!item) return;
+  item.compliance = compliance;
+  item.observation = observation;
+}
+
+/** Applies the queued answers to the checklist of an inspection, oldest first. */
+function overlayAnswers(items: JsonObject[], inspectionId: string, rows: OutboxEntry[]): void {
+  for (const row of rows) {
+    const body = rowBody(row);
+    const compliance = text(body.compliance);
+    const itemId = row.path.slice(itemPrefix(inspectionId).length);
+    // The body leaves out an empty observation; the device shows it as the empty text.
+    if (compliance !== null) patchAnswer(items, itemId, compliance, text(body.observation) ?? '');
+  }
+}
+
+export class ChecklistResource {
+  constructor(private readonly context: RepositoryContext) {}
+
+  checklist(id: string): Promise<ChecklistItem[]> {
+    return this.context.reads.cached({
+      kind: 'checklist',
+      entityId: id,
+      path: checklistPath(id),
+      parse: (json) => parseList(json, 'o checklist', ChecklistItem.fromJson),
+      queued: isAnswerRow(id),
+      overlay: async (answer, rows) => {
+        overlayAnswers(objectArray(answer, 'o checklist'), id, rows);
+        return { json: answer };
+      },
+    });
+  }
+
+  async answerItem(
+    inspectionId: string,
+    itemId: string,
+    compliance: string,
+    observation: string,
+  ): Promise<void> {
+    const { context } = this;
+    await context.inTurn(async () => {
+      const items = await context.cachedList('checklist', inspectionId);
+      if (items) {
+        patchAnswer(items, itemId, compliance, observation);
+        await context.db.putCache('checklist', inspectionId, encode(items));
+      }
+      await context.enqueue(answerRequest(inspectionId, itemId, compliance, observation));
+    });
+  }
+
+  async createRegularization(itemId: string): Promise<void> {
+    await this.context.enqueue(regularizationRequest(itemId));
+  }
+
+  /** Templates and their areas need the server: applying one does too. */
+  async templates(): Promise<ChecklistTemplate[]> {
+    return parseList(await this.context.api.getJson(templatesPath), 'os modelos', ChecklistTemplate.fromJson);
+  }
+
+  async templateAreas(templateId: string): Promise<TemplateArea[]> {
+    return parseList(
+      await this.context.api.getJson(templateAreasPath(templateId)),
+      'as áreas do modelo',
+      TemplateArea.fromJson,
+    );
+  }
+
+  /** Sent at once (the server builds the checklist); then the new checklist is read and cached. */
+  async applyTemplate(templateId: string, inspectionId: string, areas: string[]): Promise<number> {
+    const answer = await this.context.api.postJson(applyTemplatePath(templateId, inspectionId), {
+      areas: areas.length > 0 ? areas : null,
+    });
+    await this.checklist(inspectionId);
+    const applied = isJsonObject(answer) ? answer.applied : undefined;
+    if (typeof applied !== 'number')
+      throw new TypeError('Resposta inesperada ao aplicar o modelo: sem "applied"');
+    return Math.trunc(applied);
+  }
+}

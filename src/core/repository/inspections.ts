@@ -1,0 +1,93 @@
+// The inspections: the inspector's list, one inspection, and its status.
+import { inspectionPath, inspectionsPath } from '../api/serverPaths.ts';
+import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import { Inspection } from '../models/index.ts';
+import type { JsonObject } from '../models/json.ts';
+import { localDate } from '../models/localText.ts';
+import { encode, jsonObject, objectArray, parseList } from './json.ts';
+import { isJsonRowTo, rowBody, text, type QueuedRequest, type RowTest } from './queuedRows.ts';
+import type { RepositoryContext } from './RepositoryContext.ts';
+
+export function statusRequest(id: string, status: string): QueuedRequest {
+  return {
+    method: 'PATCH',
+    path: inspectionPath(id),
+    bodyJson: encode({ status }),
+    description: `Status da fiscalização → ${status}`,
+  };
+}
+
+export const isStatusRow = (inspectionId: string): RowTest =>
+  isJsonRowTo('PATCH', inspectionPath(inspectionId));
+
+/** Status changes of any inspection; the list read matches them to its elements by path. */
+const isAnyStatusRow: RowTest = (row) =>
+  row.method === 'PATCH' && row.filePath === null && /^\/inspections\/[^/]+$/.test(row.path);
+
+export function patchStatus(inspection: JsonObject, status: string, epochMs: number): void {
+  inspection.status = status;
+  if (status === 'COMPLETED') inspection.completedDate = localDate(epochMs);
+}
+
+/** Applies the queued status changes of this inspection, oldest first. */
+function overlayStatus(inspection: JsonObject, rows: OutboxEntry[]): void {
+  if (typeof inspection.id !== 'string') return;
+  const path = inspectionPath(inspection.id);
+  for (const row of rows) {
+    const status = row.path === path ? text(rowBody(row).status) : null;
+    if (status !== null) patchStatus(inspection, status, row.createdAt.getTime());
+  }
+}
+
+export class InspectionsResource {
+  constructor(private readonly context: RepositoryContext) {}
+
+  myInspections(): Promise<Inspection[]> {
+    return this.context.reads.cached({
+      kind: 'inspections',
+      entityId: 'me',
+      path: inspectionsPath,
+      params: { inspector: 'me' },
+      parse: (json) => parseList(json, 'as fiscalizações', Inspection.fromJson),
+      queued: isAnyStatusRow,
+      overlay: async (answer, rows) => {
+        for (const inspection of objectArray(answer, 'as fiscalizações')) overlayStatus(inspection, rows);
+        return { json: answer };
+      },
+    });
+  }
+
+  inspection(id: string): Promise<Inspection> {
+    return this.context.reads.cached({
+      kind: 'inspection',
+      entityId: id,
+      path: inspectionPath(id),
+      parse: (json) => Inspection.fromJson(jsonObject(json, 'a fiscalização')),
+      queued: isStatusRow(id),
+      overlay: async (answer, rows) => {
+        overlayStatus(jsonObject(answer, 'a fiscalização'), rows);
+        return { json: answer };
+      },
+    });
+  }
+
+  /** Changes the cached inspection and its element of the cached list, and queues the change. */
+  async setStatus(id: string, status: string): Promise<void> {
+    const { context } = this;
+    await context.inTurn(async () => {
+      const now = Date.now();
+      const inspection = await context.cachedObject('inspection', id);
+      const list = await context.cachedList('inspections', 'me').catch(() => null);
+      if (inspection) {
+        patchStatus(inspection, status, now);
+        await context.db.putCache('inspection', id, encode(inspection));
+      }
+      const listed = list?.find((element) => element.id === id);
+      if (list && listed) {
+        patchStatus(listed, status, now);
+        await context.db.putCache('inspections', 'me', encode(list));
+      }
+      await context.enqueue(statusRequest(id, status));
+    });
+  }
+}

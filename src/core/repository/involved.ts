@@ -1,0 +1,53 @@
+// The people involved in an inspection.
+import { involvedPath } from '../api/serverPaths.ts';
+import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import { InvolvedParty } from '../models/index.ts';
+import type { JsonObject } from '../models/json.ts';
+import { localId } from '../models/localText.ts';
+import { encode, parseList } from './json.ts';
+import { addLocalRecord, withQueuedRecords, type LocalRecordKinds } from './localRecords.ts';
+import { isJsonRowTo, type QueuedRequest } from './queuedRows.ts';
+import type { RepositoryContext } from './RepositoryContext.ts';
+
+// In the order they were added.
+const kinds: LocalRecordKinds = { kind: 'involved', localKind: 'involved-local', place: 'end' };
+
+export function involvedRequest(inspectionId: string, party: JsonObject): QueuedRequest {
+  return {
+    method: 'POST',
+    path: involvedPath(inspectionId),
+    bodyJson: encode(party),
+    description: `Envolvido: ${String(party.name ?? null)}`,
+  };
+}
+
+/** A copy of a party with the local "id" as its last key. */
+function withLocalId(party: JsonObject, epochMs: number): JsonObject {
+  const copy: JsonObject = { ...party };
+  delete copy.id;
+  copy.id = localId(epochMs);
+  return copy;
+}
+
+const partyFromRow = (row: OutboxEntry, body: JsonObject): JsonObject =>
+  withLocalId(body, row.createdAt.getTime());
+
+export class InvolvedResource {
+  constructor(private readonly context: RepositoryContext) {}
+
+  involved(id: string): Promise<InvolvedParty[]> {
+    return this.context.reads.cached({
+      kind: 'involved',
+      entityId: id,
+      path: involvedPath(id),
+      parse: (json) => parseList(json, 'os envolvidos', InvolvedParty.fromJson),
+      queued: isJsonRowTo('POST', involvedPath(id)),
+      overlay: (answer, rows) => withQueuedRecords(this.context, kinds, id, answer, rows, partyFromRow),
+    });
+  }
+
+  async addInvolved(inspectionId: string, party: JsonObject): Promise<void> {
+    const request = involvedRequest(inspectionId, party);
+    await addLocalRecord(this.context, kinds, inspectionId, withLocalId(party, Date.now()), request);
+  }
+}

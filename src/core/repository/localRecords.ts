@@ -1,0 +1,95 @@
+// Notes and parties made on the device: each is tied to the outbox row that sends it, so a read
+// lists it exactly while that row is queued (see README).
+import type { CacheKind } from '../db/CacheKind.ts';
+import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import type { JsonObject, JsonValue } from '../models/json.ts';
+import { decode, encode, isJsonObject, objectArray } from './json.ts';
+import { changed, rowBody, type QueuedRequest } from './queuedRows.ts';
+import type { RepositoryContext } from './RepositoryContext.ts';
+
+/** A record made on the device, tied to the outbox row that sends it. */
+export interface LocalRecord {
+  outboxId: number;
+  record: JsonObject;
+}
+
+/** Where a resource keeps its server list and its own records, and where new records go. */
+export interface LocalRecordKinds {
+  kind: 'notes' | 'involved';
+  localKind: CacheKind;
+  place: 'front' | 'end';
+}
+
+function decodeLocalRecords(stored: string | null): LocalRecord[] {
+  if (stored === null) return [];
+  const value = decode(stored);
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (entry): entry is JsonObject & LocalRecord =>
+      isJsonObject(entry) && typeof entry.outboxId === 'number' && isJsonObject(entry.record),
+  );
+}
+
+const encodeLocalRecords = (records: LocalRecord[]): string => JSON.stringify(records);
+
+/**
+ * The device's records of the rows still queued, in queue order, and the local records worth
+ * keeping (a record whose row is gone is now the server's). A row without a record — the app
+ * stopped between queuing and storing it — is shown from its body.
+ */
+export function queuedRecords(
+  rows: OutboxEntry[],
+  local: LocalRecord[],
+  fromRow: (row: OutboxEntry, body: JsonObject) => JsonObject,
+): { records: JsonObject[]; kept: LocalRecord[] } {
+  const kept = rows.map(
+    (row) =>
+      local.find((entry) => entry.outboxId === row.id) ?? {
+        outboxId: row.id,
+        record: fromRow(row, rowBody(row)),
+      },
+  );
+  return { records: kept.map((entry) => entry.record), kept };
+}
+
+/** Adds the device's records of queued rows to the server's list, and keeps only those still queued. */
+export async function withQueuedRecords(
+  context: RepositoryContext,
+  kinds: LocalRecordKinds,
+  id: string,
+  answer: JsonValue,
+  rows: OutboxEntry[],
+  fromRow: (row: OutboxEntry, body: JsonObject) => JsonObject,
+): Promise<{ json: JsonValue; save: () => Promise<void> }> {
+  const server = objectArray(answer, kinds.localKind);
+  const local = decodeLocalRecords(await context.db.getCache(kinds.localKind, id));
+  const { records, kept } = queuedRecords(rows, local, fromRow);
+  const json = kinds.place === 'front' ? [...records.reverse(), ...server] : [...server, ...records];
+  const save = async () => {
+    if (changed(kept, local)) await context.db.putCache(kinds.localKind, id, encodeLocalRecords(kept));
+  };
+  return { json, save };
+}
+
+/** Queues a new record's row, then adds the record to the cached list and ties it to its row. */
+export async function addLocalRecord(
+  context: RepositoryContext,
+  kinds: LocalRecordKinds,
+  inspectionId: string,
+  record: JsonObject,
+  request: QueuedRequest,
+): Promise<void> {
+  const { kind, localKind, place } = kinds;
+  await context.inTurn(async () => {
+    const list = (await context.cachedList(kind, inspectionId)) ?? [];
+    const local = decodeLocalRecords(await context.db.getCache(localKind, inspectionId));
+    // The local record is tied to its row by the row's id, so the row comes first.
+    const outboxId = await context.enqueue(request);
+    await context.db.putCache(
+      kind,
+      inspectionId,
+      encode(place === 'front' ? [record, ...list] : [...list, record]),
+    );
+    await context.db.putCache(localKind, inspectionId, encodeLocalRecords([...local, { outboxId, record }]));
+  });
+}

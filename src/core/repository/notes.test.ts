@@ -1,0 +1,38 @@
+import { describe, expect, test, vi } from 'vitest';
+import { seededInspections } from '../../testing/TestBackend.ts';
+import { withTestBackend } from '../../testing/withTestBackend.ts';
+
+const { inProgress } = seededInspections;
+const device = withTestBackend();
+
+describe('writes still queued', () => {
+  test('a note delivered while its read was on the way is neither lost nor doubled', async () => {
+    const before = (await device.repository.notes(inProgress)).length;
+    await device.repository.addNote(inProgress, 'Entregue no meio', 'Ana');
+    // The server has prepared the notes without the new one; the flush delivers it before that answer arrives.
+    device.backend.fail('GET', `/inspections/${inProgress}/notes`, {
+      beforeAnswer: () => device.backend.sync.flush(),
+    });
+    const notes = await device.repository.notes(inProgress);
+    expect(await device.rows()).toEqual([]);
+    expect(notes).toHaveLength(before + 1);
+    expect(notes.filter((n) => n.content === 'Entregue no meio')).toHaveLength(1);
+  });
+
+  test('a note the server has taken is listed once while its row is still being deleted, also off-line later', async () => {
+    await device.repository.notes(inProgress);
+    await device.repository.addNote(inProgress, 'Entregue, apagando', 'Ana');
+    const remove = device.backend.db.removeOutbox.bind(device.backend.db);
+    let listedDuringDeletion = -1;
+    vi.spyOn(device.backend.db, 'removeOutbox').mockImplementation(async (id) => {
+      const notes = await device.repository.notes(inProgress);
+      listedDuringDeletion = notes.filter((n) => n.content === 'Entregue, apagando').length;
+      return remove(id);
+    });
+    await device.backend.sync.flush();
+    expect(listedDuringDeletion).toBe(1);
+    await device.backend.stop();
+    const offline = await device.repository.notes(inProgress);
+    expect(offline.filter((n) => n.content === 'Entregue, apagando')).toHaveLength(1);
+  });
+});

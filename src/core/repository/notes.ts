@@ -1,0 +1,50 @@
+// The team's internal notes on an inspection.
+import { notesPath } from '../api/serverPaths.ts';
+import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import { InspectionNote } from '../models/index.ts';
+import type { JsonObject } from '../models/json.ts';
+import { localDateTime, localId } from '../models/localText.ts';
+import { encode, parseList } from './json.ts';
+import { addLocalRecord, withQueuedRecords, type LocalRecordKinds } from './localRecords.ts';
+import { isJsonRowTo, text, type QueuedRequest } from './queuedRows.ts';
+import type { RepositoryContext } from './RepositoryContext.ts';
+
+// Newest first, as the device adds them.
+const kinds: LocalRecordKinds = { kind: 'notes', localKind: 'notes-local', place: 'front' };
+
+export function noteRequest(inspectionId: string, content: string): QueuedRequest {
+  return {
+    method: 'POST',
+    path: notesPath(inspectionId),
+    bodyJson: encode({ content, isInternal: true }),
+    description: 'Anotação da vistoria',
+  };
+}
+
+const noteFromRow = (row: OutboxEntry, body: JsonObject): JsonObject => ({
+  id: localId(row.createdAt.getTime()),
+  content: text(body.content) ?? '',
+  authorName: '',
+  createdAt: localDateTime(row.createdAt.getTime()),
+});
+
+export class NotesResource {
+  constructor(private readonly context: RepositoryContext) {}
+
+  notes(id: string): Promise<InspectionNote[]> {
+    return this.context.reads.cached({
+      kind: 'notes',
+      entityId: id,
+      path: notesPath(id),
+      parse: (json) => parseList(json, 'as anotações', InspectionNote.fromJson),
+      queued: isJsonRowTo('POST', notesPath(id)),
+      overlay: (answer, rows) => withQueuedRecords(this.context, kinds, id, answer, rows, noteFromRow),
+    });
+  }
+
+  async addNote(inspectionId: string, content: string, authorName: string): Promise<void> {
+    const now = Date.now();
+    const note: JsonObject = { id: localId(now), content, authorName, createdAt: localDateTime(now) };
+    await addLocalRecord(this.context, kinds, inspectionId, note, noteRequest(inspectionId, content));
+  }
+}

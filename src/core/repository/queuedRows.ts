@@ -1,0 +1,36 @@
+// What the resources share about their rows in the outbox.
+import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import type { JsonObject } from '../models/json.ts';
+import { decode, isJsonObject } from './json.ts';
+
+/** One write as it is queued: everything `LocalDb.enqueue` needs except the author. */
+export interface QueuedRequest {
+  method: 'POST' | 'PATCH';
+  path: string;
+  bodyJson: string;
+  description: string;
+  filePath?: string;
+}
+
+/** What identifies a queued row and the resource it changes. */
+export type RowRef = Pick<OutboxEntry, 'id' | 'method' | 'path' | 'filePath'>;
+/** Tells the rows that change one resource. */
+export type RowTest = (row: RowRef) => boolean;
+
+/** A plain JSON write to exactly this path. */
+export const isJsonRowTo =
+  (method: QueuedRequest['method'], path: string): RowTest =>
+  (row) =>
+    row.method === method && row.filePath === null && row.path === path;
+
+export function rowBody(row: OutboxEntry): JsonObject {
+  const body = decode(row.bodyJson);
+  return isJsonObject(body) ? body : {};
+}
+
+export const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** True when `kept` is not the stored list itself (something was pruned or added). */
+export function changed<T>(kept: T[], stored: T[]): boolean {
+  return kept.length !== stored.length || kept.some((entry, i) => entry !== stored[i]);
+}

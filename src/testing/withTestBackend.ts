@@ -1,0 +1,38 @@
+// Vitest's hooks for tests of the device's objects against a real server: a fresh backend for
+// each test, and a look at what it caches and queues.
+import { afterEach, beforeEach } from 'vitest';
+import type { CacheKind } from '../core/db/CacheKind.ts';
+import type { OutboxEntry } from '../core/db/OutboxEntry.ts';
+import type { InspectionRepository } from '../core/repository/InspectionRepository.ts';
+import { TestBackend } from './TestBackend.ts';
+
+export interface TestDevice {
+  backend: TestBackend;
+  repository: InspectionRepository;
+  /** The cached text of a key, parsed (null when nothing is cached). */
+  cached(kind: CacheKind, id: string): Promise<unknown>;
+  /** The outbox, oldest row first. */
+  rows(): Promise<OutboxEntry[]>;
+}
+
+/** Starts a seeded server and a device logged in on it before each test; both end after it. */
+export function withTestBackend(): TestDevice {
+  const device: TestDevice = {
+    backend: undefined as unknown as TestBackend,
+    repository: undefined as unknown as InspectionRepository,
+    async cached(kind, id) {
+      const text = await device.backend.db.getCache(kind, id);
+      return text === null ? null : JSON.parse(text);
+    },
+    rows: () => device.backend.db.pendingOutbox(),
+  };
+  beforeEach(async () => {
+    device.backend = await TestBackend.start();
+    device.repository = device.backend.repository;
+  });
+  afterEach(() => device.backend.dispose());
+  return device;
+}
+
+/** Records as plain JSON, for comparing what two reads returned. */
+export const plain = (records: unknown) => JSON.parse(JSON.stringify(records)) as unknown;
