@@ -242,7 +242,7 @@ describe('lifecycle', () => {
     expect(await db.getCache('inspections', 'me')).toBeNull();
     await db.putCache('inspections', 'me', '[]');
     expect(openDriver).toHaveBeenCalledTimes(2);
-    expect(db.schemaVersion).toBe(2);
+    expect(db.schemaVersion).toBe(3);
   });
 
   test('closing closes the connection and later operations fail', async () => {
@@ -252,5 +252,59 @@ describe('lifecycle', () => {
     await db.close();
     expect(close).toHaveBeenCalledOnce();
     await expect(db.getCache('inspections', 'me')).rejects.toThrow(/closed/);
+  });
+});
+
+describe('refused writes', () => {
+  test('a refused row leaves the queue and its count, keeps its reason and time, and is never lost', async () => {
+    let now = Date.UTC(2026, 2, 2, 10, 0, 0);
+    const { db } = await freshDb({ now: () => now });
+    const summaries: unknown[] = [];
+    db.watchOutbox((summary) => summaries.push(summary));
+    const watch = countsSeen(db);
+    const first = await db.enqueue({ ...note, authorId: 'usr-ana' });
+    const second = await db.enqueue({ ...note, authorId: 'usr-ana' });
+    now += 5_000;
+    await db.markOutboxError(first, 'HTTP 422: {"error":"Texto longo demais."}');
+    await db.refuseOutbox(first);
+    expect((await db.pendingOutbox()).map((e) => e.id)).toEqual([second]);
+    const [refused] = await db.refusedOutbox();
+    expect(refused).toMatchObject({
+      id: first,
+      state: 'refused',
+      lastError: 'HTTP 422: {"error":"Texto longo demais."}',
+    });
+    expect(refused!.refusedAt!.getTime()).toBe(now);
+    await vi.waitFor(() => expect(watch.counts.at(-1)).toBe(1));
+    await vi.waitFor(() =>
+      expect(summaries.at(-1)).toEqual(
+        expect.arrayContaining([
+          { authorId: 'usr-ana', state: 'queued', count: 1 },
+          { authorId: 'usr-ana', state: 'refused', count: 1 },
+        ]),
+      ),
+    );
+  });
+
+  test('queued again, a refused write goes to the end with a fresh request id; discarding deletes only refused rows', async () => {
+    const ids = ['req-1', 'req-2', 'req-3', 'req-4'];
+    const { db } = await freshDb({ newRequestId: () => ids.shift()! });
+    const refused = await db.enqueue({ ...note, authorId: 'usr-ana' });
+    const later = await db.enqueue(note);
+    await db.refuseOutbox(refused, 'HTTP 422: longo');
+    const again = await db.requeueRefused(refused, 'usr-bia');
+    expect(await db.requeueRefused(refused, 'usr-bia')).toBeNull();
+    expect(await db.refusedOutbox()).toEqual([]);
+    const pending = await db.pendingOutbox();
+    expect(pending.map((e) => [e.id, e.requestId, e.authorId, e.lastError, e.bodyJson])).toEqual([
+      [later, 'req-2', null, null, note.bodyJson],
+      [again, 'req-3', 'usr-bia', null, note.bodyJson],
+    ]);
+    await db.discardRefused(again!);
+    expect(await db.pendingOutbox()).toHaveLength(2);
+    await db.refuseOutbox(again!, 'HTTP 422: longo');
+    await db.discardRefused(again!);
+    expect(await db.refusedOutbox()).toEqual([]);
+    expect((await db.pendingOutbox()).map((e) => e.id)).toEqual([later]);
   });
 });

@@ -3,6 +3,7 @@ import type { CacheKind } from './CacheKind.ts';
 import { cachedEntries } from './CachedEntry.ts';
 import { migrateSchema, SCHEMA_VERSION } from './migrateSchema.ts';
 import { OutboxEntry, outboxEntries } from './OutboxEntry.ts';
+import type { OutboxSummary } from './OutboxSummary.ts';
 
 /** One write to queue in the outbox. */
 export interface OutboxWrite {
@@ -23,6 +24,17 @@ export interface LocalDbOptions {
 }
 
 type CountListener = (count: number) => void;
+type SummaryListener = (summary: OutboxSummary) => void;
+
+/** A watcher of the outbox: what it is told, and the number of the latest query it was given. */
+interface OutboxWatcher {
+  deliver(summary: OutboxSummary): void;
+  latest: number;
+}
+
+/** The rows waiting to be sent, whoever queued them. */
+const queuedCount = (summary: OutboxSummary): number =>
+  summary.reduce((total, group) => (group.state === 'queued' ? total + group.count : total), 0);
 
 /**
  * Tunes a freshly opened connection:
@@ -68,7 +80,7 @@ export class LocalDb {
   private _opening: Promise<SqlDriver> | null = null;
   private _closed = false;
   /** Each listener with the number of the latest count it was given, so an older count never follows a newer one. */
-  private readonly _countListeners = new Map<CountListener, number>();
+  private readonly _countListeners = new Map<CountListener | SummaryListener, OutboxWatcher>();
   private _countQueries = 0;
 
   constructor(
@@ -142,9 +154,19 @@ export class LocalDb {
     return lastInsertRowId;
   }
 
-  /** Every queued write, oldest first, whatever its last error. */
+  /** Every write waiting to be sent, oldest first, whatever its last error; refused rows are not. */
   async pendingOutbox(): Promise<OutboxEntry[]> {
-    const rows = await (await this._driver()).all('SELECT * FROM outbox_entries ORDER BY id');
+    const rows = await (
+      await this._driver()
+    ).all(`SELECT * FROM outbox_entries WHERE state = 'queued' ORDER BY id`);
+    return rows.map(OutboxEntry.fromRow);
+  }
+
+  /** The writes the server refused, oldest first, each with its reason in `lastError`. */
+  async refusedOutbox(): Promise<OutboxEntry[]> {
+    const rows = await (
+      await this._driver()
+    ).all(`SELECT * FROM outbox_entries WHERE state = 'refused' ORDER BY id`);
     return rows.map(OutboxEntry.fromRow);
   }
 
@@ -155,21 +177,92 @@ export class LocalDb {
     if (changes > 0) this._outboxChanged();
   }
 
+  /** Sets a queued row aside as refused (its reason is its last error): it is never sent again. */
+  async refuseOutbox(id: number, reason?: string): Promise<void> {
+    const { changes } = await (
+      await this._driver()
+    ).run(
+      `UPDATE outbox_entries SET state = 'refused', refused_at = ?, last_error = COALESCE(?, last_error)
+       WHERE id = ? AND state = 'queued'`,
+      [this._seconds(), reason ?? null, id],
+    );
+    if (changes > 0) this._outboxChanged();
+  }
+
+  /**
+   * Sets aside, as refused for `reason`, the queued PATCH rows of `path` older than row `newerId`
+   * that wait for an inspector other than `userId`: the server already holds a newer write of the
+   * same record, which sending them would overwrite.
+   */
+  async refuseOverwritten(path: string, newerId: number, userId: string, reason: string): Promise<number> {
+    const { changes } = await (
+      await this._driver()
+    ).run(
+      `UPDATE outbox_entries SET state = 'refused', refused_at = ?, last_error = ?
+       WHERE state = 'queued' AND method = 'PATCH' AND file_path IS NULL AND path = ? AND id < ?
+         AND author_id IS NOT NULL AND author_id <> ?`,
+      [this._seconds(), reason, path, newerId, userId],
+    );
+    if (changes > 0) this._outboxChanged();
+    return changes;
+  }
+
+  /**
+   * Queues a refused write again at the end of the outbox, as a new row with a fresh request id
+   * (the server answered the old one, and would answer a repeat of it the same way), under
+   * `authorId`. Returns the new row's id, or null when the row is no longer refused.
+   *
+   * The new row is inserted before the old one is deleted: should the app stop in between, the old
+   * one is still listed as refused, never lost.
+   */
+  async requeueRefused(id: number, authorId: string | null): Promise<number | null> {
+    const driver = await this._driver();
+    const { changes, lastInsertRowId } = await driver.run(
+      `INSERT INTO outbox_entries
+         (method, path, body_json, file_path, description, created_at, attempts, last_error, author_id, request_id, state)
+       SELECT method, path, body_json, file_path, description, ?, 0, NULL, ?, ?, 'queued'
+       FROM outbox_entries WHERE id = ? AND state = 'refused'`,
+      [this._seconds(), authorId, this._newRequestId(), id],
+    );
+    if (changes === 0) return null;
+    await driver.run(`DELETE FROM outbox_entries WHERE id = ? AND state = 'refused'`, [id]);
+    this._outboxChanged();
+    return lastInsertRowId;
+  }
+
   async removeOutbox(id: number): Promise<void> {
     const { changes } = await (await this._driver()).run('DELETE FROM outbox_entries WHERE id = ?', [id]);
     if (changes > 0) this._outboxChanged();
   }
 
+  /** Deletes a refused write; a row that is queued again (elsewhere meanwhile) is left alone. */
+  async discardRefused(id: number): Promise<void> {
+    const { changes } = await (
+      await this._driver()
+    ).run(`DELETE FROM outbox_entries WHERE id = ? AND state = 'refused'`, [id]);
+    if (changes > 0) this._outboxChanged();
+  }
+
   /**
-   * Tells the listener how many writes are queued: once when subscribed and again after every change
-   * to the outbox made through this database. Returns the function that unsubscribes.
+   * Tells the listener how many writes are queued (refused ones aside): once when subscribed and
+   * again after every change to the outbox made through this database. Returns the function that
+   * unsubscribes.
    */
   watchOutboxCount(listener: CountListener): () => void {
+    return this._watch(listener, (summary) => listener(queuedCount(summary)));
+  }
+
+  /** Like `watchOutboxCount`, with the rows counted by author and state. */
+  watchOutbox(listener: SummaryListener): () => void {
+    return this._watch(listener, listener);
+  }
+
+  private _watch(key: CountListener | SummaryListener, deliver: SummaryListener): () => void {
     // A function subscribed twice still gets one call per count.
-    if (!this._countListeners.has(listener)) this._countListeners.set(listener, 0);
-    void this._deliverCount([listener]);
+    if (!this._countListeners.has(key)) this._countListeners.set(key, { deliver, latest: 0 });
+    void this._deliverCount([key]);
     return () => {
-      this._countListeners.delete(listener);
+      this._countListeners.delete(key);
     };
   }
 
@@ -179,19 +272,25 @@ export class LocalDb {
 
   // Nobody waits for a count: a failure of its query ends in the platform's handler of
   // uncaught asynchronous errors, like any other unawaited work.
-  private async _deliverCount(listeners: CountListener[]): Promise<void> {
+  private async _deliverCount(keys: (CountListener | SummaryListener)[]): Promise<void> {
     if (this._closed) return;
     const query = ++this._countQueries;
     const driver = await this._driver();
     if (this._closed) return;
-    const [row] = await driver.all('SELECT COUNT(id) AS count FROM outbox_entries');
-    const count = Number(row?.count ?? 0);
-    for (const listener of listeners) {
-      const latest = this._countListeners.get(listener);
-      if (latest === undefined || latest >= query) continue;
-      this._countListeners.set(listener, query);
+    const rows = await driver.all(
+      'SELECT author_id, state, COUNT(id) AS count FROM outbox_entries GROUP BY author_id, state',
+    );
+    const summary: OutboxSummary = rows.map((row) => ({
+      authorId: row.author_id === null || row.author_id === undefined ? null : String(row.author_id),
+      state: row.state === 'refused' ? 'refused' : 'queued',
+      count: Number(row.count ?? 0),
+    }));
+    for (const key of keys) {
+      const watcher = this._countListeners.get(key);
+      if (watcher === undefined || watcher.latest >= query) continue;
+      watcher.latest = query;
       try {
-        listener(count);
+        watcher.deliver(summary);
       } catch (error) {
         // One failing listener must not keep the others from their count.
         queueMicrotask(() => {

@@ -8,6 +8,17 @@ function textOrNull(value: SqlRow[string] | undefined): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 
+/** `queued`: waiting to be sent. `refused`: the server will never take it; kept for the inspector to retry or discard. */
+export type OutboxState = 'queued' | 'refused';
+
+/**
+ * Whether a row goes out in the session of `userId`: its author's own rows, and rows queued before
+ * rows had authors. Another inspector's rows wait for that inspector's login on this device.
+ */
+export function sentInSession(row: { authorId: string | null }, userId: string | null): boolean {
+  return row.authorId === null || row.authorId === userId;
+}
+
 /** One queued write, replayed to the server in `id` order. */
 export class OutboxEntry {
   /** Assigned by SQLite, strictly increasing, never reused: also the replay order. */
@@ -30,6 +41,9 @@ export class OutboxEntry {
   readonly authorId: string | null;
   /** Random id given when queued, sent with every attempt as the Idempotency-Key. */
   readonly requestId: string;
+  readonly state: OutboxState;
+  /** When the row was set aside as refused, whole seconds; null while queued. */
+  readonly refusedAt: Date | null;
 
   constructor(fields: OutboxFields) {
     this.id = fields.id;
@@ -43,6 +57,8 @@ export class OutboxEntry {
     this.lastError = fields.lastError;
     this.authorId = fields.authorId;
     this.requestId = fields.requestId;
+    this.state = fields.state;
+    this.refusedAt = fields.refusedAt;
   }
 
   static fromRow(row: SqlRow): OutboxEntry {
@@ -58,6 +74,11 @@ export class OutboxEntry {
       lastError: textOrNull(row.last_error),
       authorId: textOrNull(row.author_id),
       requestId: String(row.request_id),
+      state: row.state === 'refused' ? 'refused' : 'queued',
+      refusedAt:
+        row.refused_at === null || row.refused_at === undefined
+          ? null
+          : new Date(Number(row.refused_at) * 1000),
     });
   }
 
@@ -73,12 +94,18 @@ export class OutboxEntry {
       this.attempts === other.attempts &&
       this.lastError === other.lastError &&
       this.authorId === other.authorId &&
-      this.requestId === other.requestId
+      this.requestId === other.requestId &&
+      this.state === other.state &&
+      (this.refusedAt?.getTime() ?? null) === (other.refusedAt?.getTime() ?? null)
     );
   }
 
-  toJson(): Omit<OutboxFields, 'createdAt'> & { createdAt: string } {
-    return { ...this, createdAt: this.createdAt.toISOString() };
+  toJson(): Omit<OutboxFields, 'createdAt' | 'refusedAt'> & { createdAt: string; refusedAt: string | null } {
+    return {
+      ...this,
+      createdAt: this.createdAt.toISOString(),
+      refusedAt: this.refusedAt?.toISOString() ?? null,
+    };
   }
 }
 
@@ -94,6 +121,8 @@ export type OutboxEntriesCompanion = Companion<
   | 'lastError'
   | 'authorId'
   | 'requestId'
+  | 'state'
+  | 'refusedAt'
 >;
 
 export const outboxEntries = new SqlTable('outbox_entries', {
@@ -110,4 +139,6 @@ export const outboxEntries = new SqlTable('outbox_entries', {
   // Nullable in SQL only because SQLite cannot add a NOT NULL column without a default to a
   // version-1 table; every insert must give one.
   requestId: { column: 'request_id', requiredOnInsert: true },
+  state: { column: 'state', requiredOnInsert: false },
+  refusedAt: { column: 'refused_at', requiredOnInsert: false },
 });

@@ -33,6 +33,17 @@ async function versionOneFile(userVersion: number): Promise<SqlDriver> {
   return driver;
 }
 
+/** A version-2 database (as a version-2 build left it) with two queued writes. */
+async function versionTwoFile(): Promise<SqlDriver> {
+  const driver = await versionOneFile(1);
+  await driver.run('ALTER TABLE outbox_entries ADD COLUMN author_id TEXT NULL');
+  await driver.run('ALTER TABLE outbox_entries ADD COLUMN request_id TEXT');
+  await driver.run(`UPDATE outbox_entries SET request_id = 'req-' || id, author_id = 'usr-ana' WHERE id = 1`);
+  await driver.run(`UPDATE outbox_entries SET request_id = 'req-' || id WHERE id = 2`);
+  await driver.run('PRAGMA user_version = 2');
+  return driver;
+}
+
 /** The same connection, left open when LocalDb gives up on it, so the test can look inside. */
 function keptOpen(driver: SqlDriver): SqlDriver {
   return {
@@ -52,12 +63,12 @@ async function outboxColumns(driver: SqlDriver) {
   );
 }
 
-describe('schema version 2', () => {
-  test('a new file is created at version 2 with both tables', async () => {
+describe('schema version 3', () => {
+  test('a new file is created at version 3 with both tables', async () => {
     const driver = await openNodeSqlDriver();
     const db = new LocalDb(async () => driver);
     await db.pendingOutbox();
-    expect(await userVersion(driver)).toBe(2);
+    expect(await userVersion(driver)).toBe(3);
     expect((await outboxColumns(driver)).map((c) => c.name)).toEqual([
       'id',
       'method',
@@ -70,6 +81,8 @@ describe('schema version 2', () => {
       'last_error',
       'author_id',
       'request_id',
+      'state',
+      'refused_at',
     ]);
     expect(
       await driver.all(`SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name`),
@@ -96,17 +109,33 @@ describe('schema version 2', () => {
       expect(pending[0]!.createdAt.getTime()).toBe(1767000100_000);
       // The sequence survives: id 3 was used before the migration and is not given again.
       expect(await db.enqueue({ method: 'POST', path: '/x', bodyJson: '{}', description: 'd' })).toBe(4);
-      expect(await userVersion(driver)).toBe(2);
+      expect(await userVersion(driver)).toBe(3);
       await db.close();
     },
   );
 
-  test('a migrated file has the same outbox columns as a new one', async () => {
-    const migrated = await versionOneFile(1);
-    const fresh = await openNodeSqlDriver();
-    await new LocalDb(async () => migrated).pendingOutbox();
-    await new LocalDb(async () => fresh).pendingOutbox();
-    expect(await outboxColumns(migrated)).toEqual(await outboxColumns(fresh));
+  test.each([1, 2])(
+    'a migrated version-%i file has the same outbox columns as a new one',
+    async (version) => {
+      const migrated = version === 1 ? await versionOneFile(1) : await versionTwoFile();
+      const fresh = await openNodeSqlDriver();
+      await new LocalDb(async () => migrated).pendingOutbox();
+      await new LocalDb(async () => fresh).pendingOutbox();
+      expect(await outboxColumns(migrated)).toEqual(await outboxColumns(fresh));
+    },
+  );
+
+  test('a version-2 file keeps its queue, author and request id, every row still waiting to be sent', async () => {
+    const driver = await versionTwoFile();
+    const db = new LocalDb(async () => driver);
+    const pending = await db.pendingOutbox();
+    expect(pending.map((e) => [e.id, e.authorId, e.requestId, e.state, e.refusedAt])).toEqual([
+      [1, 'usr-ana', 'req-1', 'queued', null],
+      [2, null, 'req-2', 'queued', null],
+    ]);
+    expect(await db.refusedOutbox()).toEqual([]);
+    expect(await userVersion(driver)).toBe(3);
+    await db.close();
   });
 
   test('a migration that fails part-way leaves the version-1 file as it was, and the next open completes it', async () => {
@@ -130,14 +159,14 @@ describe('schema version 2', () => {
     const pending = await db.pendingOutbox();
     expect(pending).toHaveLength(2);
     expect(pending.every((e) => typeof e.requestId === 'string' && e.requestId.length > 0)).toBe(true);
-    expect(await userVersion(driver)).toBe(2);
+    expect(await userVersion(driver)).toBe(3);
   });
 
   test('a file from a newer build is refused untouched', async () => {
     const driver = await openNodeSqlDriver();
-    await driver.run('PRAGMA user_version = 3');
+    await driver.run('PRAGMA user_version = 4');
     const db = new LocalDb(async () => keptOpen(driver));
-    await expect(db.getCache('inspections', 'me')).rejects.toThrow(/schema version 3/);
-    expect(await userVersion(driver)).toBe(3);
+    await expect(db.getCache('inspections', 'me')).rejects.toThrow(/schema version 4/);
+    expect(await userVersion(driver)).toBe(4);
   });
 });

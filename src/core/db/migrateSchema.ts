@@ -1,7 +1,7 @@
 import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
 
 /** The schema this build reads and writes. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const CREATE_CACHED_ENTRIES = `CREATE TABLE IF NOT EXISTS cached_entries (
   kind TEXT NOT NULL,
@@ -11,8 +11,9 @@ const CREATE_CACHED_ENTRIES = `CREATE TABLE IF NOT EXISTS cached_entries (
   PRIMARY KEY (kind, entity_id)
 )`;
 
-// Version 2 adds author_id and request_id at the end, where ALTER TABLE puts them on a version-1
-// file, so a migrated file and a new one have the same columns in the same order.
+// Each version adds its columns at the end, where ALTER TABLE puts them on an older file, so a
+// migrated file and a new one have the same columns in the same order: version 2 author_id and
+// request_id, version 3 state ('queued', or 'refused': kept aside, never sent again) and refused_at.
 const CREATE_OUTBOX_ENTRIES = `CREATE TABLE IF NOT EXISTS outbox_entries (
   id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
   method TEXT NOT NULL,
@@ -24,7 +25,9 @@ const CREATE_OUTBOX_ENTRIES = `CREATE TABLE IF NOT EXISTS outbox_entries (
   attempts INTEGER NOT NULL DEFAULT 0,
   last_error TEXT NULL,
   author_id TEXT NULL,
-  request_id TEXT
+  request_id TEXT,
+  state TEXT NOT NULL DEFAULT 'queued',
+  refused_at INTEGER NULL
 )`;
 
 async function userVersion(driver: SqlDriver): Promise<number> {
@@ -32,7 +35,7 @@ async function userVersion(driver: SqlDriver): Promise<number> {
   return Number(row?.user_version ?? 0);
 }
 
-/** Brings the open database to version 2: creates a new file, or migrates a version-1 file in place. */
+/** Brings the open database to this build's version: creates a new file, or migrates an older one in place. */
 export async function migrateSchema(driver: SqlDriver, newRequestId: () => string): Promise<void> {
   const version = await userVersion(driver);
   if (version === SCHEMA_VERSION) return;
@@ -43,7 +46,8 @@ export async function migrateSchema(driver: SqlDriver, newRequestId: () => strin
     );
 
   // Version 1 never set user_version, so 0 is either a new file or a version-1 one: the tables
-  // tell them apart. IMMEDIATE takes the write lock up front; all or nothing of the steps lands.
+  // tell them apart, and each step below checks for its column, so every older file takes the same
+  // path. IMMEDIATE takes the write lock up front; all or nothing of the steps lands.
   await driver.run('BEGIN IMMEDIATE');
   try {
     await driver.run(CREATE_CACHED_ENTRIES);
@@ -65,6 +69,11 @@ export async function migrateSchema(driver: SqlDriver, newRequestId: () => strin
           newRequestId(),
           row.id ?? null,
         ]);
+      // Rows of older versions are all waiting to be sent: earlier builds deleted refused ones.
+      if (!columns.has('state'))
+        await driver.run(`ALTER TABLE outbox_entries ADD COLUMN state TEXT NOT NULL DEFAULT 'queued'`);
+      if (!columns.has('refused_at'))
+        await driver.run('ALTER TABLE outbox_entries ADD COLUMN refused_at INTEGER NULL');
     }
     // PRAGMA takes no bound parameters; the value is this build's own constant.
     await driver.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);

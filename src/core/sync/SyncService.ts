@@ -2,7 +2,7 @@ import type { ApiClient, RequestOptions } from '../api/ApiClient.ts';
 import { isRequestFailure, type RequestFailure } from '../api/RequestFailure.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
 import { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
-import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import { sentInSession, type OutboxEntry } from '../db/OutboxEntry.ts';
 import type { Connectivity } from '../../platform/connectivity/Connectivity.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import { recordRefusedUpload } from '../db/refusedUploads.ts';
@@ -77,11 +77,14 @@ export class SyncService {
   }
 
   private async replay(): Promise<void> {
-    const rows = await this.db.pendingOutbox();
-    if (rows.length === 0) return this.setState('synced');
+    const queued = await this.db.pendingOutbox();
     const user = this.options.currentUserId();
     // Without a session the rows wait for their author's next login.
-    if (user === null) return this.setState('pending');
+    if (user === null) return this.setState(queued.length === 0 ? 'synced' : 'pending');
+    // Another inspector's writes stay queued until they log in on this device: they are not this
+    // session's to send, and `synced` means none of this session's is left.
+    const rows = queued.filter((row) => sentInSession(row, user));
+    if (rows.length === 0) return this.setState('synced');
     this.setState('syncing');
     // A sent row is deleted while the next one is on its way: on OPFS a deletion's journal write
     // takes about as long as a request on a fast network. It is awaited before the next deletion,
@@ -90,30 +93,31 @@ export class SyncService {
     let removal: Promise<void> = Promise.resolve();
     try {
       for (const row of rows) {
-        // Another inspector's writes stay queued until they log in on this device.
-        if (row.authorId !== null && row.authorId !== user) continue;
         if (this.options.currentUserId() !== user) {
           await removal;
           return this.setState('pending');
         }
-        const failure = await this._execute(row).then(
-          () => null,
+        const outcome = await this._execute(row).then(
+          (unsendable) => ({ unsendable }),
           (error: unknown) => ({ error }),
         );
         await removal;
-        if (failure) {
-          const { error } = failure;
+        removal = Promise.resolve();
+        if ('error' in outcome) {
+          const { error } = outcome;
           if (!isRequestFailure(error)) throw error;
           if (!isRefusal(error)) return this.setState('pending');
-          // The server refused the write: keep why on the row, then drop it; it would never pass.
-          const reason = `HTTP ${error.status}: ${bodyText(error.body)}`;
-          await this.db.markOutboxError(row.id, reason);
-          if (row.filePath !== null) await recordRefusedUpload(this.db, row.filePath, reason);
+          // The server refused the write: it would never pass. It is kept aside with why, for the
+          // inspector to see, send again or discard.
+          await this.refuse(row, `HTTP ${error.status}: ${bodyText(error.body)}`);
+        } else if (outcome.unsendable !== null) {
+          await this.refuse(row, outcome.unsendable);
+        } else {
+          if (row.method === 'PATCH' && row.filePath === null)
+            await this.db.refuseOverwritten(row.path, row.id, user, overwrittenReason);
+          const id = row.id;
+          removal = this.deliveries.deleting(id, () => this.db.removeOutbox(id));
         }
-        const id = row.id;
-        removal = failure
-          ? this.db.removeOutbox(id)
-          : this.deliveries.deleting(id, () => this.db.removeOutbox(id));
       }
       await removal;
     } catch (error) {
@@ -123,8 +127,17 @@ export class SyncService {
     this.setState('synced');
   }
 
-  /** Sends one row. Every attempt carries the row's request id, so a server seeing it twice acts once. */
-  async _execute(entry: OutboxEntry): Promise<void> {
+  private async refuse(row: OutboxEntry, reason: string): Promise<void> {
+    await this.db.markOutboxError(row.id, reason);
+    await this.db.refuseOutbox(row.id);
+    if (row.filePath !== null) await recordRefusedUpload(this.db, row.filePath, reason);
+  }
+
+  /**
+   * Sends one row. Every attempt carries the row's request id, so a server seeing it twice acts once.
+   * Completes with null when sent, or with why the row can never be sent.
+   */
+  async _execute(entry: OutboxEntry): Promise<string | null> {
     const body: unknown = JSON.parse(entry.bodyJson);
     if (typeof body !== 'object' || body === null || Array.isArray(body))
       throw new Error(`Corpo inválido no outbox: ${entry.bodyJson}`);
@@ -133,13 +146,10 @@ export class SyncService {
       if (entry.method === 'POST') await this.api.postJson(entry.path, body, options);
       else if (entry.method === 'PATCH') await this.api.patchJson(entry.path, body, options);
       else throw new Error(`Método não suportado no outbox: ${entry.method}`);
-      return;
+      return null;
     }
-    if (!(await this.options.files.exists(entry.filePath))) {
-      // Nothing left to send; the evidence list keeps showing the photo as not uploaded.
-      await recordRefusedUpload(this.db, entry.filePath, `Arquivo não encontrado: ${entry.filePath}`);
-      return;
-    }
+    // Nothing left to send; the evidence list keeps showing the photo as not uploaded.
+    if (!(await this.options.files.exists(entry.filePath))) return `Arquivo não encontrado: ${entry.filePath}`;
     const data = await this.options.files.read(entry.filePath);
     await this.api.postMultipart(
       entry.path,
@@ -147,6 +157,7 @@ export class SyncService {
       { path: entry.filePath, data },
       options,
     );
+    return null;
   }
 
   private setState(state: SyncState): void {
@@ -155,6 +166,10 @@ export class SyncService {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+// What a row set aside because of a newer write by someone else says to its author.
+const overwrittenReason =
+  'Outro fiscal alterou o mesmo registro depois, neste aparelho, e o servidor ficou com a alteração dele.';
 
 // 401 waits for the next login; 408 and 429 say "not now" (a time-out, a rate limit), not "never".
 const retriedClientStatuses = new Set([401, 408, 429]);
