@@ -42,7 +42,7 @@ describe('flush', () => {
     expect(device.backend.sync.getState()).toBe('synced');
   });
 
-  test('drops a refused write after storing its error, and still sends the rows after it', async () => {
+  test('sets a refused write aside after storing its error, and still sends the rows after it', async () => {
     await queueThree();
     device.backend.fail('PATCH', `/inspections/${plannedToday}`, {
       status: 422,
@@ -57,6 +57,17 @@ describe('flush', () => {
     expect(writesSeen()).toHaveLength(3);
     expect(await queued()).toEqual([]);
     expect(device.backend.sync.getState()).toBe('synced');
+    const [kept] = await device.backend.db.refusedOutbox();
+    expect(kept).toMatchObject({
+      id: refused!.id,
+      requestId: refused!.requestId,
+      state: 'refused',
+      lastError: 'HTTP 422: {"error":"Status inválido."}',
+    });
+    expect(kept!.refusedAt).toBeInstanceOf(Date);
+    // Never sent again.
+    await device.backend.sync.flush();
+    expect(writesSeen()).toHaveLength(3);
   });
 
   test.each<[string, Fault]>([
@@ -90,7 +101,7 @@ describe('flush', () => {
     await vi.waitFor(() => expect(device.backend.session.getState().user).toBeNull());
   });
 
-  test('drops an upload whose file is gone without sending it', async () => {
+  test('sets aside an upload whose file is gone without sending it', async () => {
     await device.backend.repository.addEvidence({
       inspectionId: inProgress,
       capturedAt: '2026-03-01T10:00:00.000',
@@ -100,6 +111,9 @@ describe('flush', () => {
     await device.backend.sync.flush();
     expect(writesSeen()).toEqual([]);
     expect(await queued()).toEqual([]);
+    expect((await device.backend.db.refusedOutbox()).map((row) => row.lastError)).toEqual([
+      'Arquivo não encontrado: /documents/evidence/sumiu.jpg',
+    ]);
   });
 
   test('uploads a photo as a form with its fields and the file', async () => {
@@ -194,6 +208,44 @@ describe('whose writes go out', () => {
     const notes = (await device.backend.serverJson(notesPath)) as { content: string }[];
     expect(notes.map((n) => n.content)).toEqual(expect.arrayContaining(['sem autor', 'minha']));
     await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
+    // None of this session's rows is left: another inspector's row does not keep it from synced.
+    expect(device.backend.sync.getState()).toBe('synced');
+  });
+
+  test('a flush with only another inspector’s rows queued sends nothing and ends synced', async () => {
+    await device.backend.db.enqueue({
+      method: 'POST',
+      path: notesPath,
+      bodyJson: JSON.stringify({ content: 'de outro', isInternal: true }),
+      description: 'de outro',
+      authorId: 'usr-carlos',
+    });
+    await device.backend.sync.flush();
+    expect(writesSeen()).toEqual([]);
+    expect(device.backend.sync.getState()).toBe('synced');
+    expect(await queued()).toEqual(['de outro']);
+  });
+
+  test('an older change of the same record by another inspector is set aside once a newer one reaches the server', async () => {
+    const path = `/inspections/${plannedToday}`;
+    const patch = (status: string, authorId: string | null) =>
+      device.backend.db.enqueue({
+        method: 'PATCH',
+        path,
+        bodyJson: JSON.stringify({ status }),
+        description: `Status da fiscalização → ${status}`,
+        authorId,
+      });
+    await patch('CANCELLED', 'usr-carlos');
+    await patch('IN_PROGRESS', device.backend.userId);
+    // Queued after the newer change: it is the newest, and goes out when its author returns.
+    const newest = await patch('COMPLETED', 'usr-carlos');
+    await device.backend.sync.flush();
+    expect(writesSeen()).toEqual([`PATCH ${path}`]);
+    const [setAside] = await device.backend.db.refusedOutbox();
+    expect(setAside).toMatchObject({ authorId: 'usr-carlos', bodyJson: '{"status":"CANCELLED"}' });
+    expect(setAside!.lastError).toMatch(/outro fiscal alterou o mesmo registro depois/i);
+    expect((await device.backend.db.pendingOutbox()).map((row) => row.id)).toEqual([newest]);
   });
 });
 
