@@ -20,7 +20,7 @@ export class RepositoryContext {
     private readonly currentUserId: () => string | null,
     deliveries: OutboxDeliveries,
   ) {
-    this.reads = new ServerFirstRead(api, db, this.lock, deliveries);
+    this.reads = new ServerFirstRead(api, db, this.lock, deliveries, currentUserId);
   }
 
   /** Runs a step on cache rows and the outbox with no read's answer stored in between. */

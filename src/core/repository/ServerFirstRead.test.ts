@@ -88,3 +88,46 @@ describe('writes still queued', () => {
     expect([shown.compliance, shown.observation]).toEqual(['NON_CONFORMING', 'Vazamento']);
   });
 });
+
+describe('whose queued writes show', () => {
+  const { plannedToday, inProgress } = seededInspections;
+  const other = (method: 'POST' | 'PATCH', path: string, body: object, description: string) =>
+    device.backend.db.enqueue({
+      method,
+      path,
+      bodyJson: JSON.stringify(body),
+      description,
+      authorId: 'usr-carlos',
+    });
+
+  test('another inspector’s unsent status and note are not shown as the server’s; the inspector’s own are', async () => {
+    await other('PATCH', `/inspections/${plannedToday}`, { status: 'CANCELLED' }, 'status');
+    await other(
+      'POST',
+      `/inspections/${inProgress}/notes`,
+      { content: 'Nota do Carlos', isInternal: true },
+      'nota',
+    );
+    const server = (await device.backend.serverJson(`/inspections/${plannedToday}`)) as { status: string };
+    expect((await device.repository.inspection(plannedToday)).status).toBe(server.status);
+    expect((await device.repository.myInspections()).find((i) => i.id === plannedToday)?.status).toBe(
+      server.status,
+    );
+    expect((await device.repository.notes(inProgress)).map((n) => n.content)).not.toContain('Nota do Carlos');
+
+    await device.repository.setStatus(plannedToday, 'IN_PROGRESS');
+    await device.repository.addNote(inProgress, 'Nota da Ana', 'Ana');
+    expect((await device.repository.inspection(plannedToday)).status).toBe('IN_PROGRESS');
+    expect((await device.repository.notes(inProgress)).map((n) => n.content)).toContain('Nota da Ana');
+    // Carlos's rows still wait for him.
+    expect((await device.rows()).filter((row) => row.authorId === 'usr-carlos')).toHaveLength(2);
+  });
+
+  test('a refused status change is not shown as the server’s', async () => {
+    await device.repository.setStatus(plannedToday, 'IN_PROGRESS');
+    device.backend.fail('PATCH', `/inspections/${plannedToday}`, { status: 422, body: { error: 'Não.' } });
+    await device.backend.sync.flush();
+    const server = (await device.backend.serverJson(`/inspections/${plannedToday}`)) as { status: string };
+    expect((await device.repository.inspection(plannedToday)).status).toBe(server.status);
+  });
+});

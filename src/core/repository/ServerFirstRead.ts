@@ -4,7 +4,7 @@ import { isRequestFailure, type RequestFailure } from '../api/RequestFailure.ts'
 import type { LocalDb } from '../db/LocalDb.ts';
 import type { CacheKind } from '../db/CacheKind.ts';
 import type { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
-import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import { sentInSession, type OutboxEntry } from '../db/OutboxEntry.ts';
 import type { JsonValue } from '../models/json.ts';
 import { decode, encode } from './json.ts';
 import type { RowRef, RowTest } from './queuedRows.ts';
@@ -40,11 +40,19 @@ export class ServerFirstRead {
     /** Shared with the writes, so an answer is stored and a write queued one after the other. */
     private readonly lock: Mutex,
     private readonly deliveries: OutboxDeliveries,
+    private readonly currentUserId: () => string | null,
   ) {}
 
-  /** The rows of the outbox that change a resource and that the server has not accepted yet. */
+  /**
+   * The rows of the outbox that change a resource, that the server has not accepted yet and that
+   * this session sends. Another inspector's queued rows are not shown as if the server had them:
+   * they go out only when their author logs in here again; refused rows never go out.
+   */
   async stillQueued(queued: RowTest): Promise<OutboxEntry[]> {
-    return (await this.db.pendingOutbox()).filter((row) => queued(row) && !this.deliveries.has(row.id));
+    const user = this.currentUserId();
+    return (await this.db.pendingOutbox()).filter(
+      (row) => queued(row) && sentInSession(row, user) && !this.deliveries.has(row.id),
+    );
   }
 
   /**
@@ -151,7 +159,8 @@ export class ServerFirstRead {
       } finally {
         this.waiting.delete(meanwhile);
       }
-      const candidates = [...before, ...meanwhile].filter(queued);
+      const user = this.currentUserId();
+      const candidates = [...before.filter((row) => sentInSession(row, user)), ...meanwhile].filter(queued);
       const settled = await this.lock.runExclusive(async () => {
         const rows = await this.stillQueued(queued);
         const delivered = candidates.some((old) => !rows.some((row) => row.id === old.id));
