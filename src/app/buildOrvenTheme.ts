@@ -126,6 +126,8 @@ ion-toast {
   --max-width: 560px;
   --box-shadow: 0 3px 6px rgba(0, 0, 0, 0.3);
 }
+ion-toast::part(message) { white-space: pre-line; }
+ion-toast::part(button) { color: #F5D76E; font-weight: 600; }
 
 /* Dialogs: Material 3 surface, filled confirm button. */
 ion-alert.orven-dialog { --background: #fff; --max-width: 360px; }

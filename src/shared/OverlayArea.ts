@@ -19,6 +19,12 @@ export interface OverlayControllers {
   alert: { create(options: AlertOptions): Promise<Overlay> };
 }
 
+/** A button on a brief message. */
+export interface MessageAction {
+  text: string;
+  run(): void;
+}
+
 /** How long a brief message stays on screen. */
 export const briefMessageMs = 4000;
 
@@ -37,8 +43,11 @@ export class OverlayArea {
 
   constructor(private readonly controllers: OverlayControllers) {}
 
-  /** Shows a brief message at the bottom for 4 seconds, in place of the one on screen. */
-  async showMessage(message: string): Promise<void> {
+  /**
+   * Shows a brief message at the bottom for 4 seconds, in place of the one on screen; lines are
+   * separated by "\n". An action adds a button that closes the message and runs it.
+   */
+  async showMessage(message: string, action?: MessageAction): Promise<void> {
     if (this.closed) return;
     const turn = ++this.latestMessage;
     const outdated = () => this.closed || turn !== this.latestMessage;
@@ -46,6 +55,7 @@ export class OverlayArea {
       message,
       duration: briefMessageMs,
       position: 'bottom',
+      ...(action && { buttons: [{ text: action.text, handler: () => action.run() }] }),
     });
     if (outdated()) return toast.remove();
     const previous = this.message;

@@ -1,40 +1,77 @@
-import { IonBadge, IonButton, IonIcon } from '@ionic/react';
+import { IonBadge, IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { cloudDoneOutline, cloudUploadOutline } from 'ionicons/icons';
-import { useOutboxCount, useSyncService } from '../core/providers/hooks.ts';
+import { useOutboxStatus, useSyncService } from '../core/providers/hooks.ts';
 import { useOverlayArea } from './OverlayAreaProvider.tsx';
+import { refusedWritesPath, syncBadgeMessage } from './syncBadgeMessage.ts';
 import styles from './SyncBadge.module.css';
 
-/** The title-bar indicator of writes still waiting to reach the server; a tap sends them. */
+const nothing = { waiting: 0, othersWaiting: 0, refused: 0 };
+
+/**
+ * The title-bar indicator of writes still waiting to reach the server; a tap sends them. A red dot
+ * tells of writes the server refused, which the tap's message leads to.
+ */
 export function SyncBadge() {
-  const count = useOutboxCount() ?? 0;
+  const figures = useOutboxStatus() ?? nothing;
+  const count = figures.waiting;
   const syncService = useSyncService();
   const overlays = useOverlayArea();
+  const router = useIonRouter();
+  const message = syncBadgeMessage(figures);
+
+  const tap = () => {
+    // Nobody waits for the flush: a failure it cannot handle belongs to the platform's handler.
+    if (count > 0) void syncService.flush();
+    // The count shown at the tap, not the number the flush will send. A tap during a running flush
+    // says so again; the flush itself is single-flight.
+    if (message)
+      void overlays.showMessage(
+        message.text,
+        message.toRefused
+          ? { text: 'Não enviados', run: () => router.push(refusedWritesPath, 'forward', 'push') }
+          : undefined,
+      );
+  };
+  const dot = figures.refused > 0 && (
+    <span className={styles.refused} aria-hidden="true" data-testid="sync-refused" />
+  );
+  const refusedLabel = figures.refused > 0 ? `, ${figures.refused} recusado(s)` : '';
 
   if (count === 0) {
+    const label = `Tudo sincronizado${refusedLabel}`;
+    // With nothing else to say, the cloud with check does nothing when tapped.
+    if (!message)
+      return (
+        <IonIcon
+          className={styles.synced}
+          icon={cloudDoneOutline}
+          aria-label={label}
+          data-testid="sync-badge"
+        />
+      );
     return (
-      <IonIcon
-        className={styles.synced}
-        icon={cloudDoneOutline}
-        aria-label="Tudo sincronizado"
-        data-testid="sync-badge"
-      />
+      <span className={styles.pending}>
+        <IonButton
+          className={styles.button}
+          fill="clear"
+          onClick={tap}
+          aria-label={label}
+          data-testid="sync-badge"
+        >
+          <IonIcon slot="icon-only" className={styles.syncedIcon} icon={cloudDoneOutline} />
+        </IonButton>
+        {dot}
+      </span>
     );
   }
 
-  const sync = () => {
-    // Nobody waits for the flush: a failure it cannot handle belongs to the platform's handler.
-    void syncService.flush();
-    // The count shown at the tap, not the number the flush will send. A tap during a running flush
-    // says so again; the flush itself is single-flight.
-    void overlays.showMessage(`Sincronizando ${count} pendência(s)...`);
-  };
   return (
     <span className={styles.pending}>
       <IonButton
         className={styles.button}
         fill="clear"
-        onClick={sync}
-        aria-label={`${count} pendência(s) a sincronizar`}
+        onClick={tap}
+        aria-label={`${count} pendência(s) a sincronizar${refusedLabel}`}
         data-testid="sync-badge"
       >
         <IonIcon slot="icon-only" icon={cloudUploadOutline} />
@@ -43,6 +80,7 @@ export function SyncBadge() {
       <IonBadge className={styles.count} aria-hidden="true" data-testid="sync-count">
         {count}
       </IonBadge>
+      {dot}
     </span>
   );
 }

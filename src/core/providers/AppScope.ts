@@ -9,6 +9,7 @@ import { lazyFileStore, type FileStore } from '../../platform/files/FileStore.ts
 import { createSecureStore, type SecureStore } from '../../platform/secureStore/SecureStore.ts';
 import { createSqlDriver } from '../../platform/sql/SqlDriver.ts';
 import { LiveCount } from './LiveCount.ts';
+import { OutboxStatus } from './OutboxStatus.ts';
 import { SessionNotifier } from './SessionNotifier.ts';
 
 /**
@@ -79,6 +80,7 @@ export class AppScope {
   private readonly _parts: AppScopeParts;
   private readonly _made = new Map<keyof AppScopeParts, unknown>();
   private _outboxCount?: LiveCount;
+  private _outboxStatus?: OutboxStatus;
   /** Rows the sync service has delivered and is deleting, which the repository's reads must know. */
   readonly outboxDeliveries = new OutboxDeliveries();
   private _disposed = false;
@@ -120,10 +122,16 @@ export class AppScope {
     return this._get('session');
   }
 
-  /** The number of queued writes, watched from the local database for the whole run. */
+  /** The number of queued writes on the device, whoever queued them, watched for the whole run. */
   get outboxCount(): LiveCount {
     this._outboxCount ??= new LiveCount((listener) => this.localDb.watchOutboxCount(listener));
     return this._outboxCount;
+  }
+
+  /** What the outbox holds for the logged-in inspector, watched for the whole run. */
+  get outboxStatus(): OutboxStatus {
+    this._outboxStatus ??= new OutboxStatus((listener) => this.localDb.watchOutbox(listener), this.session);
+    return this._outboxStatus;
   }
 
   /** Ends the run: stops the sync triggers, the outbox watch and closes the local database. */
@@ -133,6 +141,7 @@ export class AppScope {
     this.queryClient.clear();
     (this._made.get('syncService') as SyncService | undefined)?.dispose();
     this._outboxCount?.dispose();
+    this._outboxStatus?.dispose();
     await (this._made.get('localDb') as LocalDb | undefined)?.close();
   }
 }

@@ -4,6 +4,7 @@ import type { InspectionRepository } from '../repository/InspectionRepository.ts
 import type { SyncService } from '../sync/SyncService.ts';
 import type { AppScope } from './AppScope.ts';
 import type { LiveCount } from './LiveCount.ts';
+import type { OutboxStatus } from './OutboxStatus.ts';
 import type { SessionNotifier } from './SessionNotifier.ts';
 
 // Single objects: made on first use, kept until the scope ends.
@@ -14,6 +15,8 @@ export const syncServiceProvider = (scope: AppScope): SyncService => scope.syncS
 export const sessionProvider = (scope: AppScope): SessionNotifier => scope.session;
 /** The live number of queued writes; watched with `useOutboxCount`. */
 export const outboxCountProvider = (scope: AppScope): LiveCount => scope.outboxCount;
+/** What the outbox holds for the logged-in inspector; watched with `useOutboxStatus`. */
+export const outboxStatusProvider = (scope: AppScope): OutboxStatus => scope.outboxStatus;
 
 /**
  * An asynchronous value held in the scope's query client, optionally one per argument list. The
@@ -55,6 +58,9 @@ export const checklistProvider = holder(
 );
 export const evidenceProvider = holder('evidence', (scope, id: string) => scope.repository.evidence(id), 0);
 export const notesProvider = holder('notes', (scope, id: string) => scope.repository.notes(id), 0);
+/** The logged-in inspector's refused writes, read from the device only. */
+export const refusedWritesProvider = holder('refusedWrites', (scope) => scope.repository.refusedWrites(), 0);
+
 export const involvedProvider = holder('involved', (scope, id: string) => scope.repository.involved(id), 0);
 
 /**

@@ -11,13 +11,15 @@ import {
   involvedProvider,
   myInspectionsProvider,
   notesProvider,
-  outboxCountProvider,
+  outboxStatusProvider,
+  refusedWritesProvider,
   repositoryProvider,
   sessionProvider,
   syncServiceProvider,
   type DataHolder,
 } from './holders.ts';
 import type { SessionState } from './SessionNotifier.ts';
+import type { OutboxFigures } from '../db/OutboxSummary.ts';
 
 export { useRepositoryWrite, type RepositoryWrite } from './useRepositoryWrite.ts';
 
@@ -45,6 +47,7 @@ export const useChecklist = (id: string) => useHolder(checklistProvider, id);
 export const useEvidence = (id: string) => useHolder(evidenceProvider, id);
 export const useNotes = (id: string) => useHolder(notesProvider, id);
 export const useInvolved = (id: string) => useHolder(involvedProvider, id);
+export const useRefusedWrites = () => useHolder(refusedWritesProvider);
 
 export const useApiClient = () => apiClientProvider(useAppScope());
 export const useRepository = () => repositoryProvider(useAppScope());
@@ -59,8 +62,13 @@ export function useSession(): SessionState {
   return useSyncExternalStore(subscribe, getState);
 }
 
-/** The number of queued writes; null until the local database has reported it. */
+/** What the outbox holds for the logged-in inspector; null until the local database has reported it. */
+export function useOutboxStatus(): OutboxFigures | null {
+  const status = outboxStatusProvider(useAppScope());
+  return useSyncExternalStore(status.subscribe, status.getSnapshot);
+}
+
+/** The number of writes this session will send; null until the local database has reported it. */
 export function useOutboxCount(): number | null {
-  const count = outboxCountProvider(useAppScope());
-  return useSyncExternalStore(count.subscribe, count.getSnapshot);
+  return useOutboxStatus()?.waiting ?? null;
 }

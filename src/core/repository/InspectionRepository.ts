@@ -16,9 +16,10 @@ import { EvidenceResource, type NewEvidence } from './evidence.ts';
 import { InspectionsResource } from './inspections.ts';
 import { InvolvedResource } from './involved.ts';
 import { NotesResource } from './notes.ts';
+import { OutboxResource, type RefusedWrite } from './outbox.ts';
 import { RepositoryContext } from './RepositoryContext.ts';
 
-export type { NewEvidence };
+export type { NewEvidence, RefusedWrite };
 
 /**
  * The one way the screens read and write inspection data, one resource module behind each group
@@ -31,6 +32,7 @@ export class InspectionRepository {
   private readonly evidenceLists: EvidenceResource;
   private readonly noteLists: NotesResource;
   private readonly parties: InvolvedResource;
+  private readonly outbox: OutboxResource;
 
   constructor(
     api: ApiClient,
@@ -48,6 +50,7 @@ export class InspectionRepository {
     this.evidenceLists = new EvidenceResource(context);
     this.noteLists = new NotesResource(context);
     this.parties = new InvolvedResource(context);
+    this.outbox = new OutboxResource(context, options.currentUserId);
   }
 
   myInspections(): Promise<Inspection[]> {
@@ -98,6 +101,18 @@ export class InspectionRepository {
   }
   addInvolved(inspectionId: string, party: JsonObject): Promise<void> {
     return this.parties.addInvolved(inspectionId, party);
+  }
+
+  /** The logged-in inspector's writes the server refused, oldest first. */
+  refusedWrites(): Promise<RefusedWrite[]> {
+    return this.outbox.refusedWrites();
+  }
+  /** Queues a refused write again at the end, with a fresh request id; false when it is no longer refused. */
+  retryRefused(id: number): Promise<boolean> {
+    return this.outbox.retryRefused(id);
+  }
+  discardRefused(id: number): Promise<void> {
+    return this.outbox.discardRefused(id);
   }
 
   /** Refreshes everything the field work needs into the cache, stopping at the first failure. */

@@ -142,7 +142,7 @@ export class ServerFirstRead {
     for (let answers = 1; ; answers++) {
       const meanwhile: RowRef[] = [];
       this.waiting.add(meanwhile);
-      let before: RowRef[];
+      let before: OutboxEntry[];
       let answer: JsonValue;
       try {
         // The snapshot is complete before the request goes out, so every row delivered once the

@@ -149,7 +149,8 @@ export class SyncService {
       return null;
     }
     // Nothing left to send; the evidence list keeps showing the photo as not uploaded.
-    if (!(await this.options.files.exists(entry.filePath))) return `Arquivo não encontrado: ${entry.filePath}`;
+    if (!(await this.options.files.exists(entry.filePath)))
+      return `Arquivo não encontrado: ${entry.filePath}`;
     const data = await this.options.files.read(entry.filePath);
     await this.api.postMultipart(
       entry.path,

@@ -1,0 +1,57 @@
+import { describe, expect, test, vi } from 'vitest';
+import { LocalDb, type OutboxWrite } from '../db/LocalDb.ts';
+import { openNodeSqlDriver } from '../../testing/NodeSqlDriver.ts';
+import { OutboxStatus } from './OutboxStatus.ts';
+
+/** A session whose user the test switches, as a logout and another login would. */
+function switchableSession(userId: string | null) {
+  const listeners = new Set<() => void>();
+  return {
+    currentUserId: userId,
+    subscribe: (listener: () => void) => (listeners.add(listener), () => listeners.delete(listener)),
+    switchTo(next: string | null) {
+      this.currentUserId = next;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+const write = (authorId: string | null): OutboxWrite => ({
+  method: 'POST',
+  path: '/inspections/i1/notes',
+  bodyJson: '{}',
+  description: 'Anotação da vistoria',
+  authorId,
+});
+
+describe('what the badge counts', () => {
+  test('only the rows this session sends; another inspector’s are told apart and follow the login', async () => {
+    const db = new LocalDb(openNodeSqlDriver);
+    const session = switchableSession('usr-ana');
+    const status = new OutboxStatus((listener) => db.watchOutbox(listener), session);
+    expect(status.getSnapshot()).toBeNull();
+    await db.enqueue(write('usr-ana'));
+    await db.enqueue(write(null));
+    const carlos = await db.enqueue(write('usr-carlos'));
+    await db.enqueue(write('usr-carlos'));
+    await vi.waitFor(() =>
+      expect(status.getSnapshot()).toEqual({ waiting: 2, othersWaiting: 2, refused: 0 }),
+    );
+
+    const seen = vi.fn();
+    status.subscribe(seen);
+    session.switchTo('usr-carlos');
+    expect(status.getSnapshot()).toEqual({ waiting: 3, othersWaiting: 1, refused: 0 });
+    expect(seen).toHaveBeenCalledTimes(1);
+
+    await db.refuseOutbox(carlos, 'HTTP 422: longo');
+    await vi.waitFor(() =>
+      expect(status.getSnapshot()).toEqual({ waiting: 2, othersWaiting: 1, refused: 1 }),
+    );
+    // Carlos's refused row is his to see, not Ana's.
+    session.switchTo('usr-ana');
+    expect(status.getSnapshot()).toEqual({ waiting: 2, othersWaiting: 1, refused: 0 });
+    status.dispose();
+    await db.close();
+  });
+});

@@ -1,0 +1,54 @@
+// The writes the server refused, kept aside for the inspector: listed, queued again or discarded.
+import { sentInSession } from '../db/OutboxEntry.ts';
+import type { RepositoryContext } from './RepositoryContext.ts';
+
+/** A write the server refused (or that could never be sent), as the inspector sees it. */
+export interface RefusedWrite {
+  id: number;
+  /** What the write did, in the words of the outbox ("Anotação da vistoria"). */
+  description: string;
+  /** When it was refused. */
+  refusedAt: Date;
+  /** Why: the server's answer ("HTTP 422: {...}") or the app's own reason. */
+  reason: string;
+}
+
+export class OutboxResource {
+  constructor(
+    private readonly context: RepositoryContext,
+    private readonly currentUserId: () => string | null,
+  ) {}
+
+  /** This session's refused writes, oldest first; another inspector's wait for their author. */
+  async refusedWrites(): Promise<RefusedWrite[]> {
+    const user = this.currentUserId();
+    return (await this.context.db.refusedOutbox())
+      .filter((row) => sentInSession(row, user))
+      .map((row) => ({
+        id: row.id,
+        description: row.description,
+        refusedAt: row.refusedAt ?? row.createdAt,
+        reason: row.lastError ?? '',
+      }));
+  }
+
+  /**
+   * Queues a refused write again, at the end of the outbox and under the logged-in inspector, who
+   * chose to send it. False when it is no longer refused (retried or discarded meanwhile).
+   */
+  async retryRefused(id: number): Promise<boolean> {
+    const { context } = this;
+    return context.inTurn(async () => {
+      const queued = await context.db.requeueRefused(id, this.currentUserId());
+      if (queued === null) return false;
+      const [row] = (await context.db.pendingOutbox()).filter((entry) => entry.id === queued);
+      if (row) context.reads.queuedMeanwhile(row);
+      return true;
+    });
+  }
+
+  /** Deletes a refused write for good. */
+  discardRefused(id: number): Promise<void> {
+    return this.context.db.discardRefused(id);
+  }
+}
