@@ -3,6 +3,8 @@ import { useParams } from 'react-router-dom';
 import { LoginScreen } from '../features/login/LoginScreen.tsx';
 import { InspectionsScreen } from '../features/inspections/InspectionsScreen.tsx';
 import { InspectionDetailScreen } from '../features/inspections/InspectionDetailScreen.tsx';
+import { RefusedWritesScreen } from '../features/outbox/RefusedWritesScreen.tsx';
+import { refusedWritesPath } from '../shared/syncBadgeMessage.ts';
 import { SectionPlaceholderScreen } from './SectionPlaceholderScreen.tsx';
 
 export interface AppRoute {
@@ -23,6 +25,7 @@ export const initialLocation = '/inspections';
 export const routeTable: AppRoute[] = [
   { path: '/login', screen: () => <LoginScreen /> },
   { path: '/inspections', screen: () => <InspectionsScreen /> },
+  { path: refusedWritesPath, screen: () => <RefusedWritesScreen /> },
   {
     path: '/inspections/:id',
     screen: ({ id }) => <InspectionDetailScreen id={id} />,

@@ -1,0 +1,140 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect } from 'react';
+import type { RefusedWrite } from '../../core/repository/InspectionRepository.ts';
+import { refusedWritesProvider } from '../../core/providers/holders.ts';
+import {
+  useInvalidate,
+  useOutboxStatus,
+  useRefusedWrites,
+  useRepositoryWrite,
+} from '../../core/providers/hooks.ts';
+import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
+import { orvenColors } from '../../shared/colors.ts';
+import { cssVars } from '../../shared/cssVars.ts';
+import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
+import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
+import { SectionHeader } from '../../shared/SectionHeader.tsx';
+import { SyncBadge } from '../../shared/SyncBadge.tsx';
+import { useShown } from '../../shared/useShown.ts';
+import { refusalReason, refusalTime } from './refusalText.ts';
+import styles from './RefusedWritesScreen.module.css';
+
+/** The writes the server refused, each with when and why, to send again or discard. */
+export function RefusedWritesScreen() {
+  const refused = useRefusedWrites();
+  const invalidate = useInvalidate();
+  const router = useIonRouter();
+  const overlays = useOverlayArea();
+  const shown = useShown();
+  // A flush may refuse a write again, or another window act on one: the list follows the outbox.
+  const status = useOutboxStatus();
+  useEffect(() => invalidate(refusedWritesProvider), [status, invalidate]);
+
+  const changes = () => [refusedWritesProvider.key()];
+  const retry = useRepositoryWrite({
+    write: (repository, id: number) => repository.retryRefused(id),
+    changes,
+  });
+  const discard = useRepositoryWrite({
+    write: (repository, id: number) => repository.discardRefused(id),
+    changes,
+  });
+
+  const sendAgain = async (write: RefusedWrite) => {
+    try {
+      await retry.mutateAsync(write.id);
+      if (shown.current) void overlays.showMessage('Registro de volta à fila de envio.');
+    } catch {
+      if (shown.current) void overlays.showMessage('Não foi possível pôr o registro na fila de novo.');
+    }
+  };
+
+  const confirmDiscard = async (write: RefusedWrite) => {
+    const closed = await overlays.openDialog({
+      header: 'Descartar registro?',
+      message: `“${write.description}” não será enviado ao servidor. Não é possível desfazer.`,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Descartar', role: 'confirm', cssClass: 'orven-filled' },
+      ],
+    });
+    if (closed.role !== 'confirm' || !shown.current) return;
+    try {
+      await discard.mutateAsync(write.id);
+      if (shown.current) void overlays.showMessage('Registro descartado.');
+    } catch {
+      if (shown.current) void overlays.showMessage('Não foi possível descartar o registro.');
+    }
+  };
+
+  const back = () => (router.canGoBack() ? router.goBack() : router.push('/inspections', 'back', 'replace'));
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Voltar" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Não enviados</IonTitle>
+          <IonButtons slot="end">
+            <SyncBadge />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+
+      <IonContent>
+        {refused.isError ? (
+          <ErrorRetry
+            message="Não foi possível ler os registros não enviados."
+            retry={() => invalidate(refusedWritesProvider)}
+          />
+        ) : refused.data === undefined ? (
+          <CenteredSpinner />
+        ) : refused.data.length === 0 ? (
+          <p className={styles.empty}>Nenhum registro recusado pelo servidor.</p>
+        ) : (
+          <div className={styles.list} style={cssVars({ '--refused-color': orvenColors.red })}>
+            <SectionHeader title="Recusados pelo servidor" />
+            <p className={styles.intro}>
+              O servidor não aceitou estes registros. Corrija o que for preciso e tente de novo, ou descarte.
+            </p>
+            {refused.data.map((write) => (
+              <IonCard key={write.id} className={styles.card} data-testid="refused-write">
+                <h3 className={styles.description}>{write.description}</h3>
+                <p className={styles.time}>Recusado em {refusalTime(write.refusedAt)}</p>
+                <p className={styles.reason}>{refusalReason(write.reason)}</p>
+                <div className={styles.actions}>
+                  <IonButton
+                    fill="clear"
+                    className={styles.discard}
+                    onClick={() => void confirmDiscard(write)}
+                  >
+                    Descartar
+                  </IonButton>
+                  <IonButton fill="solid" onClick={() => void sendAgain(write)}>
+                    Tentar de novo
+                  </IonButton>
+                </div>
+              </IonCard>
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
