@@ -103,10 +103,11 @@ export class TestBackend {
     private readonly dataDir: string,
     private readonly faults: FaultInjector,
   ) {
-    // Short deadlines: a dropped connection must not hold a test for the app's 10 s.
+    // Short limits: a dropped connection must not hold a test for the app's 30 s.
     this.api = new ApiClient(this.store, {
       defaultBaseUrl: `http://127.0.0.1:${port}`,
       headersTimeoutMs: 3000,
+      stallTimeoutMs: 3000,
     });
     this.session = new SessionNotifier(this.api, this.store);
     const currentUserId = () => this.session.currentUserId;

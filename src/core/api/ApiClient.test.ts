@@ -272,7 +272,7 @@ describe('bodies', () => {
 describe('time-outs', () => {
   it('gives up without an answer when the response headers do not arrive in time', async () => {
     server.answer(() => {}); // never answers
-    const api = clientFor({ headersTimeoutMs: 100, answerTimeoutMs: 5_000 });
+    const api = clientFor({ headersTimeoutMs: 100, stallTimeoutMs: 5_000 });
 
     const failure = await failureOf(api.getJson('/inspections'));
 
@@ -286,7 +286,7 @@ describe('time-outs', () => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('[{"id":');
     });
-    const api = clientFor({ headersTimeoutMs: 100, answerTimeoutMs: 400 });
+    const api = clientFor({ headersTimeoutMs: 100, stallTimeoutMs: 400 });
 
     const failure = await failureOf(api.getJson('/inspections'));
 
@@ -295,11 +295,46 @@ describe('time-outs', () => {
     expect(failure.message).toMatch(/answer was not complete/);
   });
 
-  it('allows a large upload the time it needs at the slowest rate before the header deadline', async () => {
+  it('waits the generous time for the answer once an upload has gone out, not the no-progress limit', async () => {
     server.answer((_, response) => setTimeout(() => sendJson(response, 201, { id: 'e1' }), 400));
-    const api = clientFor({ headersTimeoutMs: 100, answerTimeoutMs: 200, slowestUploadBytesPerSecond: 1024 });
+    const api = clientFor({ headersTimeoutMs: 1_000, stallTimeoutMs: 200 });
     const photo = { path: 'a.jpg', data: new Blob([new Uint8Array(2048)]) };
 
     expect(await api.postMultipart('/inspections/1/evidence', {}, photo)).toEqual({ id: 'e1' });
+  });
+
+  it('reads an answer that comes slowly but steadily, for far longer than either limit', async () => {
+    const items = Array.from({ length: 24 }, (_, i) => ({ id: `i${i}` }));
+    server.answer((_, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      const text = JSON.stringify(items);
+      let sent = 0;
+      // 24 slices 80 ms apart: about two seconds in all, never quiet for the 600 ms limit (axios
+      // reports download progress at most three times a second).
+      const step = Math.ceil(text.length / 24);
+      const timer = setInterval(() => {
+        response.write(text.slice(sent, sent + step));
+        sent += step;
+        if (sent >= text.length) {
+          clearInterval(timer);
+          response.end();
+        }
+      }, 80);
+    });
+    const api = clientFor({ headersTimeoutMs: 600, stallTimeoutMs: 600 });
+
+    expect(await api.getJson('/inspections')).toEqual(items);
+  });
+
+  it('gives up on an upload whose answer never comes once its body has gone out', async () => {
+    server.answer(() => {}); // takes the body, never answers
+    const api = clientFor({ headersTimeoutMs: 150, stallTimeoutMs: 5_000 });
+    const photo = { path: 'a.jpg', data: new Blob([new Uint8Array(4096)]) };
+
+    const failure = await failureOf(api.postMultipart('/inspections/1/evidence', {}, photo));
+
+    expect(failure.hasResponse).toBe(false);
+    expect(failure.cause).toBeInstanceOf(RequestTimeout);
+    expect(failure.message).toMatch(/response headers/);
   });
 });

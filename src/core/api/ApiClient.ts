@@ -7,7 +7,7 @@ import axios, {
 } from 'axios';
 import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
 import { RequestFailure } from './RequestFailure.ts';
-import { RequestDeadline, fetchUnderDeadline } from './RequestDeadline.ts';
+import { RequestDeadline } from './RequestDeadline.ts';
 import { filePart } from './filePart.ts';
 import { hasHost, isFullAddress, sameOrigin } from './serverAddress.ts';
 
@@ -32,15 +32,16 @@ export type GetOptions = {
 export type ApiClientOptions = {
   /** Used while no base URL has been saved. */
   defaultBaseUrl?: string;
-  /** Longest wait for the response headers (connecting, sending, the server's work). Default 10 s. */
-  headersTimeoutMs?: number;
-  /** Longest wait for the whole answer, body included. Default 30 s. */
-  answerTimeoutMs?: number;
   /**
-   * The slowest upload the deadlines still allow for: both are extended by the time the request
-   * body needs at this rate. Default 16 KiB/s (a poor mobile link), so a 500 KB photo gets ~31 s more.
+   * Longest wait for the response headers once the request body has gone out (from the start for
+   * a request without a body): the server's work and the last bytes still on their way. Default 30 s.
    */
-  slowestUploadBytesPerSecond?: number;
+  headersTimeoutMs?: number;
+  /**
+   * Longest time without progress, a byte of the body going out or of the answer coming in: a
+   * dead link. A slow link that keeps moving is never cut, whatever the size. Default 30 s.
+   */
+  stallTimeoutMs?: number;
 };
 
 declare module 'axios' {
@@ -61,22 +62,20 @@ export class ApiClient {
 
   private readonly defaultBaseUrl: string;
   private readonly headersTimeoutMs: number;
-  private readonly answerTimeoutMs: number;
-  private readonly slowestUploadBytesPerSecond: number;
+  private readonly stallTimeoutMs: number;
 
   constructor(
     private readonly store: SecureStore,
     options: ApiClientOptions = {},
   ) {
     this.defaultBaseUrl = options.defaultBaseUrl ?? BUILT_IN_BASE_URL;
-    this.headersTimeoutMs = options.headersTimeoutMs ?? 10_000;
-    this.answerTimeoutMs = options.answerTimeoutMs ?? 30_000;
-    this.slowestUploadBytesPerSecond = options.slowestUploadBytesPerSecond ?? 16 * 1024;
+    this.headersTimeoutMs = options.headersTimeoutMs ?? 30_000;
+    this.stallTimeoutMs = options.stallTimeoutMs ?? 30_000;
 
     this.transport = axios.create({
       // Each request gets the stored base URL from the interceptor below.
       baseURL: '',
-      adapter: this.sendUnderDeadline,
+      adapter: this.sendWatched,
       validateStatus: (status) => status >= 200 && status < 300,
     });
     this.transport.interceptors.request.use((config) => this.prepare(config));
@@ -143,8 +142,8 @@ export class ApiClient {
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     const { fileName, blob } = filePart(file.path, file.data);
     form.append('file', blob, fileName);
-    // Named without a boundary, so that fetch writes the header with its own boundary (axios would
-    // otherwise label the form as url-encoded outside a browser).
+    // Named without a boundary: the browser, or axios in Node, writes the header with the form's own
+    // boundary (axios would otherwise label the form as url-encoded outside a browser).
     const headers = { ...options.headers, 'Content-Type': 'multipart/form-data' };
     return jsonBody(await this.transport.post(path, form, { headers }));
   }
@@ -189,16 +188,34 @@ export class ApiClient {
     return failure;
   }
 
-  /** axios's fetch adapter (the same in browsers and in Node) under the request's two deadlines. */
-  private readonly sendUnderDeadline: AxiosAdapter = async (config) => {
-    const uploadAllowanceMs = (bodySize(config.data) * 1000) / this.slowestUploadBytesPerSecond;
+  /**
+   * axios's own adapter (XMLHttpRequest in browsers, http in Node), watched for a dead link: both
+   * report the bytes of the body going out and of the answer coming in, which fetch cannot do for
+   * an upload. In Node the upload progress counts bytes handed to the socket's buffers.
+   */
+  private readonly sendWatched: AxiosAdapter = async (config) => {
     const deadline = new RequestDeadline(
-      this.headersTimeoutMs + uploadAllowanceMs,
-      this.answerTimeoutMs + uploadAllowanceMs,
+      { stallMs: this.stallTimeoutMs, headersMs: this.headersTimeoutMs },
+      config.data !== undefined && config.data !== null && config.data !== '',
     );
-    config.fetchOptions = { ...config.fetchOptions, deadline, onSent: config.onSent };
+    deadline.follow(config.signal as AbortSignal | undefined);
+    const { onUploadProgress, onDownloadProgress } = config;
+    const watched: InternalAxiosRequestConfig = {
+      ...config,
+      signal: deadline.signal,
+      onUploadProgress: (event) => {
+        deadline.uploaded(event.loaded, event.total);
+        onUploadProgress?.(event);
+      },
+      onDownloadProgress: (event) => {
+        deadline.downloaded();
+        onDownloadProgress?.(event);
+      },
+    };
     try {
-      return await fetchAdapter(config);
+      const sending = transportAdapter(watched);
+      config.onSent?.();
+      return await sending;
     } catch (error) {
       const timeout = deadline.timeout;
       throw timeout ? AxiosError.from(timeout, AxiosError.ETIMEDOUT, config) : error;
@@ -208,7 +225,7 @@ export class ApiClient {
   };
 }
 
-const fetchAdapter = axios.getAdapter('fetch', { env: { fetch: fetchUnderDeadline } });
+const transportAdapter = axios.getAdapter(['xhr', 'http']);
 
 function jsonHeaders(options: RequestOptions): Record<string, string> {
   return { ...options.headers, 'Content-Type': 'application/json' };
@@ -237,7 +254,9 @@ function toRequestFailure(error: unknown): RequestFailure {
 
 /** An error body as the caller can use it: decoded from JSON when it is JSON, else its text. */
 function decodeBody(data: unknown): unknown {
-  const text = data instanceof ArrayBuffer ? new TextDecoder().decode(data) : data;
+  // Bytes arrive as an ArrayBuffer in browsers and as a Buffer in Node.
+  const text =
+    data instanceof ArrayBuffer || ArrayBuffer.isView(data) ? new TextDecoder().decode(data) : data;
   if (typeof text !== 'string') return text;
   if (text === '') return null;
   try {
@@ -245,19 +264,6 @@ function decodeBody(data: unknown): unknown {
   } catch {
     return text;
   }
-}
-
-function bodySize(data: unknown): number {
-  if (data == null) return 0;
-  if (typeof data === 'string') return new Blob([data]).size;
-  if (data instanceof Blob) return data.size;
-  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return data.byteLength;
-  if (data instanceof FormData) {
-    let size = 0;
-    for (const [, value] of data) size += typeof value === 'string' ? new Blob([value]).size : value.size;
-    return size;
-  }
-  return 0;
 }
 
 function messageOf(error: unknown): string {

@@ -1,34 +1,42 @@
-/** Why a request was given up: it ran past one of its deadlines. */
+/** Why a request was given up: the link went quiet past one of its limits. */
 export class RequestTimeout extends Error {
   override readonly name = 'RequestTimeout';
 }
 
+export interface LinkLimits {
+  /** Longest time without a byte going out (body) or coming in (answer). */
+  stallMs: number;
+  /**
+   * Longest wait for the response headers once the request body has gone out (at once for a
+   * request without a body): the server's own work, and the last bytes still on their way.
+   */
+  headersMs: number;
+}
+
+type Phase = 'sending' | 'waiting' | 'receiving';
+
 /**
- * The two deadlines of one request, both counted from the moment it is handed to fetch.
- *
- * Browsers give no separate connect time-out (fetch neither reports when the connection is up nor
- * when the body has gone out), so the closest sound pair is:
- * - `headersMs`: until the response headers arrive, covering connecting, sending and the server's work;
- * - `answerMs`: until the whole answer has been read, which also catches a body that stalls midway.
+ * Tells a dead link from a slow one for one request. Nothing is counted against the size of the
+ * request or the answer: a body that keeps moving, however slowly, is never cut. The request fails
+ * when the body stops going out, when the headers do not come within `headersMs` after the body
+ * has gone out, or when the answer stops coming in.
  */
 export class RequestDeadline {
   private readonly controller = new AbortController();
-  private readonly headersTimer: ReturnType<typeof setTimeout>;
-  private readonly answerTimer: ReturnType<typeof setTimeout>;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private phase: Phase;
   private expired: RequestTimeout | null = null;
+  private done = false;
 
-  constructor(headersMs: number, answerMs: number) {
-    this.headersTimer = setTimeout(
-      () => this.expire(`no response headers within ${Math.round(headersMs)} ms`),
-      headersMs,
-    );
-    this.answerTimer = setTimeout(
-      () => this.expire(`the answer was not complete within ${Math.round(answerMs)} ms`),
-      answerMs,
-    );
+  constructor(
+    private readonly limits: LinkLimits,
+    hasBody: boolean,
+  ) {
+    this.phase = hasBody ? 'sending' : 'waiting';
+    this.arm();
   }
 
-  /** Aborts the request (sending, waiting or reading the body) when a deadline passes. */
+  /** Aborts the request (sending, waiting or reading the answer) when the link has gone quiet. */
   get signal(): AbortSignal {
     return this.controller.signal;
   }
@@ -45,13 +53,35 @@ export class RequestDeadline {
     else signal.addEventListener('abort', () => this.controller.abort(signal.reason), { once: true });
   }
 
-  headersArrived(): void {
-    clearTimeout(this.headersTimer);
+  /** Bytes of the body went out; all of it once `loaded` reaches a known `total`. */
+  uploaded(loaded: number, total: number | undefined): void {
+    if (this.phase !== 'sending') return;
+    if (total !== undefined && loaded >= total) this.phase = 'waiting';
+    this.arm();
+  }
+
+  /** Bytes of the answer came in (its headers came before them). */
+  downloaded(): void {
+    this.phase = 'receiving';
+    this.arm();
   }
 
   finish(): void {
-    clearTimeout(this.headersTimer);
-    clearTimeout(this.answerTimer);
+    this.done = true;
+    clearTimeout(this.timer);
+  }
+
+  private arm(): void {
+    if (this.done) return;
+    clearTimeout(this.timer);
+    const { stallMs, headersMs } = this.limits;
+    const [ms, message] =
+      this.phase === 'sending'
+        ? [stallMs, `the request body stalled: nothing sent for ${Math.round(stallMs)} ms`]
+        : this.phase === 'waiting'
+          ? [headersMs, `no response headers within ${Math.round(headersMs)} ms of sending`]
+          : [stallMs, `the answer was not complete: nothing received for ${Math.round(stallMs)} ms`];
+    this.timer = setTimeout(() => this.expire(message), ms);
   }
 
   private expire(message: string): void {
@@ -59,24 +89,4 @@ export class RequestDeadline {
     this.expired = new RequestTimeout(message);
     this.controller.abort(this.expired);
   }
-}
-
-export type DeadlineFetchInit = RequestInit & { deadline?: RequestDeadline; onSent?: () => void };
-
-/**
- * The fetch that axios's fetch adapter calls: the request's deadline arrives through
- * `fetchOptions.deadline`, which the adapter hands on as the second argument.
- */
-export async function fetchUnderDeadline(
-  input: RequestInfo | URL,
-  init?: DeadlineFetchInit,
-): Promise<Response> {
-  const { deadline, onSent, ...rest } = init ?? {};
-  if (!deadline) return fetch(input, rest);
-  deadline.follow(rest.signal ?? (input instanceof Request ? input.signal : null));
-  const sending = fetch(input, { ...rest, signal: deadline.signal });
-  onSent?.();
-  const response = await sending;
-  deadline.headersArrived();
-  return response;
 }
