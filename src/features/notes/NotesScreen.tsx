@@ -123,8 +123,10 @@ function NoteCard({ note, waiting }: { note: InspectionNote; waiting: boolean })
     <IonCard className={styles.card} data-testid="note">
       <IonIcon className={styles.icon} icon={readerOutline} aria-hidden="true" />
       <div className={styles.text}>
-        <div className={styles.content}>{note.content}</div>
-        <div className={styles.meta}>
+        <div className={styles.content} data-testid="note-content">
+          {note.content}
+        </div>
+        <div className={styles.meta} data-testid="note-meta">
           {note.authorName} · {formatDate(note.createdAt)}
         </div>
         {waiting && (
