@@ -110,7 +110,7 @@ export function NotesScreen({ id }: { id: string }) {
             aria-label="Enviar anotação"
             onClick={() => void add()}
           >
-            <IonIcon slot="icon-only" icon={send} />
+            <IonIcon className={styles.sendIcon} icon={send} aria-hidden="true" />
           </IonButton>
         </div>
       </IonFooter>
