@@ -1,4 +1,4 @@
-// `npm run screenshots`: the login, the list and a hub at phone size (412 × 915), written to
+// `npm run screenshots`: the login, the list, a hub, its notes, its involved parties and a signature at phone size (412 × 915), written to
 // docs/screenshots/. Builds the app when needed (the same build the browser tests use), starts the
 // development server with fresh demo data and a preview of the build, and drives Chromium.
 // Ports and build folder: E2E_API_PORT, E2E_APP_PORT, E2E_APP_DIR (see e2e/ports.mjs).
@@ -122,6 +122,40 @@ try {
   await page.getByText('Seções da vistoria', { exact: false }).waitFor();
   await page.getByText('respondidos').waitFor();
   await shoot('hub');
+
+  const top = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await top().getByTestId('hub-tile').filter({ hasText: 'Anotações' }).click();
+  await top().getByTestId('note').first().waitFor();
+  await shoot('notes');
+
+  await top().locator('ion-back-button').click();
+  await top().getByTestId('hub-tile').filter({ hasText: 'Envolvidos e assinatura' }).click();
+  await top().getByTestId('party').first().waitFor();
+  await shoot('involved');
+
+  await top().getByRole('button', { name: 'Colher assinatura do fiscalizado' }).click();
+  const pad = page.getByTestId('signature-pad');
+  await pad.waitFor();
+  await page.waitForTimeout(600);
+  await page
+    .locator('ion-modal')
+    .getByRole('textbox', { name: 'Nome de quem assina' })
+    .fill('Marcos Vinícius Prado');
+  const box = await pad.boundingBox();
+  // A handwritten-looking name: a few loops and a final flourish.
+  const stroke = [];
+  for (let t = 0; t <= 1; t += 0.02)
+    stroke.push([20 + 230 * t, 95 - 35 * Math.sin(t * Math.PI * 5) * (1 - t * 0.4) + 10 * t]);
+  stroke.push([255, 70], [262, 60]);
+  await page.mouse.move(box.x + stroke[0][0], box.y + stroke[0][1]);
+  await page.mouse.down();
+  for (const [x, y] of stroke.slice(1)) await page.mouse.move(box.x + x, box.y + y, { steps: 2 });
+  await page.mouse.up();
+  await page.mouse.move(box.x + 40, box.y + 132);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 240, box.y + 128, { steps: 20 });
+  await page.mouse.up();
+  await shoot('signature');
 } finally {
   await browser?.close();
   for (const stop of stops) stop();

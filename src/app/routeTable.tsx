@@ -5,6 +5,8 @@ import { InspectionsScreen } from '../features/inspections/InspectionsScreen.tsx
 import { InspectionDetailScreen } from '../features/inspections/InspectionDetailScreen.tsx';
 import { RefusedWritesScreen } from '../features/outbox/RefusedWritesScreen.tsx';
 import { refusedWritesPath } from '../shared/syncBadgeMessage.ts';
+import { InvolvedScreen } from '../features/involved/InvolvedScreen.tsx';
+import { NotesScreen } from '../features/notes/NotesScreen.tsx';
 import { SectionPlaceholderScreen } from './SectionPlaceholderScreen.tsx';
 
 export interface AppRoute {
@@ -32,8 +34,8 @@ export const routeTable: AppRoute[] = [
     children: [
       section('checklist', 'Checklist'),
       section('evidence', 'Evidências e Fotos'),
-      section('involved', 'Envolvidos e Assinatura'),
-      section('notes', 'Anotações'),
+      { path: 'involved', screen: ({ id }) => <InvolvedScreen id={id} /> },
+      { path: 'notes', screen: ({ id }) => <NotesScreen id={id} /> },
       section('rtf', 'Relatório Técnico (RTF)'),
       section('oficio', 'Ofício de Vistoria'),
     ],

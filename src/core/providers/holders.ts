@@ -64,6 +64,21 @@ export const refusedWritesProvider = holder('refusedWrites', (scope) => scope.re
 export const involvedProvider = holder('involved', (scope, id: string) => scope.repository.involved(id), 0);
 
 /**
+ * The ids of the listed notes or parties still waiting in the outbox. Watched with `useQueuedIds`,
+ * which reads them again whenever the outbox changes.
+ */
+export const queuedNotesProvider = holder(
+  'queuedNotes',
+  (scope, id: string) => scope.repository.queuedNoteIds(id),
+  0,
+);
+export const queuedPartiesProvider = holder(
+  'queuedParties',
+  (scope, id: string) => scope.repository.queuedPartyIds(id),
+  0,
+);
+
+/**
  * Discards a holder's value; a watched holder is read again at once while its previous value
  * stays on screen.
  */

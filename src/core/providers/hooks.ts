@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useAppScope } from './AppScopeProvider.tsx';
 import {
@@ -12,6 +12,8 @@ import {
   myInspectionsProvider,
   notesProvider,
   outboxStatusProvider,
+  queuedNotesProvider,
+  queuedPartiesProvider,
   refusedWritesProvider,
   repositoryProvider,
   sessionProvider,
@@ -72,3 +74,25 @@ export function useOutboxStatus(): OutboxFigures | null {
 export function useOutboxCount(): number | null {
   return useOutboxStatus()?.waiting ?? null;
 }
+
+const noIds: ReadonlySet<string> = new Set();
+
+/**
+ * Which listed records still wait in the outbox, read again each time the outbox count changes
+ * (a row queued or delivered); none are known while the first read is under way.
+ */
+function useQueuedIds(target: DataHolder<Set<string>, [string]>, id: string): ReadonlySet<string> {
+  const scope = useAppScope();
+  const count = useOutboxCount();
+  const ids = useHolder(target, id);
+  const lastCount = useRef(count);
+  useEffect(() => {
+    if (lastCount.current === count) return;
+    lastCount.current = count;
+    void invalidate(scope, target, id);
+  }, [count, scope, target, id]);
+  return ids.data ?? noIds;
+}
+
+export const useQueuedNoteIds = (id: string) => useQueuedIds(queuedNotesProvider, id);
+export const useQueuedPartyIds = (id: string) => useQueuedIds(queuedPartiesProvider, id);

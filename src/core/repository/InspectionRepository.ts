@@ -10,7 +10,7 @@ import type {
   InvolvedParty,
   TemplateArea,
 } from '../models/index.ts';
-import type { JsonObject } from '../models/json.ts';
+import type { JsonObject, JsonValue } from '../models/json.ts';
 import { ChecklistResource } from './checklist.ts';
 import { EvidenceResource, type NewEvidence } from './evidence.ts';
 import { InspectionsResource } from './inspections.ts';
@@ -18,6 +18,7 @@ import { InvolvedResource } from './involved.ts';
 import { NotesResource } from './notes.ts';
 import { OutboxResource, type RefusedWrite } from './outbox.ts';
 import { RepositoryContext } from './RepositoryContext.ts';
+import { SignaturesResource } from './signatures.ts';
 
 export type { NewEvidence, RefusedWrite };
 
@@ -33,6 +34,7 @@ export class InspectionRepository {
   private readonly noteLists: NotesResource;
   private readonly parties: InvolvedResource;
   private readonly outbox: OutboxResource;
+  private readonly signatures: SignaturesResource;
 
   constructor(
     api: ApiClient,
@@ -51,6 +53,7 @@ export class InspectionRepository {
     this.noteLists = new NotesResource(context);
     this.parties = new InvolvedResource(context);
     this.outbox = new OutboxResource(context, options.currentUserId);
+    this.signatures = new SignaturesResource(context);
   }
 
   myInspections(): Promise<Inspection[]> {
@@ -95,12 +98,28 @@ export class InspectionRepository {
   addNote(inspectionId: string, content: string, authorName: string): Promise<void> {
     return this.noteLists.addNote(inspectionId, content, authorName);
   }
+  /** Ids of the listed notes still waiting in the outbox. */
+  queuedNoteIds(id: string): Promise<Set<string>> {
+    return this.noteLists.queuedNoteIds(id);
+  }
 
   involved(id: string): Promise<InvolvedParty[]> {
     return this.parties.involved(id);
   }
   addInvolved(inspectionId: string, party: JsonObject): Promise<void> {
     return this.parties.addInvolved(inspectionId, party);
+  }
+  /** Ids of the listed parties still waiting in the outbox. */
+  queuedPartyIds(id: string): Promise<Set<string>> {
+    return this.parties.queuedPartyIds(id);
+  }
+
+  /** Keeps how a signature was drawn beside its image file; only the image is uploaded. */
+  keepSignatureStrokes(filePath: string, strokes: JsonValue): Promise<void> {
+    return this.signatures.keepStrokes(filePath, strokes);
+  }
+  signatureStrokes(filePath: string): Promise<JsonValue | null> {
+    return this.signatures.strokes(filePath);
   }
 
   /** The logged-in inspector's writes the server refused, oldest first. */

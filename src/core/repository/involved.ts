@@ -5,7 +5,7 @@ import { InvolvedParty } from '../models/index.ts';
 import type { JsonObject } from '../models/json.ts';
 import { localId } from '../models/localText.ts';
 import { encode, parseList } from './json.ts';
-import { addLocalRecord, withQueuedRecords, type LocalRecordKinds } from './localRecords.ts';
+import { addLocalRecord, queuedRecordIds, withQueuedRecords, type LocalRecordKinds } from './localRecords.ts';
 import { isJsonRowTo, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 
@@ -44,6 +44,11 @@ export class InvolvedResource {
       queued: isJsonRowTo('POST', involvedPath(id)),
       overlay: (answer, rows) => withQueuedRecords(this.context, kinds, id, answer, rows, partyFromRow),
     });
+  }
+
+  /** The ids of the listed parties that are still waiting to be sent. */
+  queuedPartyIds(id: string): Promise<Set<string>> {
+    return queuedRecordIds(this.context, kinds, id, isJsonRowTo('POST', involvedPath(id)), partyFromRow);
   }
 
   async addInvolved(inspectionId: string, party: JsonObject): Promise<void> {

@@ -4,7 +4,7 @@ import type { CacheKind } from '../db/CacheKind.ts';
 import type { OutboxEntry } from '../db/OutboxEntry.ts';
 import type { JsonObject, JsonValue } from '../models/json.ts';
 import { decode, encode, isJsonObject, objectArray } from './json.ts';
-import { changed, rowBody, type QueuedRequest } from './queuedRows.ts';
+import { changed, rowBody, type QueuedRequest, type RowTest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 
 /** A record made on the device, tied to the outbox row that sends it. */
@@ -92,4 +92,22 @@ export async function addLocalRecord(
     );
     await context.db.putCache(localKind, inspectionId, encodeLocalRecords([...local, { outboxId, record }]));
   });
+}
+
+/**
+ * The ids of the device's records whose rows are still queued: what a list shows as waiting to be
+ * sent. A record read before its row was delivered keeps its local id, so once the row is gone its
+ * id leaves this set and the mark goes, without the list being read again.
+ */
+export async function queuedRecordIds(
+  context: RepositoryContext,
+  kinds: LocalRecordKinds,
+  id: string,
+  queued: RowTest,
+  fromRow: (row: OutboxEntry, body: JsonObject) => JsonObject,
+): Promise<Set<string>> {
+  const rows = await context.reads.stillQueued(queued);
+  const local = decodeLocalRecords(await context.db.getCache(kinds.localKind, id));
+  const { records } = queuedRecords(rows, local, fromRow);
+  return new Set(records.map((record) => record.id).filter((value) => typeof value === 'string'));
 }

@@ -36,3 +36,30 @@ describe('writes still queued', () => {
     expect(offline.filter((n) => n.content === 'Entregue, apagando')).toHaveLength(1);
   });
 });
+
+describe('the waiting mark', () => {
+  test('a note added off-line is marked as waiting until the server has it, and the list stays as read', async () => {
+    await device.repository.notes(inProgress);
+    await device.backend.stop();
+    await device.repository.addNote(inProgress, 'Sem sinal', 'Ana');
+    const [added] = await device.repository.notes(inProgress);
+    expect(added?.content).toBe('Sem sinal');
+    expect(await device.repository.queuedNoteIds(inProgress)).toEqual(new Set([added!.id]));
+
+    await device.backend.restart();
+    await device.backend.sync.flush();
+    expect(await device.repository.queuedNoteIds(inProgress)).toEqual(new Set());
+    const notes = await device.repository.notes(inProgress);
+    expect(notes.filter((n) => n.content === 'Sem sinal')).toHaveLength(1);
+    expect(notes[0]!.id.startsWith('local-')).toBe(false);
+  });
+
+  test('server notes and other resources never count as waiting', async () => {
+    await device.repository.notes(inProgress);
+    await device.repository.addInvolved(inProgress, { role: 'TESTEMUNHA', name: 'Rita', document: '' });
+    await device.repository.setStatus(inProgress, 'IN_PROGRESS');
+    expect(await device.repository.queuedNoteIds(inProgress)).toEqual(new Set());
+    expect((await device.repository.queuedPartyIds(inProgress)).size).toBe(1);
+    expect(await device.repository.queuedPartyIds(seededInspections.completed)).toEqual(new Set());
+  });
+});

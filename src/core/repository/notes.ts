@@ -5,7 +5,7 @@ import { InspectionNote } from '../models/index.ts';
 import type { JsonObject } from '../models/json.ts';
 import { localDateTime, localId } from '../models/localText.ts';
 import { encode, parseList } from './json.ts';
-import { addLocalRecord, withQueuedRecords, type LocalRecordKinds } from './localRecords.ts';
+import { addLocalRecord, queuedRecordIds, withQueuedRecords, type LocalRecordKinds } from './localRecords.ts';
 import { isJsonRowTo, text, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 
@@ -40,6 +40,11 @@ export class NotesResource {
       queued: isJsonRowTo('POST', notesPath(id)),
       overlay: (answer, rows) => withQueuedRecords(this.context, kinds, id, answer, rows, noteFromRow),
     });
+  }
+
+  /** The ids of the listed notes that are still waiting to be sent. */
+  queuedNoteIds(id: string): Promise<Set<string>> {
+    return queuedRecordIds(this.context, kinds, id, isJsonRowTo('POST', notesPath(id)), noteFromRow);
   }
 
   async addNote(inspectionId: string, content: string, authorName: string): Promise<void> {

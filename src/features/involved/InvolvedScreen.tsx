@@ -1,0 +1,158 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { cloudUploadOutline, createOutline, pencilOutline, personAdd, personOutline } from 'ionicons/icons';
+import type { InvolvedParty } from '../../core/models/index.ts';
+import type { JsonObject } from '../../core/models/json.ts';
+import { useAppScope } from '../../core/providers/AppScopeProvider.tsx';
+import { evidenceProvider, involvedProvider, queuedPartiesProvider } from '../../core/providers/holders.ts';
+import {
+  useInvalidate,
+  useInvolved,
+  useQueuedPartyIds,
+  useRepositoryWrite,
+  useSessionNotifier,
+} from '../../core/providers/hooks.ts';
+import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
+import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
+import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
+import { labelOf } from '../../shared/statusLabels.ts';
+import { SyncBadge } from '../../shared/SyncBadge.tsx';
+import { useShown } from '../../shared/useShown.ts';
+import { addInvolved } from './addInvolved.tsx';
+import { collectSignature, type NewSignature } from './collectSignature.tsx';
+import { involvedRoleLabels } from './involvedRoleLabels.ts';
+import { useDialogHost } from './useDialogHost.tsx';
+import styles from './InvolvedScreen.module.css';
+
+/** Who accompanied the inspection, and the two signatures collected on screen. */
+export function InvolvedScreen({ id }: { id: string }) {
+  const involved = useInvolved(id);
+  const queued = useQueuedPartyIds(id);
+  const invalidate = useInvalidate();
+  const scope = useAppScope();
+  const session = useSessionNotifier();
+  const overlays = useOverlayArea();
+  const shown = useShown();
+  const { dialog, ask } = useDialogHost();
+
+  const storeParty = useRepositoryWrite({
+    write: (repository, party: JsonObject) => repository.addInvolved(id, party),
+    // The hub watches the same list.
+    changes: () => [involvedProvider.key(id), queuedPartiesProvider.key(id)],
+  });
+  const storeSignature = useRepositoryWrite({
+    write: async (repository, { strokes, ...evidence }: NewSignature) => {
+      await repository.keepSignatureStrokes(evidence.localPath, strokes);
+      await repository.addEvidence(evidence);
+    },
+    // A signature does not change the list of parties.
+    changes: () => [evidenceProvider.key(id)],
+  });
+
+  const signature = (forInspector: boolean) =>
+    void collectSignature(
+      { ask, overlays, isShown: () => shown.current },
+      {
+        inspectionId: id,
+        files: scope.files,
+        userName: session.getState().user?.name ?? null,
+        store: (signature) => storeSignature.mutateAsync(signature),
+      },
+      forInspector,
+    );
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={`/inspections/${id}`} text="" />
+          </IonButtons>
+          <IonTitle>Envolvidos e Assinatura</IonTitle>
+          <IonButtons slot="end">
+            <SyncBadge />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+
+      <IonContent>
+        {involved.isError ? (
+          <ErrorRetry
+            message="Não foi possível carregar os envolvidos."
+            retry={() => invalidate(involvedProvider, id)}
+          />
+        ) : involved.data === undefined ? (
+          <CenteredSpinner />
+        ) : (
+          <div className={styles.column}>
+            {involved.data.length === 0 && (
+              <p className={styles.empty}>
+                Registre quem acompanhou a vistoria (fiscalizado, representante, testemunhas). É obrigatório
+                para concluir.
+              </p>
+            )}
+            {involved.data.map((party, index) => (
+              <PartyCard key={`${index}:${party.id}`} party={party} waiting={queued.has(party.id)} />
+            ))}
+            <div className={styles.signatures}>
+              {involved.data.length > 0 && (
+                <IonButton expand="block" fill="outline" onClick={() => signature(false)}>
+                  <IonIcon slot="start" icon={pencilOutline} />
+                  Colher assinatura do fiscalizado
+                </IonButton>
+              )}
+              <IonButton expand="block" fill="outline" onClick={() => signature(true)}>
+                <IonIcon slot="start" icon={createOutline} />
+                Assinatura do fiscal
+              </IonButton>
+            </div>
+          </div>
+        )}
+
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className={styles.fab}>
+          <IonButton
+            className={styles.add}
+            onClick={() => void addInvolved(ask, (party) => storeParty.mutateAsync(party))}
+          >
+            <IonIcon slot="start" icon={personAdd} />
+            Adicionar
+          </IonButton>
+        </IonFab>
+      </IonContent>
+      {dialog}
+    </IonPage>
+  );
+}
+
+function PartyCard({ party, waiting }: { party: InvolvedParty; waiting: boolean }) {
+  const details = [labelOf(involvedRoleLabels, party.role), party.document];
+  if (party.title !== null) details.push(party.title);
+  return (
+    <IonCard className={styles.card} data-testid="party">
+      <IonIcon className={styles.icon} icon={personOutline} aria-hidden="true" />
+      <div className={styles.text}>
+        <div className={styles.name}>{party.name}</div>
+        <div className={styles.details} data-testid="party-details">
+          {details.join(' · ')}
+        </div>
+        {waiting && (
+          <div className={styles.waiting} data-testid="waiting">
+            <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+            Aguardando envio
+          </div>
+        )}
+      </div>
+    </IonCard>
+  );
+}

@@ -1,0 +1,61 @@
+import type { JsonValue } from '../../core/models/json.ts';
+import { localDateTime } from '../../core/models/localText.ts';
+import type { NewEvidence } from '../../core/repository/InspectionRepository.ts';
+import type { OverlayArea } from '../../shared/OverlayArea.ts';
+import { randomUuid } from '../../platform/crypto/randomUuid.ts';
+import type { FileStore } from '../../platform/files/FileStore.ts';
+import { evidenceDir } from '../../platform/files/storagePath.ts';
+import { SignatureDialog, type SignatureAnswer } from './SignatureDialog.tsx';
+import type { useDialogHost } from './useDialogHost.tsx';
+
+/** A signature to store: its evidence (no position, no checklist item) and how it was drawn. */
+export interface NewSignature extends NewEvidence {
+  strokes: JsonValue;
+}
+
+export interface SignatureScreen {
+  ask: ReturnType<typeof useDialogHost>['ask'];
+  overlays: OverlayArea;
+  isShown(): boolean;
+}
+
+export interface SignatureDeps {
+  inspectionId: string;
+  files: FileStore;
+  /** The logged-in user's name, or null when nobody is known. */
+  userName: string | null;
+  store: (signature: NewSignature) => Promise<unknown>;
+}
+
+/**
+ * Collects one signature, the inspector's or the inspected party's, and stores it as evidence: a
+ * new PNG in the evidence directory each time. An empty pad, or a drawing the canvas cannot
+ * export, stores nothing.
+ */
+export async function collectSignature(
+  screen: SignatureScreen,
+  deps: SignatureDeps,
+  forInspector: boolean,
+): Promise<void> {
+  const { overlays } = screen;
+  const label = forInspector ? 'Assinatura do fiscal' : 'Assinatura do fiscalizado';
+  const initialSigner = forInspector ? (deps.userName ?? '') : '';
+  const answer = await screen.ask<SignatureAnswer>((close) => (
+    <SignatureDialog label={label} initialSigner={initialSigner} onClosed={close} />
+  ));
+  if (!answer?.drawing) return;
+
+  const localPath = `${evidenceDir()}/assinatura-${randomUuid()}.png`;
+  await deps.files.write(localPath, answer.drawing.png);
+  await deps.store({
+    inspectionId: deps.inspectionId,
+    capturedAt: localDateTime(),
+    // The signer's name as typed; an emptied field leaves the label alone.
+    description: answer.signer === '' ? label : `${label} — ${answer.signer}`,
+    localPath,
+    // The pad's point groups are plain numbers and texts.
+    strokes: answer.drawing.strokes as unknown as JsonValue,
+  });
+  if (screen.isShown())
+    void overlays.showMessage(`${label} registrada — ela aparece no relatório e no ofício.`);
+}

@@ -1,0 +1,141 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { cloudUploadOutline, readerOutline, send } from 'ionicons/icons';
+import { useState } from 'react';
+import type { InspectionNote } from '../../core/models/index.ts';
+import { notesProvider, queuedNotesProvider } from '../../core/providers/holders.ts';
+import {
+  useInvalidate,
+  useNotes,
+  useQueuedNoteIds,
+  useRepositoryWrite,
+  useSessionNotifier,
+} from '../../core/providers/hooks.ts';
+import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
+import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
+import { SyncBadge } from '../../shared/SyncBadge.tsx';
+import { useShown } from '../../shared/useShown.ts';
+import { formatDate } from './formatDate.ts';
+import styles from './NotesScreen.module.css';
+
+/** The team's internal notes on one inspection, and the row where a new one is typed. */
+export function NotesScreen({ id }: { id: string }) {
+  const notes = useNotes(id);
+  const queued = useQueuedNoteIds(id);
+  const invalidate = useInvalidate();
+  const session = useSessionNotifier();
+  const shown = useShown();
+  const [text, setText] = useState('');
+  const addNote = useRepositoryWrite({
+    write: (repository, note: { content: string; author: string }) =>
+      repository.addNote(id, note.content, note.author),
+    changes: () => [notesProvider.key(id), queuedNotesProvider.key(id)],
+  });
+
+  const add = async () => {
+    const content = text.trim();
+    if (content === '') return;
+    // The last known user; nobody known writes as "Fiscal", a user without a name writes nothing.
+    const author = session.getState().user?.name ?? 'Fiscal';
+    try {
+      await addNote.mutateAsync({ content, author });
+    } catch {
+      // The text stays in the field, so the inspector can send it again.
+      return;
+    }
+    if (shown.current) setText('');
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={`/inspections/${id}`} text="" />
+          </IonButtons>
+          <IonTitle>Anotações</IonTitle>
+          <IonButtons slot="end">
+            <SyncBadge />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+
+      <IonContent>
+        {notes.isError ? (
+          <ErrorRetry
+            message="Não foi possível carregar as anotações."
+            retry={() => invalidate(notesProvider, id)}
+          />
+        ) : notes.data === undefined ? (
+          <CenteredSpinner />
+        ) : notes.data.length === 0 ? (
+          <p className={styles.empty}>Nenhuma anotação. Registre observações da equipe.</p>
+        ) : (
+          <div className={styles.list}>
+            {notes.data.map((note, index) => (
+              <NoteCard key={`${index}:${note.id}`} note={note} waiting={queued.has(note.id)} />
+            ))}
+          </div>
+        )}
+      </IonContent>
+
+      <IonFooter className={styles.footer}>
+        <div className={styles.inputRow}>
+          <IonTextarea
+            className={styles.field}
+            aria-label="Nova anotação"
+            placeholder="Nova anotação da vistoria..."
+            rows={1}
+            autoGrow
+            inputmode="text"
+            autocapitalize="sentences"
+            value={text}
+            onIonInput={(event) => setText(event.detail.value ?? '')}
+          />
+          <IonButton
+            className={styles.send}
+            shape="round"
+            aria-label="Enviar anotação"
+            onClick={() => void add()}
+          >
+            <IonIcon className={styles.sendIcon} icon={send} aria-hidden="true" />
+          </IonButton>
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+function NoteCard({ note, waiting }: { note: InspectionNote; waiting: boolean }) {
+  return (
+    <IonCard className={styles.card} data-testid="note">
+      <IonIcon className={styles.icon} icon={readerOutline} aria-hidden="true" />
+      <div className={styles.text}>
+        <div className={styles.content} data-testid="note-content">
+          {note.content}
+        </div>
+        <div className={styles.meta} data-testid="note-meta">
+          {note.authorName} · {formatDate(note.createdAt)}
+        </div>
+        {waiting && (
+          <div className={styles.waiting} data-testid="waiting">
+            <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+            Aguardando envio
+          </div>
+        )}
+      </div>
+    </IonCard>
+  );
+}
