@@ -28,11 +28,19 @@ export interface AppScopeParts {
   session(scope: AppScope): SessionNotifier;
 }
 
+/**
+ * The agency's server, unless the build names another (VITE_DEFAULT_BASE_URL). Read when the client
+ * is made, not when a module loads, so the core also runs outside the app's bundler.
+ */
+function builtInBaseUrl(): string {
+  return import.meta.env.VITE_DEFAULT_BASE_URL || 'https://fiscal.orven.example';
+}
+
 const productionParts: AppScopeParts = {
   secureStore: () => createSecureStore(),
   files: () => lazyFileStore(),
   connectivity: () => createConnectivity(),
-  apiClient: (scope) => new ApiClient(scope.secureStore),
+  apiClient: (scope) => new ApiClient(scope.secureStore, { defaultBaseUrl: builtInBaseUrl() }),
   localDb: () => new LocalDb(createSqlDriver),
   repository: (scope) =>
     new InspectionRepository(scope.apiClient, scope.localDb, {
