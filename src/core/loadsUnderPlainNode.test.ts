@@ -27,7 +27,9 @@ afterAll(() => server.close());
 // Vitest runs every test through Vite, which defines import.meta.env; tools and workers of our own
 // run the core without it. tsx only strips the types.
 test('the core loads and talks to the server under plain Node, without the bundler’s build variables', async () => {
-  const imports = coreModules().map((path) => `await import(${JSON.stringify('./' + relative(root, path))});`);
+  const imports = coreModules().map(
+    (path) => `await import(${JSON.stringify('./' + relative(root, path))});`,
+  );
   const script = `
     ${imports.join('\n')}
     if (import.meta.env !== undefined) throw new Error('expected no build variables');

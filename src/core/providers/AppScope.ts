@@ -28,6 +28,11 @@ export interface AppScopeParts {
   session(scope: AppScope): SessionNotifier;
 }
 
+/** A channel to the app's other windows; none where the platform has no BroadcastChannel. */
+function openChannel(name: string): BroadcastChannel | null {
+  return typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(name);
+}
+
 /**
  * The agency's server, unless the build names another (VITE_DEFAULT_BASE_URL). Read when the client
  * is made, not when a module loads, so the core also runs outside the app's bundler.
@@ -55,7 +60,10 @@ const productionParts: AppScopeParts = {
       deliveries: scope.outboxDeliveries,
     }),
   session: (scope) => {
-    const session = new SessionNotifier(scope.apiClient, scope.secureStore);
+    // Every window of the app follows a login or logout made in another.
+    const session = new SessionNotifier(scope.apiClient, scope.secureStore, {
+      channel: openChannel('talvo-session'),
+    });
     // Restoring starts with the holder: the frame's first render watches it as loading.
     void session.build();
     return session;
@@ -139,7 +147,9 @@ export class AppScope {
     if (this._disposed) return;
     this._disposed = true;
     this.queryClient.clear();
-    (this._made.get('syncService') as SyncService | undefined)?.dispose();
+    (this._made.get('session') as SessionNotifier | undefined)?.dispose();
+    // The flush in progress ends before the database closes under it.
+    await (this._made.get('syncService') as SyncService | undefined)?.dispose();
     this._outboxCount?.dispose();
     await (this._made.get('localDb') as LocalDb | undefined)?.close();
   }

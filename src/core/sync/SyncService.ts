@@ -36,6 +36,10 @@ export class SyncService {
   private readonly _connectivitySub: () => void;
   private readonly _timer: ReturnType<typeof setInterval>;
   private readonly deliveries: OutboxDeliveries;
+  /** Aborts the flush in progress (its request in flight) when the service stops. */
+  private stopping: AbortController | null = null;
+  private running: Promise<void> | null = null;
+  private disposed = false;
 
   constructor(
     private readonly db: LocalDb,
@@ -57,9 +61,18 @@ export class SyncService {
     return () => this.listeners.delete(listener);
   }
 
-  dispose(): void {
-    this._connectivitySub();
-    clearInterval(this._timer);
+  /**
+   * Stops the triggers and the flush in progress: its request in flight is aborted and the rows not
+   * yet delivered stay queued. Resolves once that flush has ended; later flushes do nothing.
+   */
+  async dispose(): Promise<void> {
+    if (!this.disposed) {
+      this.disposed = true;
+      this._connectivitySub();
+      clearInterval(this._timer);
+    }
+    this.stopping?.abort();
+    await this.running;
   }
 
   /**
@@ -67,16 +80,28 @@ export class SyncService {
    * Single flight: a call while a flush runs returns at once.
    */
   async flush(): Promise<void> {
-    if (this._running) return;
+    if (this._running || this.disposed) return;
     this._running = true;
+    const stopping = new AbortController();
+    this.stopping = stopping;
+    const running = this.replay(stopping.signal);
+    this.running = running.then(
+      () => undefined,
+      () => undefined,
+    );
     try {
-      await this.replay();
+      await running;
+    } catch (error) {
+      // Stopped on purpose: whatever failed after the stop (a closed database) is not a fault.
+      if (!stopping.signal.aborted) throw error;
     } finally {
       this._running = false;
+      this.stopping = null;
+      this.running = null;
     }
   }
 
-  private async replay(): Promise<void> {
+  private async replay(stopped: AbortSignal): Promise<void> {
     const rows = await this.db.pendingOutbox();
     if (rows.length === 0) return this.setState('synced');
     const user = this.options.currentUserId();
@@ -92,11 +117,11 @@ export class SyncService {
       for (const row of rows) {
         // Another inspector's writes stay queued until they log in on this device.
         if (row.authorId !== null && row.authorId !== user) continue;
-        if (this.options.currentUserId() !== user) {
+        if (this.options.currentUserId() !== user || stopped.aborted) {
           await removal;
           return this.setState('pending');
         }
-        const failure = await this._execute(row).then(
+        const failure = await this._execute(row, stopped).then(
           () => null,
           (error: unknown) => ({ error }),
         );
@@ -104,7 +129,7 @@ export class SyncService {
         if (failure) {
           const { error } = failure;
           if (!isRequestFailure(error)) throw error;
-          if (!isRefusal(error)) return this.setState('pending');
+          if (!isRefusal(error) || stopped.aborted) return this.setState('pending');
           // The server refused the write: keep why on the row, then drop it; it would never pass.
           const reason = `HTTP ${error.status}: ${bodyText(error.body)}`;
           await this.db.markOutboxError(row.id, reason);
@@ -114,6 +139,9 @@ export class SyncService {
         removal = failure
           ? this.db.removeOutbox(id)
           : this.deliveries.deleting(id, () => this.db.removeOutbox(id));
+        // Its failure is taken up by the await above, one request later; until then it is handled
+        // here, or it would count as unhandled while that request is out.
+        removal.catch(() => undefined);
       }
       await removal;
     } catch (error) {
@@ -123,12 +151,19 @@ export class SyncService {
     this.setState('synced');
   }
 
-  /** Sends one row. Every attempt carries the row's request id, so a server seeing it twice acts once. */
-  async _execute(entry: OutboxEntry): Promise<void> {
+  /**
+   * Sends one row. Every attempt carries the row's request id, so a server seeing it twice acts once,
+   * and goes out only under its author's token: another window may have logged in as someone else.
+   */
+  async _execute(entry: OutboxEntry, signal?: AbortSignal): Promise<void> {
     const body: unknown = JSON.parse(entry.bodyJson);
     if (typeof body !== 'object' || body === null || Array.isArray(body))
       throw new Error(`Corpo inválido no outbox: ${entry.bodyJson}`);
-    const options: RequestOptions = { headers: { 'Idempotency-Key': entry.requestId } };
+    const options: RequestOptions = {
+      headers: { 'Idempotency-Key': entry.requestId },
+      asUser: entry.authorId,
+      signal,
+    };
     if (entry.filePath === null) {
       if (entry.method === 'POST') await this.api.postJson(entry.path, body, options);
       else if (entry.method === 'PATCH') await this.api.patchJson(entry.path, body, options);
