@@ -14,7 +14,7 @@ import { MemoryFileStore } from './MemoryFileStore.ts';
 import { ManualConnectivity } from './ManualConnectivity.ts';
 import { SyncService } from '../core/sync/SyncService.ts';
 
-export { secondInspector, seededInspections } from '../../server/seed.ts';
+export { demoInspector, secondInspector, seededInspections } from '../../server/seed.ts';
 import { secondInspector } from '../../server/seed.ts';
 
 export type Fault =
@@ -151,6 +151,13 @@ export class TestBackend {
     await other.login(secondInspector.email, demoLogin.password);
     if (other.currentUserId !== secondInspector.id) throw new Error('second login failed');
     return other;
+  }
+
+  /** This device's inspector logs out and the second inspector logs in. */
+  async switchToSecondInspector(): Promise<void> {
+    await this.session.logout();
+    await this.session.login(secondInspector.email, demoLogin.password);
+    if (this.session.currentUserId !== secondInspector.id) throw new Error('second login failed');
   }
 
   /** Every request the server received, in order. */

@@ -1,6 +1,6 @@
 /**
- * What a row of `cached_entries` holds; its entity id says for which object: "me" for
- * "inspections", an inspection id for the per-inspection kinds, a local file path for
+ * What a row of `cached_entries` holds; its entity id says for which object: "user:" and the
+ * logged-in user's id for "inspections", an inspection id for the per-inspection kinds, a local file path for
  * "upload-refused".
  */
 export type CacheKind =
