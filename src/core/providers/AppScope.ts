@@ -10,6 +10,7 @@ import { createSecureStore, type SecureStore } from '../../platform/secureStore/
 import { createSqlDriver } from '../../platform/sql/SqlDriver.ts';
 import { LiveCount } from './LiveCount.ts';
 import { SessionNotifier } from './SessionNotifier.ts';
+import { DatabaseHandOver } from './DatabaseHandOver.ts';
 
 /**
  * How each single object of the scope is made, device adapters included; tests replace any of
@@ -26,6 +27,7 @@ export interface AppScopeParts {
   repository(scope: AppScope): InspectionRepository;
   syncService(scope: AppScope): SyncService;
   session(scope: AppScope): SessionNotifier;
+  databaseHandOver(scope: AppScope): DatabaseHandOver;
 }
 
 /** A channel to the app's other windows; none where the platform has no BroadcastChannel. */
@@ -59,6 +61,18 @@ const productionParts: AppScopeParts = {
       currentUserId: () => scope.session.currentUserId,
       deliveries: scope.outboxDeliveries,
     }),
+  databaseHandOver: (scope) => {
+    const handOver = new DatabaseHandOver(
+      scope.localDb,
+      scope.syncService,
+      scope.repository,
+      openChannel('talvo-db'),
+      // What the screens showed was read before this window had the data.
+      () => void scope.queryClient.invalidateQueries(),
+    );
+    handOver.start();
+    return handOver;
+  },
   session: (scope) => {
     // Every window of the app follows a login or logout made in another.
     const session = new SessionNotifier(scope.apiClient, scope.secureStore, {
@@ -135,6 +149,10 @@ export class AppScope {
   get session(): SessionNotifier {
     return this._get('session');
   }
+  /** Which window of the app has the local database. */
+  get databaseHandOver(): DatabaseHandOver {
+    return this._get('databaseHandOver');
+  }
 
   /** The number of queued writes, watched from the local database for the whole run. */
   get outboxCount(): LiveCount {
@@ -148,6 +166,7 @@ export class AppScope {
     this._disposed = true;
     this.queryClient.clear();
     (this._made.get('session') as SessionNotifier | undefined)?.dispose();
+    (this._made.get('databaseHandOver') as DatabaseHandOver | undefined)?.dispose();
     // The flush in progress ends before the database closes under it.
     await (this._made.get('syncService') as SyncService | undefined)?.dispose();
     this._outboxCount?.dispose();

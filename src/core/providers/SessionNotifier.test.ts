@@ -223,13 +223,14 @@ describe('two windows sharing the stored session', () => {
     await vi.waitFor(() => expect(first.getState()).toEqual({ isLoading: false, user: null, error: null }));
   });
 
-  it('takes up a login made in another window when nobody is logged in here', async () => {
+  it('leaves a window at its login when another window logs in', async () => {
     const [first, second] = await twoWindows({});
     answerLogin({ access_token: 'carlos-token', user: CARLOS });
 
     await second.login('carlos@orven.example', 'x');
+    await new Promise((resolve) => setTimeout(resolve, 30));
 
-    await vi.waitFor(() => expect(first.currentUserId).toBe('u2'));
+    expect(first.getState()).toEqual({ isLoading: false, user: null, error: null });
   });
 
   it('keeps a window going when its own inspector logs in again elsewhere', async () => {

@@ -120,18 +120,13 @@ export class SessionNotifier {
 
   /**
    * Another window changed the stored session. A logout or another user's login there ends this
-   * window's session (what it shows belongs to its user); the same user's new login keeps it. A
-   * window nobody is logged in to takes the new session up.
+   * window's session (what it shows belongs to its user); the same user's new login keeps it.
    */
   private async followStoredSession(): Promise<void> {
     const user = this.state.user;
-    if (user) {
-      const stored = await this.api.readStoredToken();
-      if (stored?.userId !== user.id && this.state.user === user) this.setUser(null);
-    } else if (!this.state.isLoading) {
-      const restored = await this.restore();
-      if (restored && !this.state.isLoading && !this.state.user) this.setUser(restored);
-    }
+    if (!user) return;
+    const stored = await this.api.readStoredToken();
+    if (stored?.userId !== user.id && this.state.user === user) this.setUser(null);
   }
 
   private announce(): void {

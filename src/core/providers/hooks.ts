@@ -18,6 +18,7 @@ import {
   type DataHolder,
 } from './holders.ts';
 import type { SessionState } from './SessionNotifier.ts';
+import type { HandOverState } from './DatabaseHandOver.ts';
 
 export { useRepositoryWrite, type RepositoryWrite } from './useRepositoryWrite.ts';
 
@@ -63,4 +64,11 @@ export function useSession(): SessionState {
 export function useOutboxCount(): number | null {
   const count = outboxCountProvider(useAppScope());
   return useSyncExternalStore(count.subscribe, count.getSnapshot);
+}
+
+/** Whether this window has the local database, or another window of the app has it. */
+export function useDatabaseHandOver(): { state: HandOverState; useHere: () => Promise<void> } {
+  const handOver = useAppScope().databaseHandOver;
+  const state = useSyncExternalStore(handOver.subscribe, handOver.getState);
+  return { state, useHere: useCallback(() => handOver.useHere(), [handOver]) };
 }

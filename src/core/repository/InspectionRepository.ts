@@ -31,6 +31,7 @@ export class InspectionRepository {
   private readonly evidenceLists: EvidenceResource;
   private readonly noteLists: NotesResource;
   private readonly parties: InvolvedResource;
+  private readonly context: RepositoryContext;
 
   constructor(
     api: ApiClient,
@@ -43,11 +44,20 @@ export class InspectionRepository {
   ) {
     const deliveries = options.deliveries ?? new OutboxDeliveries();
     const context = new RepositoryContext(api, db, options.currentUserId, deliveries);
+    this.context = context;
     this.inspections = new InspectionsResource(context);
     this.checklists = new ChecklistResource(context);
     this.evidenceLists = new EvidenceResource(context);
     this.noteLists = new NotesResource(context);
     this.parties = new InvolvedResource(context);
+  }
+
+  /**
+   * Runs the step once the writes in progress have changed the cache and queued their rows, with
+   * no write starting meanwhile: the window handing the database to another lets go in between.
+   */
+  betweenWrites<T>(step: () => Promise<T>): Promise<T> {
+    return this.context.inTurn(step);
   }
 
   myInspections(): Promise<Inspection[]> {

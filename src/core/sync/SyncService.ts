@@ -6,6 +6,7 @@ import type { OutboxEntry } from '../db/OutboxEntry.ts';
 import type { Connectivity } from '../../platform/connectivity/Connectivity.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import { recordRefusedUpload } from '../db/refusedUploads.ts';
+import { isDatabaseHeldElsewhere } from '../../platform/sql/SqlDriver.ts';
 
 /**
  * `offline` is never entered: a flush that gets no answer ends `pending` like one stopped by a
@@ -40,6 +41,8 @@ export class SyncService {
   private stopping: AbortController | null = null;
   private running: Promise<void> | null = null;
   private disposed = false;
+  /** While paused (another window has the database), flushes do nothing. */
+  private paused = false;
 
   constructor(
     private readonly db: LocalDb,
@@ -71,8 +74,18 @@ export class SyncService {
       this._connectivitySub();
       clearInterval(this._timer);
     }
+    await this.pause();
+  }
+
+  /** Stops the flush in progress as `dispose` does, and makes flushes do nothing until `resume`. */
+  async pause(): Promise<void> {
+    this.paused = true;
     this.stopping?.abort();
     await this.running;
+  }
+
+  resume(): void {
+    if (!this.disposed) this.paused = false;
   }
 
   /**
@@ -80,7 +93,7 @@ export class SyncService {
    * Single flight: a call while a flush runs returns at once.
    */
   async flush(): Promise<void> {
-    if (this._running || this.disposed) return;
+    if (this._running || this.paused) return;
     this._running = true;
     const stopping = new AbortController();
     this.stopping = stopping;
@@ -92,8 +105,11 @@ export class SyncService {
     try {
       await running;
     } catch (error) {
-      // Stopped on purpose: whatever failed after the stop (a closed database) is not a fault.
-      if (!stopping.signal.aborted) throw error;
+      // Stopped on purpose, whatever failed after the stop (a closed database) is not a fault; nor
+      // is finding the database in another window, which sends the queue itself.
+      if (stopping.signal.aborted) return;
+      if (isDatabaseHeldElsewhere(error)) return this.setState('pending');
+      throw error;
     } finally {
       this._running = false;
       this.stopping = null;
