@@ -48,6 +48,7 @@ export default defineConfig({
   // sqlite-wasm loads its .wasm beside its own module; pre-bundling would move it away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  // No source maps in what is shipped: they would publish the sources beside the app.
+  build: { target: 'es2022', sourcemap: false },
   preview: { port: 8100, strictPort: true },
 });

@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
-import { useSession, useSyncService } from '../core/providers/hooks.ts';
+import { useDatabaseHandOver, useSession, useSyncService } from '../core/providers/hooks.ts';
 import type { SessionState } from '../core/providers/SessionNotifier.ts';
 import { OverlayAreaProvider } from '../shared/OverlayAreaProvider.tsx';
 import { buildOrvenTheme } from './buildOrvenTheme.ts';
+import { OpenElsewhereScreen } from './OpenElsewhereScreen.tsx';
 import { flattenRoutes, initialLocation, RouteScreen, routeTable } from './routeTable.tsx';
 import { useAndroidBackButton } from './useAndroidBackButton.ts';
 
@@ -31,11 +32,21 @@ export function TalvoFiscalApp() {
   const session = useSession();
   // Watched only so that the sync service (timer, connectivity listener) runs from the start.
   useSyncService();
+  // One window at a time has the data; the others say so and nothing else.
+  const database = useDatabaseHandOver();
+  const elsewhere = database.state === 'elsewhere' || database.state === 'takingOver';
   return (
     <IonApp>
       <title>TALVO Fiscal</title>
       <style>{theme.css}</style>
-      <SessionRouter key={routerKeyOf(session)} loggedIn={session.user != null} />
+      {elsewhere ? (
+        <OpenElsewhereScreen
+          busy={database.state === 'takingOver'}
+          onUseHere={() => void database.useHere()}
+        />
+      ) : (
+        <SessionRouter key={routerKeyOf(session)} loggedIn={session.user != null} />
+      )}
     </IonApp>
   );
 }

@@ -14,7 +14,8 @@ import { MemoryFileStore } from './MemoryFileStore.ts';
 import { ManualConnectivity } from './ManualConnectivity.ts';
 import { SyncService } from '../core/sync/SyncService.ts';
 
-export { seededInspections } from '../../server/seed.ts';
+export { demoInspector, secondInspector, seededInspections } from '../../server/seed.ts';
+import { secondInspector } from '../../server/seed.ts';
 
 export type Fault =
   /** The server answers this without acting. */
@@ -140,6 +141,26 @@ export class TestBackend {
     return this.session.currentUserId!;
   }
 
+  /**
+   * Another window of the app on this device (same secure store) logs in as the second inspector;
+   * this device's session has not heard of it. Returns the other window's session.
+   */
+  async logInElsewhereAsSecondInspector(): Promise<SessionNotifier> {
+    const api = new ApiClient(this.store, { defaultBaseUrl: await this.api.baseUrl() });
+    const other = new SessionNotifier(api, this.store);
+    await other.build();
+    await other.login(secondInspector.email, demoLogin.password);
+    if (other.currentUserId !== secondInspector.id) throw new Error('second login failed');
+    return other;
+  }
+
+  /** This device's inspector logs out and the second inspector logs in. */
+  async switchToSecondInspector(): Promise<void> {
+    await this.session.logout();
+    await this.session.login(secondInspector.email, demoLogin.password);
+    if (this.session.currentUserId !== secondInspector.id) throw new Error('second login failed');
+  }
+
   /** Every request the server received, in order. */
   get requests(): SeenRequest[] {
     return this.faults.requests;
@@ -168,7 +189,7 @@ export class TestBackend {
   }
 
   async dispose(): Promise<void> {
-    this.sync.dispose();
+    await this.sync.dispose();
     await this.db.close();
     if (!this.server) await this.restart();
     await this.server!.close();

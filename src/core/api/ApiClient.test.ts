@@ -23,7 +23,7 @@ afterEach(() => {
   server.answer((_, response) => sendJson(response, 200, {}));
 });
 
-function clientFor(options: ApiClientOptions = {}, store: SecureStore = new MemorySecureStore()) {
+function clientFor(options: Partial<ApiClientOptions> = {}, store: SecureStore = new MemorySecureStore()) {
   return new ApiClient(store, { defaultBaseUrl: server.url, ...options });
 }
 
@@ -118,6 +118,53 @@ describe('credentials and server address', () => {
     expect(server.received.map((r) => [r.url, r.headers.authorization])).toEqual([
       ['/files/a.jpg', 'Bearer secret'],
     ]);
+  });
+  it('takes an address starting with "//" for another host, never a path on ours, and sends it no token', async () => {
+    const api = clientFor();
+    await api.saveToken('secret');
+    const otherHost = elsewhere.url.replace(/^http:/, '');
+
+    expect(await api.getText(`${otherHost}/logo.png`)).toBe('elsewhere');
+
+    expect(elsewhere.received.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/logo.png', undefined],
+    ]);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('sends a request for a user only under that user’s token, and fails it unsent under another’s', async () => {
+    const api = clientFor();
+    await api.saveToken('tok-ana', 'u-ana');
+    await api.postJson('/notes', {}, { asUser: 'u-ana' });
+    // Another window logged in as someone else meanwhile.
+    await api.saveToken('tok-carlos', 'u-carlos');
+    const failure = await failureOf(api.postJson('/notes', {}, { asUser: 'u-ana' }));
+    await api.postJson('/notes', {}, { asUser: null });
+
+    expect(failure.hasResponse).toBe(false);
+    expect(server.received.map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-ana',
+      'Bearer tok-carlos',
+    ]);
+    expect(await api.readStoredToken()).toEqual({ token: 'tok-carlos', userId: 'u-carlos' });
+  });
+
+  it('reads a bare token stored by an older version as a token of no known user', async () => {
+    const api = clientFor({}, new MemorySecureStore({ token: 'old-token' }));
+    expect(await api.readStoredToken()).toEqual({ token: 'old-token', userId: null });
+    await failureOf(api.postJson('/notes', {}, { asUser: 'u-ana' }));
+    await api.getJson('/inspections');
+    expect(server.received.map((r) => r.headers.authorization)).toEqual(['Bearer old-token']);
+  });
+
+  it('ends a request when its signal aborts, as a failure without response', async () => {
+    server.answer(() => {});
+    const api = clientFor();
+    const controller = new AbortController();
+    const request = api.postJson('/slow', {}, { signal: controller.signal });
+    await vi.waitFor(() => expect(server.received).toHaveLength(1));
+    controller.abort();
+    expect((await failureOf(request)).hasResponse).toBe(false);
   });
 });
 

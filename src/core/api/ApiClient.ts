@@ -14,10 +14,16 @@ import { hasHost, isFullAddress, sameOrigin } from './serverAddress.ts';
 const TOKEN_KEY = 'token';
 const BASE_URL_KEY = 'baseUrl';
 
-/** The agency's server, unless the build names another (VITE_DEFAULT_BASE_URL). */
-const BUILT_IN_BASE_URL = import.meta.env.VITE_DEFAULT_BASE_URL || 'https://fiscal.orven.example';
-
-export type RequestOptions = { headers?: Record<string, string> };
+export type RequestOptions = {
+  headers?: Record<string, string>;
+  /** Aborting it ends the request, sent or not, as a failure without response. */
+  signal?: AbortSignal;
+  /**
+   * The request goes out only under this user's token: when the stored token belongs to someone
+   * else (another window logged in meanwhile), it fails before it is sent.
+   */
+  asUser?: string | null;
+};
 
 export type GetOptions = {
   /**
@@ -30,8 +36,8 @@ export type GetOptions = {
 };
 
 export type ApiClientOptions = {
-  /** Used while no base URL has been saved. */
-  defaultBaseUrl?: string;
+  /** Used while no base URL has been saved; the app scope passes the build's setting. */
+  defaultBaseUrl: string;
   /**
    * Longest wait for the response headers once the request body has gone out (from the start for
    * a request without a body): the server's work and the last bytes still on their way. Default 30 s.
@@ -51,8 +57,13 @@ declare module 'axios' {
     /** See GetOptions. */
     sendAfter?: Promise<unknown>;
     onSent?: () => void;
+    /** See RequestOptions. */
+    asUser?: string | null;
   }
 }
+
+/** The stored token and the user it was issued to (null for a token stored before users were kept with it). */
+export type StoredToken = { token: string; userId: string | null };
 
 /** The app's single access point to the inspection server. */
 export class ApiClient {
@@ -66,9 +77,9 @@ export class ApiClient {
 
   constructor(
     private readonly store: SecureStore,
-    options: ApiClientOptions = {},
+    options: ApiClientOptions,
   ) {
-    this.defaultBaseUrl = options.defaultBaseUrl ?? BUILT_IN_BASE_URL;
+    this.defaultBaseUrl = options.defaultBaseUrl;
     this.headersTimeoutMs = options.headersTimeoutMs ?? 30_000;
     this.stallTimeoutMs = options.stallTimeoutMs ?? 30_000;
 
@@ -82,12 +93,18 @@ export class ApiClient {
     this.transport.interceptors.response.use(undefined, (error: unknown) => Promise.reject(this.fail(error)));
   }
 
-  readToken(): Promise<string | null> {
-    return this.store.get(TOKEN_KEY);
+  async readToken(): Promise<string | null> {
+    return (await this.readStoredToken())?.token ?? null;
   }
 
-  saveToken(token: string): Promise<void> {
-    return this.store.set(TOKEN_KEY, token);
+  /** The token with its user, read in one go: another window may log in between two reads. */
+  async readStoredToken(): Promise<StoredToken | null> {
+    return parseStoredToken(await this.store.get(TOKEN_KEY));
+  }
+
+  /** Stores the token together with the user it belongs to, in one entry. */
+  saveToken(token: string, userId: string | null = null): Promise<void> {
+    return this.store.set(TOKEN_KEY, JSON.stringify({ token, userId } satisfies StoredToken));
   }
 
   clearToken(): Promise<void> {
@@ -124,11 +141,11 @@ export class ApiClient {
   }
 
   async postJson(path: string, body: unknown, options: RequestOptions = {}): Promise<unknown> {
-    return jsonBody(await this.transport.post(path, body, { headers: jsonHeaders(options) }));
+    return jsonBody(await this.transport.post(path, body, jsonConfig(options)));
   }
 
   async patchJson(path: string, body: unknown, options: RequestOptions = {}): Promise<unknown> {
-    return jsonBody(await this.transport.patch(path, body, { headers: jsonHeaders(options) }));
+    return jsonBody(await this.transport.patch(path, body, jsonConfig(options)));
   }
 
   /** POST as a multipart form: each field, then the part "file". */
@@ -145,22 +162,31 @@ export class ApiClient {
     // Named without a boundary: the browser, or axios in Node, writes the header with the form's own
     // boundary (axios would otherwise label the form as url-encoded outside a browser).
     const headers = { ...options.headers, 'Content-Type': 'multipart/form-data' };
-    return jsonBody(await this.transport.post(path, form, { headers }));
+    return jsonBody(
+      await this.transport.post(path, form, { headers, signal: options.signal, asUser: options.asUser }),
+    );
   }
 
   /** Request interceptor: base URL and token come from the store for every request. */
   private async prepare(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const path = config.url ?? '';
     try {
-      const [baseUrl, token] = await Promise.all([this.baseUrl(), this.readToken(), config.sendAfter]);
+      const [baseUrl, stored] = await Promise.all([this.baseUrl(), this.readStoredToken(), config.sendAfter]);
+      const token = stored?.token ?? null;
       if (isFullAddress(path)) {
         // Sent as it is; our token goes only to our own server.
         config.toServer = sameOrigin(path, baseUrl);
+      } else if (path.startsWith('//')) {
+        // "//host/…" names another host, not a path on ours: it takes the server's scheme only.
+        config.url = hasHost(baseUrl) ? new URL(path, baseUrl).href : `https:${path}`;
+        config.toServer = sameOrigin(config.url, baseUrl);
       } else {
         if (!hasHost(baseUrl)) throw new Error(`the server address "${baseUrl}" names no host`);
         config.baseURL = baseUrl;
         config.toServer = true;
       }
+      if (config.asUser != null && stored?.userId !== config.asUser)
+        throw new Error('the stored session belongs to another user');
       if (token !== null && config.toServer) config.headers.set('Authorization', `Bearer ${token}`);
       return config;
     } catch (error) {
@@ -175,7 +201,9 @@ export class ApiClient {
     const failure = toRequestFailure(error);
     if (
       failure.status === 401 &&
+      // A refused login is the login screen's to report; a refused logout has already ended the token.
       !failure.path.includes('/auth/login') &&
+      !failure.path.includes('/auth/logout') &&
       error instanceof AxiosError &&
       error.config?.toServer
     ) {
@@ -227,8 +255,32 @@ export class ApiClient {
 
 const transportAdapter = axios.getAdapter(['xhr', 'http']);
 
-function jsonHeaders(options: RequestOptions): Record<string, string> {
-  return { ...options.headers, 'Content-Type': 'application/json' };
+function jsonConfig(options: RequestOptions) {
+  return {
+    headers: { ...options.headers, 'Content-Type': 'application/json' },
+    signal: options.signal,
+    asUser: options.asUser,
+  };
+}
+
+/** The "token" entry: the token with its user as JSON, or (stored by an older version) the bare token. */
+function parseStoredToken(text: string | null): StoredToken | null {
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (
+      typeof parsed === 'object' &&
+      parsed !== null &&
+      'token' in parsed &&
+      typeof parsed.token === 'string'
+    ) {
+      const userId = 'userId' in parsed && typeof parsed.userId === 'string' ? parsed.userId : null;
+      return { token: parsed.token, userId };
+    }
+  } catch {
+    // Not JSON: a bare token.
+  }
+  return { token: text, userId: null };
 }
 
 function jsonBody(response: AxiosResponse): unknown {

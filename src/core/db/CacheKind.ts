@@ -1,7 +1,7 @@
 /**
- * What a row of `cached_entries` holds; its entity id says for which object: "me" for
- * "inspections", an inspection id for the per-inspection kinds, a local file path for
- * "upload-refused" and "signature-strokes".
+ * What a row of `cached_entries` holds; its entity id says for which object: "user:" and the
+ * logged-in user's id for "inspections", an inspection id for the per-inspection kinds, a local
+ * file path for "upload-refused" and "signature-strokes".
  */
 export type CacheKind =
   /** The server's answers, with the writes still queued applied. */

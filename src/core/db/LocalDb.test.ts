@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { openNodeSqlDriver } from '../../testing/NodeSqlDriver.ts';
-import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
+import { DatabaseHeldElsewhere, type OpenMode, type SqlDriver } from '../../platform/sql/SqlDriver.ts';
 import type { CacheKind } from './CacheKind.ts';
 import { LocalDb, type OutboxWrite } from './LocalDb.ts';
 import { MissingColumnError } from './SqlTable.ts';
@@ -306,5 +306,36 @@ describe('refused writes', () => {
     await db.discardRefused(again!);
     expect(await db.refusedOutbox()).toEqual([]);
     expect((await db.pendingOutbox()).map((e) => e.id)).toEqual([later]);
+  });
+});
+
+describe('another window has the database', () => {
+  test('every operation fails at once instead of waiting, until this window takes the database over', async () => {
+    const opens: OpenMode[] = [];
+    let release!: () => void;
+    const lost = new Promise<void>((resolve) => (release = resolve));
+    const db = new LocalDb(async (mode) => {
+      opens.push(mode);
+      if (mode === 'ifFree') throw new DatabaseHeldElsewhere();
+      return Object.assign(await openNodeSqlDriver(), { lost });
+    });
+    const counts: number[] = [];
+    db.watchOutboxCount((count) => counts.push(count));
+
+    await expect(db.getCache('inspections', 'x')).rejects.toBeInstanceOf(DatabaseHeldElsewhere);
+    await expect(db.pendingOutbox()).rejects.toBeInstanceOf(DatabaseHeldElsewhere);
+    expect(db.ownership).toBe('elsewhere');
+    expect(opens).toEqual(['ifFree']);
+
+    await db.takeOver();
+    expect(db.ownership).toBe('owned');
+    await db.enqueue({ method: 'POST', path: '/a', bodyJson: '{}', description: 'd' });
+    await vi.waitFor(() => expect(counts).toEqual([0, 1]));
+
+    // Taken back by the other window without asking (this one did not answer).
+    release();
+    await vi.waitFor(() => expect(db.ownership).toBe('elsewhere'));
+    await expect(db.pendingOutbox()).rejects.toBeInstanceOf(DatabaseHeldElsewhere);
+    await db.close();
   });
 });

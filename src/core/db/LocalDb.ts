@@ -1,4 +1,9 @@
-import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
+import {
+  DatabaseHeldElsewhere,
+  isDatabaseHeldElsewhere,
+  type OpenMode,
+  type SqlDriver,
+} from '../../platform/sql/SqlDriver.ts';
 import type { CacheKind } from './CacheKind.ts';
 import { cachedEntries } from './CachedEntry.ts';
 import { migrateSchema, SCHEMA_VERSION } from './migrateSchema.ts';
@@ -35,6 +40,12 @@ interface OutboxWatcher {
 /** The rows waiting to be sent, whoever queued them. */
 const queuedCount = (summary: OutboxSummary): number =>
   summary.reduce((total, group) => (group.state === 'queued' ? total + group.count : total), 0);
+
+/**
+ * Whether this window has the database: not known before the first open, `elsewhere` while another
+ * window of the app has it (every operation then fails at once with DatabaseHeldElsewhere).
+ */
+export type DatabaseOwnership = 'unknown' | 'owned' | 'elsewhere';
 
 /**
  * Tunes a freshly opened connection:
@@ -79,12 +90,14 @@ export class LocalDb {
   private readonly _newRequestId: () => string;
   private _opening: Promise<SqlDriver> | null = null;
   private _closed = false;
+  private _ownership: DatabaseOwnership = 'unknown';
+  private readonly _ownershipListeners = new Set<() => void>();
   /** Each listener with the number of the latest count it was given, so an older count never follows a newer one. */
   private readonly _countListeners = new Map<CountListener | SummaryListener, OutboxWatcher>();
   private _countQueries = 0;
 
   constructor(
-    private readonly _openDriver: () => Promise<SqlDriver>,
+    private readonly _openDriver: (mode: OpenMode) => Promise<SqlDriver>,
     options: LocalDbOptions = {},
   ) {
     this._now = options.now ?? Date.now;
@@ -93,16 +106,24 @@ export class LocalDb {
 
   private _driver(): Promise<SqlDriver> {
     if (this._closed) return Promise.reject(new Error('LocalDb is closed'));
-    // A failed open is forgotten, so the next statement tries again.
-    this._opening ??= this._open().catch((error: unknown) => {
-      this._opening = null;
-      throw error;
-    });
+    // Until this window takes the database back, nothing waits for it.
+    if (!this._opening && this._ownership === 'elsewhere') return Promise.reject(new DatabaseHeldElsewhere());
+    this._opening ??= this._startOpening('ifFree');
     return this._opening;
   }
 
-  private async _open(): Promise<SqlDriver> {
-    const driver = await this._openDriver();
+  private _startOpening(mode: OpenMode): Promise<SqlDriver> {
+    // A failed open is forgotten, so the next statement tries again.
+    const opening: Promise<SqlDriver> = this._open(mode).catch((error: unknown) => {
+      if (this._opening === opening) this._opening = null;
+      if (isDatabaseHeldElsewhere(error)) this._setOwnership('elsewhere');
+      throw error;
+    });
+    return opening;
+  }
+
+  private async _open(mode: OpenMode): Promise<SqlDriver> {
+    const driver = await this._openDriver(mode);
     try {
       await tuneConnection(driver);
       await migrateSchema(driver, this._newRequestId);
@@ -110,7 +131,65 @@ export class LocalDb {
       await driver.close().catch(() => {});
       throw error;
     }
+    void driver.lost?.then(() => this._lost(driver));
+    this._setOwnership('owned');
     return driver;
+  }
+
+  /** Whether this window has the database. */
+  get ownership(): DatabaseOwnership {
+    return this._ownership;
+  }
+
+  /** Calls the listener after each change of `ownership`; returns the function that unsubscribes. */
+  onOwnershipChange(listener: () => void): () => void {
+    this._ownershipListeners.add(listener);
+    return () => this._ownershipListeners.delete(listener);
+  }
+
+  /** Opens the database now rather than at the first statement, to learn who has it. */
+  async open(): Promise<void> {
+    await this._driver();
+  }
+
+  /**
+   * Lets another window have the database: closes the connection after the statements already
+   * started; from then on every operation fails with DatabaseHeldElsewhere until `takeOver`.
+   */
+  async release(): Promise<void> {
+    if (this._closed) return;
+    const opening = this._opening;
+    this._opening = null;
+    this._setOwnership('elsewhere');
+    const driver = await opening?.catch(() => null);
+    await driver?.close();
+  }
+
+  /**
+   * Takes the database from the window that has it, which has been asked to let go; watchers of the
+   * outbox count hear the count again.
+   */
+  async takeOver(): Promise<void> {
+    if (this._closed) throw new Error('LocalDb is closed');
+    if (this._ownership === 'owned' && this._opening) return;
+    const opening = this._startOpening('takeOver');
+    this._opening = opening;
+    await opening;
+    if (this._countListeners.size > 0) void this._deliverCount([...this._countListeners.keys()]);
+  }
+
+  private _lost(driver: SqlDriver): void {
+    void this._opening?.then((current) => {
+      if (current !== driver) return;
+      this._opening = null;
+      this._setOwnership('elsewhere');
+    });
+  }
+
+  private _setOwnership(ownership: DatabaseOwnership): void {
+    if (ownership === this._ownership) return;
+    this._ownership = ownership;
+    for (const listener of [...this._ownershipListeners]) listener();
   }
 
   private _seconds(): number {
@@ -275,11 +354,18 @@ export class LocalDb {
   private async _deliverCount(keys: (CountListener | SummaryListener)[]): Promise<void> {
     if (this._closed) return;
     const query = ++this._countQueries;
-    const driver = await this._driver();
-    if (this._closed) return;
-    const rows = await driver.all(
-      'SELECT author_id, state, COUNT(id) AS count FROM outbox_entries GROUP BY author_id, state',
-    );
+    let rows;
+    try {
+      const driver = await this._driver();
+      if (this._closed) return;
+      rows = await driver.all(
+        'SELECT author_id, state, COUNT(id) AS count FROM outbox_entries GROUP BY author_id, state',
+      );
+    } catch (error) {
+      // The window that has the database shows the count; this one hears it again on taking over.
+      if (isDatabaseHeldElsewhere(error) || this._ownership === 'elsewhere') return;
+      throw error;
+    }
     const summary: OutboxSummary = rows.map((row) => ({
       authorId: row.author_id === null || row.author_id === undefined ? null : String(row.author_id),
       state: row.state === 'refused' ? 'refused' : 'queued',

@@ -11,6 +11,7 @@ import { createSqlDriver } from '../../platform/sql/SqlDriver.ts';
 import { LiveCount } from './LiveCount.ts';
 import { OutboxStatus } from './OutboxStatus.ts';
 import { SessionNotifier } from './SessionNotifier.ts';
+import { DatabaseHandOver } from './DatabaseHandOver.ts';
 
 /**
  * How each single object of the scope is made, device adapters included; tests replace any of
@@ -27,13 +28,27 @@ export interface AppScopeParts {
   repository(scope: AppScope): InspectionRepository;
   syncService(scope: AppScope): SyncService;
   session(scope: AppScope): SessionNotifier;
+  databaseHandOver(scope: AppScope): DatabaseHandOver;
+}
+
+/** A channel to the app's other windows; none where the platform has no BroadcastChannel. */
+function openChannel(name: string): BroadcastChannel | null {
+  return typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(name);
+}
+
+/**
+ * The agency's server, unless the build names another (VITE_DEFAULT_BASE_URL). Read when the client
+ * is made, not when a module loads, so the core also runs outside the app's bundler.
+ */
+function builtInBaseUrl(): string {
+  return import.meta.env.VITE_DEFAULT_BASE_URL || 'https://fiscal.orven.example';
 }
 
 const productionParts: AppScopeParts = {
   secureStore: () => createSecureStore(),
   files: () => lazyFileStore(),
   connectivity: () => createConnectivity(),
-  apiClient: (scope) => new ApiClient(scope.secureStore),
+  apiClient: (scope) => new ApiClient(scope.secureStore, { defaultBaseUrl: builtInBaseUrl() }),
   localDb: () => new LocalDb(createSqlDriver),
   repository: (scope) =>
     new InspectionRepository(scope.apiClient, scope.localDb, {
@@ -47,8 +62,23 @@ const productionParts: AppScopeParts = {
       currentUserId: () => scope.session.currentUserId,
       deliveries: scope.outboxDeliveries,
     }),
+  databaseHandOver: (scope) => {
+    const handOver = new DatabaseHandOver(
+      scope.localDb,
+      scope.syncService,
+      scope.repository,
+      openChannel('talvo-db'),
+      // What the screens showed was read before this window had the data.
+      () => void scope.queryClient.invalidateQueries(),
+    );
+    handOver.start();
+    return handOver;
+  },
   session: (scope) => {
-    const session = new SessionNotifier(scope.apiClient, scope.secureStore);
+    // Every window of the app follows a login or logout made in another.
+    const session = new SessionNotifier(scope.apiClient, scope.secureStore, {
+      channel: openChannel('talvo-session'),
+    });
     // Restoring starts with the holder: the frame's first render watches it as loading.
     void session.build();
     return session;
@@ -121,6 +151,10 @@ export class AppScope {
   get session(): SessionNotifier {
     return this._get('session');
   }
+  /** Which window of the app has the local database. */
+  get databaseHandOver(): DatabaseHandOver {
+    return this._get('databaseHandOver');
+  }
 
   /** The number of queued writes on the device, whoever queued them, watched for the whole run. */
   get outboxCount(): LiveCount {
@@ -139,7 +173,10 @@ export class AppScope {
     if (this._disposed) return;
     this._disposed = true;
     this.queryClient.clear();
-    (this._made.get('syncService') as SyncService | undefined)?.dispose();
+    (this._made.get('session') as SessionNotifier | undefined)?.dispose();
+    (this._made.get('databaseHandOver') as DatabaseHandOver | undefined)?.dispose();
+    // The flush in progress ends before the database closes under it.
+    await (this._made.get('syncService') as SyncService | undefined)?.dispose();
     this._outboxCount?.dispose();
     this._outboxStatus?.dispose();
     await (this._made.get('localDb') as LocalDb | undefined)?.close();

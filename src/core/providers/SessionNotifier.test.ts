@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiClient } from '../api/ApiClient.ts';
 import { sendJson, startTestHttpServer, type TestHttpServer } from '../../testing/testHttpServer.ts';
 import { MemorySecureStore } from '../../testing/MemorySecureStore.ts';
@@ -167,5 +167,108 @@ describe('ending the session', () => {
     expect(states).toHaveLength(2);
     expect(session.getState().error).toMatchObject({ status: 401, path: '/auth/login' });
     expect(await store.get('baseUrl')).toBe(server.url);
+  });
+});
+
+describe('ending the session on the server', () => {
+  it('asks the server to end the token before forgetting it', async () => {
+    const { session, store } = await sessionWith({ token: 't', user: JSON.stringify(ANA) });
+    await session.logout();
+    expect(server.received.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['POST', '/auth/logout', 'Bearer t'],
+    ]);
+    expect(await store.get('token')).toBeNull();
+  });
+
+  it.each([
+    ['never answers', () => {}],
+    ['answers 500', (_: unknown, response: Parameters<typeof sendJson>[0]) => sendJson(response, 500, {})],
+  ])('logs out within about a second when the server %s', async (_, answer) => {
+    server.answer(answer);
+    const { session, store, api } = await sessionWith({ token: 't', user: JSON.stringify(ANA) });
+    api.onUnauthorized = vi.fn();
+    const started = Date.now();
+    await session.logout();
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(session.getState().user).toBeNull();
+    expect(await store.get('token')).toBeNull();
+  });
+});
+
+describe('two windows sharing the stored session', () => {
+  const CARLOS = { id: 'u2', name: 'Carlos Lima', email: 'carlos@orven.example', role: 'FISCAL' };
+  let channelName = 0;
+
+  /** Two windows of the app over one secure store, each with its channel to the other. */
+  async function twoWindows(stored: Record<string, string>) {
+    const name = `talvo-session-test-${++channelName}`;
+    const store = new MemorySecureStore(stored);
+    const open = async () => {
+      const api = new ApiClient(store, { defaultBaseUrl: server.url });
+      const session = new SessionNotifier(api, store, { channel: new BroadcastChannel(name) });
+      await session.build();
+      return session;
+    };
+    const windows = [await open(), await open()] as const;
+    onTestFinished(() => windows.forEach((window) => window.dispose()));
+    return windows;
+  }
+
+  it('ends a window’s session when the other window logs out', async () => {
+    const [first, second] = await twoWindows({ token: 't', user: JSON.stringify(ANA) });
+    expect(first.currentUserId).toBe('u1');
+
+    await second.logout();
+
+    await vi.waitFor(() => expect(first.getState()).toEqual({ isLoading: false, user: null, error: null }));
+  });
+
+  it('leaves a window at its login when another window logs in', async () => {
+    const [first, second] = await twoWindows({});
+    answerLogin({ access_token: 'carlos-token', user: CARLOS });
+
+    await second.login('carlos@orven.example', 'x');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+
+    expect(first.getState()).toEqual({ isLoading: false, user: null, error: null });
+  });
+
+  it('keeps a window going when its own inspector logs in again elsewhere', async () => {
+    const [first, second] = await twoWindows({ token: 't', user: JSON.stringify(ANA) });
+    answerLogin({ access_token: 'again', user: ANA });
+    const states: unknown[] = [];
+    first.subscribe(() => states.push(first.getState()));
+
+    await second.login('ana@orven.example', 'x');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+
+    expect(states).toEqual([]);
+    expect(first.currentUserId).toBe('u1');
+  });
+
+  it('ends a window’s session when another inspector logs in elsewhere, and shows the login', async () => {
+    const [first, second] = await twoWindows({ token: 't', user: JSON.stringify(ANA) });
+    answerLogin({ access_token: 'carlos-token', user: CARLOS });
+
+    await second.login('carlos@orven.example', 'x');
+
+    await vi.waitFor(() => expect(first.getState()).toEqual({ isLoading: false, user: null, error: null }));
+    expect(second.currentUserId).toBe('u2');
+  });
+});
+
+describe('a token stored by an older version', () => {
+  it('restores with the stored user and is kept from then on together with that user', async () => {
+    const { session, api } = await sessionWith({ token: 'old', user: JSON.stringify(ANA) });
+    expect(session.currentUserId).toBe('u1');
+    expect(await api.readStoredToken()).toEqual({ token: 'old', userId: 'u1' });
+  });
+
+  it('restores nobody while the stored token belongs to another user than the stored "user"', async () => {
+    const { session } = await sessionWith({
+      token: JSON.stringify({ token: 'tok', userId: 'u2' }),
+      user: JSON.stringify(ANA),
+    });
+    expect(session.currentUserId).toBeNull();
   });
 });

@@ -3,6 +3,23 @@ import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
 import { SessionUser } from './SessionUser.ts';
 
 const USER_KEY = 'user';
+/** The longest a logout waits for the server to end the token before forgetting it anyway. */
+const LOGOUT_WAIT_MS = 1000;
+
+/**
+ * How the windows of the app tell each other that the stored session changed (a BroadcastChannel
+ * in the browser). The message says nothing: each window reads the store again.
+ */
+export interface SessionChannel {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: () => void): void;
+  close(): void;
+}
+
+export interface SessionNotifierOptions {
+  /** Null where the app has one window only (or in tests that do not need one). */
+  channel?: SessionChannel | null;
+}
 
 /**
  * The session: loading while an operation runs (keeping the previous user and error, so a second
@@ -15,11 +32,18 @@ export type SessionState = { isLoading: boolean; user: SessionUser | null; error
 export class SessionNotifier {
   private state: SessionState = { isLoading: true, user: null, error: null };
   private readonly listeners = new Set<() => void>();
+  private readonly channel: SessionChannel | null;
+  private loggingOut: Promise<void> | null = null;
 
   constructor(
     private readonly api: ApiClient,
     private readonly store: SecureStore,
-  ) {}
+    options: SessionNotifierOptions = {},
+  ) {
+    this.channel = options.channel ?? null;
+    // Nobody waits for this: a store failure leaves the session as it was.
+    this.channel?.addEventListener('message', () => void this.followStoredSession().catch(() => {}));
+  }
 
   /** The same object until the state changes. */
   getState = (): SessionState => this.state;
@@ -54,30 +78,76 @@ export class SessionNotifier {
     try {
       const answer = await this.api.postJson('/auth/login', { email: email.trim(), password });
       const { token, user } = readLoginAnswer(answer);
-      await this.api.saveToken(token);
+      await this.api.saveToken(token, user.id);
       await this.store.set(USER_KEY, JSON.stringify(user.toJson()));
       this.setUser(user);
+      this.announce();
     } catch (error) {
       this.setError(error);
     }
   }
 
-  /** Forgets the token and the user; the server address, the cache and the outbox stay. */
-  async logout(): Promise<void> {
+  /**
+   * Asks the server to end the token (a lost phone's token should not outlive its logout), waiting
+   * a second at most and ignoring every failure, then forgets the token and the user; the server
+   * address, the cache and the outbox stay.
+   */
+  logout(): Promise<void> {
+    // A 401 from another request while this one runs must not start a second logout.
+    this.loggingOut ??= this.endSession().finally(() => (this.loggingOut = null));
+    return this.loggingOut;
+  }
+
+  /** Stops listening to the other windows. */
+  dispose(): void {
+    this.channel?.close();
+  }
+
+  private async endSession(): Promise<void> {
     try {
+      const ending = this.api.postJson('/auth/logout', {}).catch(() => undefined);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([ending, new Promise((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)))]);
+      clearTimeout(timer);
       await this.api.clearToken();
       await this.store.remove(USER_KEY);
     } finally {
       // Even when the store fails, the app must stop acting as this user.
       this.setUser(null);
+      this.announce();
+    }
+  }
+
+  /**
+   * Another window changed the stored session. A logout or another user's login there ends this
+   * window's session (what it shows belongs to its user); the same user's new login keeps it.
+   */
+  private async followStoredSession(): Promise<void> {
+    const user = this.state.user;
+    if (!user) return;
+    const stored = await this.api.readStoredToken();
+    if (stored?.userId !== user.id && this.state.user === user) this.setUser(null);
+  }
+
+  private announce(): void {
+    try {
+      this.channel?.postMessage('session-changed');
+    } catch {
+      // A closed channel: no other window is told, this one goes on.
     }
   }
 
   private async restore(): Promise<SessionUser | null> {
-    if ((await this.api.readToken()) === null) return null;
+    const token = await this.api.readStoredToken();
+    if (token === null) return null;
     const stored = await this.store.get(USER_KEY);
     if (stored === null) return null;
-    return SessionUser.fromJson(JSON.parse(stored));
+    const user = SessionUser.fromJson(JSON.parse(stored));
+    // A token stored by an older version, without its user: it came with this "user".
+    if (token.userId === null) await this.api.saveToken(token.token, user.id);
+    // Another window is between storing its token and its user: not this user's session.
+    else if (token.userId !== user.id) return null;
+    return user;
   }
 
   private setLoading(): void {

@@ -22,6 +22,7 @@ import {
 } from './holders.ts';
 import type { SessionState } from './SessionNotifier.ts';
 import type { OutboxFigures } from '../db/OutboxSummary.ts';
+import type { HandOverState } from './DatabaseHandOver.ts';
 
 export { useRepositoryWrite, type RepositoryWrite } from './useRepositoryWrite.ts';
 
@@ -96,3 +97,9 @@ function useQueuedIds(target: DataHolder<Set<string>, [string]>, id: string): Re
 
 export const useQueuedNoteIds = (id: string) => useQueuedIds(queuedNotesProvider, id);
 export const useQueuedPartyIds = (id: string) => useQueuedIds(queuedPartiesProvider, id);
+/** Whether this window has the local database, or another window of the app has it. */
+export function useDatabaseHandOver(): { state: HandOverState; useHere: () => Promise<void> } {
+  const handOver = useAppScope().databaseHandOver;
+  const state = useSyncExternalStore(handOver.subscribe, handOver.getState);
+  return { state, useHere: useCallback(() => handOver.useHere(), [handOver]) };
+}

@@ -2,14 +2,16 @@ import { describe, expect, test, vi } from 'vitest';
 import { RequestFailure } from '../api/RequestFailure.ts';
 import type { CacheKind } from '../db/CacheKind.ts';
 import { localDate } from '../models/localText.ts';
-import { seededInspections } from '../../testing/TestBackend.ts';
+import { demoInspector, seededInspections } from '../../testing/TestBackend.ts';
 import { plain, withTestBackend } from '../../testing/withTestBackend.ts';
 
 const { inProgress, plannedToday, plannedFuture } = seededInspections;
 const device = withTestBackend();
+/** Where the demo inspector's list is cached. */
+const demoListKey = `user:${demoInspector.id}`;
 
 const cachedReads: [string, CacheKind, string, () => Promise<unknown>][] = [
-  ['myInspections', 'inspections', 'me', () => device.repository.myInspections()],
+  ['myInspections', 'inspections', demoListKey, () => device.repository.myInspections()],
   ['inspection', 'inspection', inProgress, () => device.repository.inspection(inProgress)],
   ['checklist', 'checklist', inProgress, () => device.repository.checklist(inProgress)],
   ['notes', 'notes', inProgress, () => device.repository.notes(inProgress)],
@@ -66,6 +68,16 @@ describe('reads', () => {
     ]);
   });
 
+  test('another inspector on the same device, off-line, does not see the first one’s cached list', async () => {
+    expect(await device.repository.myInspections()).not.toEqual([]);
+    await device.backend.switchToSecondInspector();
+    await device.backend.stop();
+
+    const failure = await device.repository.myInspections().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).hasResponse).toBe(false);
+  });
+
   test('a read whose request cannot even be sent serves the cache', async () => {
     const online = plain(await device.repository.checklist(inProgress));
     await device.backend.api.setBaseUrl('sem-servidor');
@@ -102,7 +114,7 @@ describe('a malformed answer', () => {
     [
       'a list of inspections holding a number',
       'inspections',
-      'me',
+      demoListKey,
       [1],
       () => device.repository.myInspections(),
     ],

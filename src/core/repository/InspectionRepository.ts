@@ -35,6 +35,7 @@ export class InspectionRepository {
   private readonly parties: InvolvedResource;
   private readonly outbox: OutboxResource;
   private readonly signatures: SignaturesResource;
+  private readonly context: RepositoryContext;
 
   constructor(
     api: ApiClient,
@@ -47,6 +48,7 @@ export class InspectionRepository {
   ) {
     const deliveries = options.deliveries ?? new OutboxDeliveries();
     const context = new RepositoryContext(api, db, options.currentUserId, deliveries);
+    this.context = context;
     this.inspections = new InspectionsResource(context);
     this.checklists = new ChecklistResource(context);
     this.evidenceLists = new EvidenceResource(context);
@@ -54,6 +56,14 @@ export class InspectionRepository {
     this.parties = new InvolvedResource(context);
     this.outbox = new OutboxResource(context, options.currentUserId);
     this.signatures = new SignaturesResource(context);
+  }
+
+  /**
+   * Runs the step once the writes in progress have changed the cache and queued their rows, with
+   * no write starting meanwhile: the window handing the database to another lets go in between.
+   */
+  betweenWrites<T>(step: () => Promise<T>): Promise<T> {
+    return this.context.inTurn(step);
   }
 
   myInspections(): Promise<Inspection[]> {

@@ -17,7 +17,8 @@ export class RepositoryContext {
   constructor(
     readonly api: ApiClient,
     readonly db: LocalDb,
-    private readonly currentUserId: () => string | null,
+    /** The logged-in user, or null. */
+    readonly currentUserId: () => string | null,
     deliveries: OutboxDeliveries,
   ) {
     this.reads = new ServerFirstRead(api, db, this.lock, deliveries, currentUserId);

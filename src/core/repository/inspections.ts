@@ -42,10 +42,18 @@ function overlayStatus(inspection: JsonObject, rows: OutboxEntry[]): void {
 export class InspectionsResource {
   constructor(private readonly context: RepositoryContext) {}
 
+  /**
+   * Each inspector's list is cached apart: another inspector on this device, off-line, must not
+   * see it. (The list once cached under "me" for whoever was logged in is no longer read.)
+   */
+  private listKey(): string {
+    return `user:${this.context.currentUserId() ?? ''}`;
+  }
+
   myInspections(): Promise<Inspection[]> {
     return this.context.reads.cached({
       kind: 'inspections',
-      entityId: 'me',
+      entityId: this.listKey(),
       path: inspectionsPath,
       params: { inspector: 'me' },
       parse: (json) => parseList(json, 'as fiscalizações', Inspection.fromJson),
@@ -77,7 +85,8 @@ export class InspectionsResource {
     await context.inTurn(async () => {
       const now = Date.now();
       const inspection = await context.cachedObject('inspection', id);
-      const list = await context.cachedList('inspections', 'me').catch(() => null);
+      const listKey = this.listKey();
+      const list = await context.cachedList('inspections', listKey).catch(() => null);
       if (inspection) {
         patchStatus(inspection, status, now);
         await context.db.putCache('inspection', id, encode(inspection));
@@ -85,7 +94,7 @@ export class InspectionsResource {
       const listed = list?.find((element) => element.id === id);
       if (list && listed) {
         patchStatus(listed, status, now);
-        await context.db.putCache('inspections', 'me', encode(list));
+        await context.db.putCache('inspections', listKey, encode(list));
       }
       await context.enqueue(statusRequest(id, status));
     });

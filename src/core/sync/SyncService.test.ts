@@ -1,6 +1,6 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { SyncService } from './SyncService.ts';
-import { seededInspections, type Fault } from '../../testing/TestBackend.ts';
+import { secondInspector, seededInspections, type Fault } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
 
 const { inProgress, plannedToday } = seededInspections;
@@ -9,7 +9,8 @@ const notesPath = `/inspections/${inProgress}/notes`;
 const device = withTestBackend();
 
 const queued = async () => (await device.backend.db.pendingOutbox()).map((row) => row.description);
-const writes = () => device.backend.requests.filter((r) => r.method !== 'GET' && r.path !== '/auth/login');
+const writes = () =>
+  device.backend.requests.filter((r) => r.method !== 'GET' && !r.path.startsWith('/auth/'));
 const writesSeen = () => writes().map((r) => `${r.method} ${r.path}`);
 
 /** Three writes: a note (POST), a status change (PATCH), a second note. */
@@ -246,6 +247,92 @@ describe('whose writes go out', () => {
     expect(setAside).toMatchObject({ authorId: 'usr-carlos', bodyJson: '{"status":"CANCELLED"}' });
     expect(setAside!.lastError).toMatch(/outro fiscal alterou o mesmo registro depois/i);
     expect((await device.backend.db.pendingOutbox()).map((row) => row.id)).toEqual([newest]);
+  });
+});
+
+describe('two windows on one device', () => {
+  test('a row goes out only under its author’s token: after another window logs in as someone else, it stays queued', async () => {
+    await device.backend.repository.addNote(inProgress, 'Da Ana', 'Ana');
+    // The other window shares the secure store; this window has not heard of its login yet.
+    await device.backend.logInElsewhereAsSecondInspector();
+    expect(device.backend.session.currentUserId).not.toBe(secondInspector.id);
+
+    await device.backend.sync.flush();
+
+    expect(writesSeen()).toEqual([]);
+    expect(await queued()).toEqual(['Anotação da vistoria']);
+    expect(device.backend.sync.getState()).toBe('pending');
+  });
+});
+
+describe('stopping', () => {
+  const three = ['Anotação da vistoria', 'Status da fiscalização → IN_PROGRESS', 'Anotação da vistoria'];
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  afterEach(() => {
+    process.off('unhandledRejection', onUnhandled);
+    unhandled.length = 0;
+  });
+
+  test('a deletion that fails during a flush ends the flush with its error, never as an unhandled rejection', async () => {
+    process.on('unhandledRejection', onUnhandled);
+    await queueThree();
+    const { db } = device.backend;
+    const failing = new Error('disk I/O error');
+    const remove = vi.spyOn(db, 'removeOutbox').mockImplementationOnce(() => Promise.reject(failing));
+    // The next request is slow enough for the failed deletion to sit unawaited meanwhile.
+    device.backend.fail('PATCH', `/inspections/${plannedToday}`, {
+      beforeAnswer: () => new Promise((resolve) => setTimeout(resolve, 50)),
+    });
+
+    await expect(device.backend.sync.flush()).rejects.toBe(failing);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(unhandled).toEqual([]);
+    // The first row was delivered but not deleted: it stays queued, and its request id makes the
+    // next delivery harmless; so does the row sent meanwhile, whose deletion never started.
+    expect(writesSeen()).toEqual([`POST ${notesPath}`, `PATCH /inspections/${plannedToday}`]);
+    expect(await queued()).toEqual(three);
+    remove.mockRestore();
+  });
+
+  test('dispose aborts the request in flight and ends the flush quietly; the rows stay queued', async () => {
+    await queueThree();
+    let arrived!: () => void;
+    const requestArrived = new Promise<void>((resolve) => (arrived = resolve));
+    device.backend.fail('POST', notesPath, {
+      beforeAnswer: () => (arrived(), new Promise((resolve) => setTimeout(resolve, 2000))),
+    });
+    const flushing = device.backend.sync.flush();
+    await requestArrived;
+
+    const started = Date.now();
+    await device.backend.sync.dispose();
+    await expect(flushing).resolves.toBeUndefined();
+
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(writesSeen()).toEqual([`POST ${notesPath}`]);
+    expect(await queued()).toEqual(three);
+    await device.backend.sync.flush();
+    expect(writesSeen()).toHaveLength(1);
+  });
+
+  test('disposing while a deletion runs lets the database close without a failing flush', async () => {
+    await device.backend.repository.addNote(inProgress, 'Uma', 'Ana');
+    await device.backend.repository.addNote(inProgress, 'Outra', 'Ana');
+    const { db } = device.backend;
+    const remove = db.removeOutbox.bind(db);
+    let disposing: Promise<void> | null = null;
+    vi.spyOn(db, 'removeOutbox').mockImplementation(async (id) => {
+      // The app ends while the first delivered row is being deleted.
+      disposing ??= device.backend.sync.dispose().then(() => db.close());
+      return remove(id);
+    });
+
+    await expect(device.backend.sync.flush()).resolves.toBeUndefined();
+    await disposing;
+
+    expect(writesSeen()).toEqual([`POST ${notesPath}`]);
   });
 });
 

@@ -6,6 +6,7 @@ import { sentInSession, type OutboxEntry } from '../db/OutboxEntry.ts';
 import type { Connectivity } from '../../platform/connectivity/Connectivity.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import { recordRefusedUpload } from '../db/refusedUploads.ts';
+import { isDatabaseHeldElsewhere } from '../../platform/sql/SqlDriver.ts';
 
 /**
  * `offline` is never entered: a flush that gets no answer ends `pending` like one stopped by a
@@ -36,6 +37,12 @@ export class SyncService {
   private readonly _connectivitySub: () => void;
   private readonly _timer: ReturnType<typeof setInterval>;
   private readonly deliveries: OutboxDeliveries;
+  /** Aborts the flush in progress (its request in flight) when the service stops. */
+  private stopping: AbortController | null = null;
+  private running: Promise<void> | null = null;
+  private disposed = false;
+  /** While paused (another window has the database), flushes do nothing. */
+  private paused = false;
 
   constructor(
     private readonly db: LocalDb,
@@ -57,9 +64,28 @@ export class SyncService {
     return () => this.listeners.delete(listener);
   }
 
-  dispose(): void {
-    this._connectivitySub();
-    clearInterval(this._timer);
+  /**
+   * Stops the triggers and the flush in progress: its request in flight is aborted and the rows not
+   * yet delivered stay queued. Resolves once that flush has ended; later flushes do nothing.
+   */
+  async dispose(): Promise<void> {
+    if (!this.disposed) {
+      this.disposed = true;
+      this._connectivitySub();
+      clearInterval(this._timer);
+    }
+    await this.pause();
+  }
+
+  /** Stops the flush in progress as `dispose` does, and makes flushes do nothing until `resume`. */
+  async pause(): Promise<void> {
+    this.paused = true;
+    this.stopping?.abort();
+    await this.running;
+  }
+
+  resume(): void {
+    if (!this.disposed) this.paused = false;
   }
 
   /**
@@ -67,16 +93,31 @@ export class SyncService {
    * Single flight: a call while a flush runs returns at once.
    */
   async flush(): Promise<void> {
-    if (this._running) return;
+    if (this._running || this.paused) return;
     this._running = true;
+    const stopping = new AbortController();
+    this.stopping = stopping;
+    const running = this.replay(stopping.signal);
+    this.running = running.then(
+      () => undefined,
+      () => undefined,
+    );
     try {
-      await this.replay();
+      await running;
+    } catch (error) {
+      // Stopped on purpose, whatever failed after the stop (a closed database) is not a fault; nor
+      // is finding the database in another window, which sends the queue itself.
+      if (stopping.signal.aborted) return;
+      if (isDatabaseHeldElsewhere(error)) return this.setState('pending');
+      throw error;
     } finally {
       this._running = false;
+      this.stopping = null;
+      this.running = null;
     }
   }
 
-  private async replay(): Promise<void> {
+  private async replay(stopped: AbortSignal): Promise<void> {
     const queued = await this.db.pendingOutbox();
     const user = this.options.currentUserId();
     // Without a session the rows wait for their author's next login.
@@ -93,11 +134,11 @@ export class SyncService {
     let removal: Promise<void> = Promise.resolve();
     try {
       for (const row of rows) {
-        if (this.options.currentUserId() !== user) {
+        if (this.options.currentUserId() !== user || stopped.aborted) {
           await removal;
           return this.setState('pending');
         }
-        const outcome = await this._execute(row).then(
+        const outcome = await this._execute(row, stopped).then(
           (unsendable) => ({ unsendable }),
           (error: unknown) => ({ error }),
         );
@@ -106,7 +147,7 @@ export class SyncService {
         if ('error' in outcome) {
           const { error } = outcome;
           if (!isRequestFailure(error)) throw error;
-          if (!isRefusal(error)) return this.setState('pending');
+          if (!isRefusal(error) || stopped.aborted) return this.setState('pending');
           // The server refused the write: it would never pass. It is kept aside with why, for the
           // inspector to see, send again or discard.
           await this.refuse(row, `HTTP ${error.status}: ${bodyText(error.body)}`);
@@ -117,6 +158,9 @@ export class SyncService {
             await this.db.refuseOverwritten(row.path, row.id, user, overwrittenReason);
           const id = row.id;
           removal = this.deliveries.deleting(id, () => this.db.removeOutbox(id));
+          // Its failure is taken up by the await above, one request later; until then it is handled
+          // here, or it would count as unhandled while that request is out.
+          removal.catch(() => undefined);
         }
       }
       await removal;
@@ -134,14 +178,19 @@ export class SyncService {
   }
 
   /**
-   * Sends one row. Every attempt carries the row's request id, so a server seeing it twice acts once.
+   * Sends one row. Every attempt carries the row's request id, so a server seeing it twice acts once,
+   * and goes out only under its author's token: another window may have logged in as someone else.
    * Completes with null when sent, or with why the row can never be sent.
    */
-  async _execute(entry: OutboxEntry): Promise<string | null> {
+  async _execute(entry: OutboxEntry, signal?: AbortSignal): Promise<string | null> {
     const body: unknown = JSON.parse(entry.bodyJson);
     if (typeof body !== 'object' || body === null || Array.isArray(body))
       throw new Error(`Corpo inválido no outbox: ${entry.bodyJson}`);
-    const options: RequestOptions = { headers: { 'Idempotency-Key': entry.requestId } };
+    const options: RequestOptions = {
+      headers: { 'Idempotency-Key': entry.requestId },
+      asUser: entry.authorId,
+      signal,
+    };
     if (entry.filePath === null) {
       if (entry.method === 'POST') await this.api.postJson(entry.path, body, options);
       else if (entry.method === 'PATCH') await this.api.patchJson(entry.path, body, options);

@@ -25,6 +25,30 @@ export interface SqlDriver {
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Closes the connection once the calls made before it have finished. */
   close(): Promise<void>;
+  /**
+   * Resolves if another window of the app took the database over: the connection is closed by then,
+   * and later calls fail. Absent where one app instance owns the file (Android).
+   */
+  readonly lost?: Promise<void>;
+}
+
+/**
+ * How to open when another window of the app has the database: `ifFree` gives up after a moment
+ * (a reloaded page's predecessor lets go asynchronously), `takeOver` waits for the other window to
+ * let go, which it has been asked to, and takes it when that window does not answer.
+ */
+export type OpenMode = 'ifFree' | 'takeOver';
+
+/** Another window of the app has the database. */
+export class DatabaseHeldElsewhere extends Error {
+  override readonly name = 'DatabaseHeldElsewhere';
+  constructor() {
+    super('the database is open in another window of the app');
+  }
+}
+
+export function isDatabaseHeldElsewhere(error: unknown): error is DatabaseHeldElsewhere {
+  return error instanceof DatabaseHeldElsewhere;
 }
 
 /** An error raised by SQLite, carried across a worker or plugin boundary with its message intact. */
@@ -47,11 +71,11 @@ export const LOCAL_DB_FILE = 'talvo_fiscal.sqlite';
 export const LOCAL_DB_LOCK = LOCAL_DB_FILE;
 
 /** The driver for the running platform: the native plugin on Android, the SQLite worker in a browser. */
-export async function createSqlDriver(): Promise<SqlDriver> {
+export async function createSqlDriver(mode: OpenMode = 'ifFree'): Promise<SqlDriver> {
   if (Capacitor.isNativePlatform()) {
     const { openCapacitorSqlDriver } = await import('./CapacitorSqlDriver.ts');
     return openCapacitorSqlDriver();
   }
   const { openWebSqlDriver } = await import('./WebSqlDriver.ts');
-  return openWebSqlDriver();
+  return openWebSqlDriver({ whenHeld: mode });
 }

@@ -1,17 +1,26 @@
 import { connectWorker } from '../worker/WorkerClient.ts';
-import { LOCAL_DB_FILE, LOCAL_DB_LOCK, SqlError, type SqlDriver } from './SqlDriver.ts';
-import type { SqlWorkerApi } from './SqlWorkerApi.ts';
+import {
+  DatabaseHeldElsewhere,
+  LOCAL_DB_FILE,
+  LOCAL_DB_LOCK,
+  SqlError,
+  type SqlDriver,
+} from './SqlDriver.ts';
+import { HELD_ELSEWHERE, type SqlWorkerApi, type WhenHeld } from './SqlWorkerApi.ts';
 
 export interface WebSqlDriverOptions {
   /** Absolute name of the database inside the OPFS pool. */
   filename?: string;
   /** Name of the Web Lock that makes one tab at a time the owner of the pool. */
   lockName?: string;
+  /** What to do while another tab has the database; by default wait for it. */
+  whenHeld?: WhenHeld;
 }
 
 /**
- * The browser's driver: sqlite-wasm on the opfs-sahpool VFS in a dedicated worker. Opening waits
- * while another tab of the app owns the database, and resolves once this one does.
+ * The browser's driver: sqlite-wasm on the opfs-sahpool VFS in a dedicated worker. While another
+ * tab of the app owns the database, opening waits for it, gives up (DatabaseHeldElsewhere) or
+ * takes the database over, as `whenHeld` says.
  */
 export async function openWebSqlDriver(options: WebSqlDriverOptions = {}): Promise<SqlDriver> {
   const worker = new Worker(new URL('./webSqlWorker.ts', import.meta.url), {
@@ -25,12 +34,24 @@ export async function openWebSqlDriver(options: WebSqlDriverOptions = {}): Promi
       throw error === client.failure ? error : asSqlError(error);
     });
   try {
-    await call(client.api.open(options.filename ?? `/${LOCAL_DB_FILE}`, options.lockName ?? LOCAL_DB_LOCK));
+    await call(
+      client.api.open(
+        options.filename ?? `/${LOCAL_DB_FILE}`,
+        options.lockName ?? LOCAL_DB_LOCK,
+        options.whenHeld ?? 'wait',
+      ),
+    );
   } catch (error) {
     client.terminate(new Error('the database failed to open'));
-    throw error;
+    throw error instanceof SqlError && error.name === HELD_ELSEWHERE ? new DatabaseHeldElsewhere() : error;
   }
+  // Never settles while this tab keeps the database; a closed worker is not a loss to report.
+  const lost = client.api.lost().then(
+    () => client.terminate(new Error('another window took the database over')),
+    () => new Promise<void>(() => {}),
+  );
   return {
+    lost,
     run: (sql, params = []) => call(client.api.run(sql, [...params])),
     all: (sql, params = []) => call(client.api.all(sql, [...params])),
     close: async () => {

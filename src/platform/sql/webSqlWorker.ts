@@ -4,22 +4,60 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import { Mutex } from 'async-mutex';
 import { exposeWorkerApi } from '../worker/WorkerClient.ts';
 import { SqliteWasmConnection } from './SqliteWasmConnection.ts';
-import type { SqlWorkerApi } from './SqlWorkerApi.ts';
+import { HELD_ELSEWHERE, type SqlWorkerApi, type WhenHeld } from './SqlWorkerApi.ts';
 
 let pool: SAHPoolUtil | null = null;
 let connection: SqliteWasmConnection | null = null;
 let releaseLock: (() => void) | null = null;
+let reportLost: () => void = () => {};
+const lost = new Promise<void>((resolve) => (reportLost = resolve));
 
-/** Waits for the origin-wide lock and keeps it until `releaseLock` is called or the worker ends. */
-function holdLock(name: string): Promise<void> {
+/** How long `ifFree` waits: a reloaded page's old worker releases the lock a moment after it ends. */
+const ifFreeWaitMs = 1500;
+/** How long `takeOver` waits for the other tab to close its database before taking the lock. */
+const takeOverWaitMs = 5000;
+
+/** Holds the origin-wide lock until `releaseLock` is called, the worker ends, or another tab steals it. */
+function requestLock(name: string, options: LockOptions): Promise<void> {
   return new Promise((acquired, failed) => {
+    let granted = false;
     navigator.locks
-      .request(name, () => {
+      .request(name, options, () => {
+        granted = true;
         acquired();
         return new Promise<void>((release) => (releaseLock = release));
       })
-      .catch(failed);
+      .catch((error: unknown) => {
+        if (!granted) return failed(error);
+        // Stolen by a tab the inspector chose to use instead: stop using the files at once, after
+        // the statement running now (this worker runs one at a time).
+        void turns.runExclusive(() => {
+          close();
+          reportLost();
+        });
+      });
   });
+}
+
+function heldElsewhere(): Error {
+  const error = new Error('the database is open in another window of the app');
+  error.name = HELD_ELSEWHERE;
+  return error;
+}
+
+const timedOut = (error: unknown) => error instanceof DOMException && error.name === 'TimeoutError';
+
+async function holdLock(name: string, whenHeld: WhenHeld): Promise<void> {
+  if (whenHeld === 'wait') return requestLock(name, {});
+  try {
+    const waitMs = whenHeld === 'ifFree' ? ifFreeWaitMs : takeOverWaitMs;
+    return await requestLock(name, { signal: AbortSignal.timeout(waitMs) });
+  } catch (error) {
+    if (!timedOut(error)) throw error;
+    if (whenHeld === 'ifFree') throw heldElsewhere();
+  }
+  // The other tab was asked to let go and has not: it may be frozen in the background.
+  return requestLock(name, { steal: true });
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -46,9 +84,9 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-async function open(filename: string, lockName: string): Promise<void> {
+async function open(filename: string, lockName: string, whenHeld: WhenHeld): Promise<void> {
   if (connection) throw new Error('the database is already open');
-  await holdLock(lockName);
+  await holdLock(lockName, whenHeld);
   try {
     const sqlite3 = await sqlite3InitModule();
     pool = await installPool(sqlite3);
@@ -85,7 +123,8 @@ function opened(): SqliteWasmConnection {
 // from letting later statements run before it.
 const turns = new Mutex();
 const api: SqlWorkerApi = {
-  open: (filename, lockName) => turns.runExclusive(() => open(filename, lockName)),
+  open: (filename, lockName, whenHeld) => turns.runExclusive(() => open(filename, lockName, whenHeld)),
+  lost: () => lost,
   run: (sql, params) => turns.runExclusive(() => opened().run(sql, params)),
   all: (sql, params) => turns.runExclusive(() => opened().all(sql, params)),
   close: () => turns.runExclusive(close),
