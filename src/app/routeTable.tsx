@@ -3,6 +3,7 @@ import { useParams } from 'react-router-dom';
 import { LoginScreen } from '../features/login/LoginScreen.tsx';
 import { InspectionsScreen } from '../features/inspections/InspectionsScreen.tsx';
 import { InspectionDetailScreen } from '../features/inspections/InspectionDetailScreen.tsx';
+import { EvidenceScreen } from '../features/evidence/EvidenceScreen.tsx';
 import { SectionPlaceholderScreen } from './SectionPlaceholderScreen.tsx';
 
 export interface AppRoute {
@@ -28,7 +29,7 @@ export const routeTable: AppRoute[] = [
     screen: ({ id }) => <InspectionDetailScreen id={id} />,
     children: [
       section('checklist', 'Checklist'),
-      section('evidence', 'Evidências e Fotos'),
+      { path: 'evidence', screen: ({ id }) => <EvidenceScreen id={id} /> },
       section('involved', 'Envolvidos e Assinatura'),
       section('notes', 'Anotações'),
       section('rtf', 'Relatório Técnico (RTF)'),
