@@ -273,8 +273,20 @@ test('the viewer shows a photo from the device and from the server, and says so 
     (url) => url.port === String(E2E_API_PORT) && url.pathname === grate.fileUrl,
     (route) => route.fulfill({ status: 404, body: 'not found' }),
   );
+  const overview = (await serverEvidence(api, withPhotos.id)).find((e) => e.description.startsWith('Vista'))!;
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === overview.fileUrl) fetched.push(request.url());
+  });
   const gallery = await openGallery(page, withPhotos);
   const viewer = page.getByTestId('photo-viewer');
+  // Each thumbnail is fetched once, however often the list is drawn again.
+  await expect(card(gallery, 'Vista geral').locator('[data-thumbnail]')).toHaveAttribute(
+    'data-state',
+    'ready',
+  );
+  await page.waitForTimeout(1000);
+  expect(fetched).toHaveLength(1);
   const photo = viewer.locator('img');
   const loaded = () => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
 

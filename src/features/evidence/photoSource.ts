@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { Evidence } from '../../core/models/index.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import { imageAddress } from './evidenceText.ts';
@@ -34,10 +34,18 @@ export function usePhotoSource(
     };
   }, [files, localPath]);
 
-  if (localPath !== null) {
-    if (found?.path !== localPath) return null;
-    if (found.exists) return { kind: 'file', path: localPath };
+  let kind: PhotoSource['kind'] | null;
+  let where = '';
+  if (localPath !== null && found?.path !== localPath) kind = null;
+  else if (localPath !== null && found?.exists) [kind, where] = ['file', localPath];
+  else {
+    const url = imageAddress(fileUrl, baseUrl);
+    [kind, where] = url === null ? ['none', ''] : ['address', url];
   }
-  const url = imageAddress(fileUrl, baseUrl);
-  return url === null ? { kind: 'none' } : { kind: 'address', url };
+  // The same source object while it names the same picture, so the picture is loaded once.
+  return useMemo((): PhotoSource | null => {
+    if (kind === 'file') return { kind, path: where };
+    if (kind === 'address') return { kind, url: where };
+    return kind === null ? null : { kind };
+  }, [kind, where]);
 }
