@@ -69,7 +69,7 @@ async function waitFor(url, timeoutMs = 30_000) {
 /** A camera-like photo drawn in the page: sky, hills, a water tank. JPEG bytes. */
 async function scenePhoto(page) {
   const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(2400, 1800);
+    const canvas = new globalThis.OffscreenCanvas(2400, 1800);
     const g = canvas.getContext('2d');
     const sky = g.createLinearGradient(0, 0, 0, 1100);
     sky.addColorStop(0, '#6fa8dc');
