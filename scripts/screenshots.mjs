@@ -1,4 +1,5 @@
-// `npm run screenshots`: the login, the list, a hub, its notes, its involved parties and a signature at phone size (412 × 915), written to
+// `npm run screenshots`: the login, the list, a hub, the evidence capture dialog, the gallery, the
+// photo viewer, the notes, the involved parties and a signature at phone size (412 × 915), written to
 // docs/screenshots/. Builds the app when needed (the same build the browser tests use), starts the
 // development server with fresh demo data and a preview of the build, and drives Chromium.
 // Ports and build folder: E2E_API_PORT, E2E_APP_PORT, E2E_APP_DIR (see e2e/ports.mjs).
@@ -65,6 +66,42 @@ async function waitFor(url, timeoutMs = 30_000) {
   }
 }
 
+/** A camera-like photo drawn in the page: sky, hills, a water tank. JPEG bytes. */
+async function scenePhoto(page) {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new globalThis.OffscreenCanvas(2400, 1800);
+    const g = canvas.getContext('2d');
+    const sky = g.createLinearGradient(0, 0, 0, 1100);
+    sky.addColorStop(0, '#6fa8dc');
+    sky.addColorStop(1, '#d9ead3');
+    g.fillStyle = sky;
+    g.fillRect(0, 0, 2400, 1800);
+    g.fillStyle = '#6a8f4e';
+    g.beginPath();
+    g.moveTo(0, 1150);
+    g.quadraticCurveTo(700, 850, 1400, 1100);
+    g.quadraticCurveTo(1900, 1250, 2400, 1000);
+    g.lineTo(2400, 1800);
+    g.lineTo(0, 1800);
+    g.fill();
+    g.fillStyle = '#9e9e9e';
+    g.fillRect(900, 600, 700, 700);
+    g.fillStyle = '#bdbdbd';
+    g.beginPath();
+    g.ellipse(1250, 600, 350, 80, 0, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#3d85c6';
+    g.fillRect(1380, 1100, 40, 400);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
 const executablePath = ensureChromium();
 await buildIfNeeded();
 mkdirSync(outDir, { recursive: true });
@@ -123,7 +160,52 @@ try {
   await page.getByText('respondidos').waitFor();
   await shoot('hub');
 
+  // Evidence: one photo refused by the server, one waiting off-line, the seeded ones sent.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -22.905821, longitude: -47.061307, accuracy: 6 });
+  await page.locator('[data-testid="hub-tile"]', { hasText: 'Evidências e fotos' }).click();
+  await page.getByTestId('evidence-card').first().waitFor();
+  await page.route(
+    (url) => url.port === String(E2E_API_PORT) && url.pathname.endsWith('/evidence'),
+    (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 422,
+            json: { error: 'O arquivo chegou diferente do enviado (SHA-256 não confere).' },
+          })
+        : route.fallback(),
+  );
+  const photo = { name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: await scenePhoto(page) };
+  const takePhoto = async (description, { shootDialog = false } = {}) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Nova foto' }).click();
+    await (await chooser).setFiles(photo);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Descrição da evidência').waitFor();
+    await dialog.getByPlaceholder('O que a foto registra?').fill(description);
+    if (shootDialog) await shoot('evidence-capture');
+    await dialog.getByRole('button', { name: 'Salvar evidência' }).click();
+  };
+  await takePhoto('Extravasor do reservatório com vazamento');
+  await page.locator('[data-upload="refused"]').waitFor({ timeout: 40_000 });
+  await page.unrouteAll();
+  await context.setOffline(true);
+  await takePhoto('Tubulação de recalque sem proteção', { shootDialog: true });
+  await page.locator('[data-upload="waiting"]').waitFor();
+  // The closing message goes after 4 seconds.
+  await page.waitForTimeout(4500);
+  await shoot('evidence-gallery');
+
+  await page.locator('[data-upload="waiting"]').click();
+  await page.getByTestId('photo-viewer').locator('img').waitFor();
+  await shoot('evidence-viewer');
+  await context.setOffline(false);
+
   const top = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await page.getByTestId('photo-viewer').waitFor();
+  await page.getByRole('button', { name: 'Voltar' }).last().click();
+  await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
+  await top().locator('ion-back-button').click();
   await top().getByTestId('hub-tile').filter({ hasText: 'Anotações' }).click();
   await top().getByTestId('note').first().waitFor();
   await shoot('notes');

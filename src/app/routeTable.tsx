@@ -7,6 +7,7 @@ import { RefusedWritesScreen } from '../features/outbox/RefusedWritesScreen.tsx'
 import { refusedWritesPath } from '../shared/syncBadgeMessage.ts';
 import { InvolvedScreen } from '../features/involved/InvolvedScreen.tsx';
 import { NotesScreen } from '../features/notes/NotesScreen.tsx';
+import { EvidenceScreen } from '../features/evidence/EvidenceScreen.tsx';
 import { SectionPlaceholderScreen } from './SectionPlaceholderScreen.tsx';
 
 export interface AppRoute {
@@ -33,7 +34,7 @@ export const routeTable: AppRoute[] = [
     screen: ({ id }) => <InspectionDetailScreen id={id} />,
     children: [
       section('checklist', 'Checklist'),
-      section('evidence', 'Evidências e Fotos'),
+      { path: 'evidence', screen: ({ id }) => <EvidenceScreen id={id} /> },
       { path: 'involved', screen: ({ id }) => <InvolvedScreen id={id} /> },
       { path: 'notes', screen: ({ id }) => <NotesScreen id={id} /> },
       section('rtf', 'Relatório Técnico (RTF)'),

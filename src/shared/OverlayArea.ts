@@ -66,8 +66,11 @@ export class OverlayArea {
     await toast.present();
   }
 
-  /** Shows a modal dialog (styled as a Material dialog) and completes when it closes. */
-  async openDialog(options: AlertOptions): Promise<DialogResult> {
+  /**
+   * Shows a modal dialog (styled as a Material dialog) and completes when it closes. `onPresented`
+   * runs once it is on screen, after the dialog has moved the focus to itself.
+   */
+  async openDialog(options: AlertOptions, onPresented?: () => void): Promise<DialogResult> {
     if (this.closed) return cancelled;
     const alert = await this.controllers.alert.create({
       ...options,
@@ -79,7 +82,9 @@ export class OverlayArea {
     }
     this.dialogs.add(alert);
     // Ionic queues a dismissal behind a present still under way, so `close` cannot miss this one.
-    void alert.present();
+    void alert.present().then(() => {
+      if (this.dialogs.has(alert)) onPresented?.();
+    });
     const { role, data } = await alert.onDidDismiss();
     this.dialogs.delete(alert);
     return { role, data };

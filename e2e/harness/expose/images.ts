@@ -94,4 +94,17 @@ export const images = {
       right: colourAt((width * 7) / 8, height / 2),
     };
   },
+
+  /** A kept photo's bytes, as base64, for a test to hand to a file chooser. */
+  async base64(id: string): Promise<string> {
+    const bytes = new Uint8Array(await photo(id).arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  },
+
+  /** Keeps bytes a test got elsewhere (a file the server stored), to describe them. */
+  fromBase64: (base64: string) =>
+    keep(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' })),
 };

@@ -10,9 +10,22 @@ export async function recordRefusedUpload(db: LocalDb, filePath: string, reason:
   await db.putCache(kind, filePath, JSON.stringify({ reason }));
 }
 
-/** The paths among `filePaths` whose upload was refused. */
-export async function refusedUploads(db: LocalDb, filePaths: string[]): Promise<Set<string>> {
-  const refused = new Set<string>();
-  for (const path of filePaths) if ((await db.getCache(kind, path)) !== null) refused.add(path);
+/** The paths among `filePaths` whose upload was refused, each with the reason recorded. */
+export async function refusedUploads(db: LocalDb, filePaths: string[]): Promise<Map<string, string>> {
+  const refused = new Map<string, string>();
+  for (const path of filePaths) {
+    const stored = await db.getCache(kind, path);
+    if (stored !== null) refused.set(path, reasonOf(stored));
+  }
   return refused;
+}
+
+function reasonOf(stored: string): string {
+  try {
+    const { reason } = JSON.parse(stored) as { reason?: unknown };
+    if (typeof reason === 'string') return reason;
+  } catch {
+    // A damaged record still says the upload was refused.
+  }
+  return '';
 }

@@ -22,6 +22,11 @@ describe('Evidence', () => {
     ['white space and an exponent are allowed', { id: 'e1', longitude: ' -4.655e1 ' }, { longitude: -46.55 }],
     ['an integer coordinate is a real', { id: 'e1', latitude: 5 }, { latitude: 5.0 }],
     ['a null coordinate stays null', { id: 'e1', latitude: null }, { latitude: null }],
+    [
+      'a position’s accuracy and the file’s hash',
+      { id: 'e1', accuracy: 8, sha256: 'ab12' },
+      { accuracy: 8, sha256: 'ab12', uploadRefused: null },
+    ],
     ['null "pendingUpload" gives false', { id: 'e1', pendingUpload: null }, { pendingUpload: false }],
     [
       'device evidence waiting for upload',
@@ -49,7 +54,7 @@ describe('Evidence', () => {
     expect(() => Evidence.fromJson({ id: 'e1', longitude: 'x' })).toThrow(/"longitude"/);
   });
 
-  test('toJson writes the nine keys in order and reads back to the same fields', () => {
+  test('toJson writes every key in order and reads back to the same fields', () => {
     const evidence = Evidence.fromJson({
       id: 'local-17',
       description: 'Foto do reservatório',
@@ -58,6 +63,7 @@ describe('Evidence', () => {
       capturedAt: '2026-03-02T10:15:30.123456',
       localPath: '/docs/evidence/x.jpg',
       pendingUpload: true,
+      accuracy: 12.5,
     });
     const json = evidence.toJson();
     expect(Object.keys(json)).toEqual([
@@ -70,6 +76,9 @@ describe('Evidence', () => {
       'checklistItemId',
       'localPath',
       'pendingUpload',
+      'accuracy',
+      'sha256',
+      'uploadRefused',
     ]);
     expect(json.latitude).toBe(-23.5);
     expect(Evidence.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(evidence);

@@ -29,6 +29,12 @@ export class Evidence {
   readonly localPath: string | null;
   /** True while the evidence exists only on this device. */
   readonly pendingUpload: boolean;
+  /** How far off the position may be, in metres, when the device said. */
+  readonly accuracy: number | null;
+  /** SHA-256 of the stored file (hex), taken when the photo was stored. */
+  readonly sha256: string | null;
+  /** Why the upload of a photo taken on this device was refused, or its file lost; null otherwise. */
+  readonly uploadRefused: string | null;
 
   constructor(fields: RecordFields<Evidence>) {
     this.id = fields.id;
@@ -40,6 +46,9 @@ export class Evidence {
     this.checklistItemId = fields.checklistItemId;
     this.localPath = fields.localPath;
     this.pendingUpload = fields.pendingUpload;
+    this.accuracy = fields.accuracy;
+    this.sha256 = fields.sha256;
+    this.uploadRefused = fields.uploadRefused;
   }
 
   static fromJson(json: unknown): Evidence {
@@ -54,6 +63,9 @@ export class Evidence {
       checklistItemId: r.textOrNull('checklistItemId'),
       localPath: r.textOrNull('localPath'),
       pendingUpload: r.booleanOr('pendingUpload', false),
+      accuracy: r.convert('accuracy', toDouble),
+      sha256: r.textOrNull('sha256'),
+      uploadRefused: r.textOrNull('uploadRefused'),
     });
   }
 
@@ -68,6 +80,9 @@ export class Evidence {
       checklistItemId: this.checklistItemId,
       localPath: this.localPath,
       pendingUpload: this.pendingUpload,
+      accuracy: this.accuracy,
+      sha256: this.sha256,
+      uploadRefused: this.uploadRefused,
     };
   }
 }

@@ -4,7 +4,10 @@ import { LocalDb } from '../db/LocalDb.ts';
 import { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
 import { InspectionRepository } from '../repository/InspectionRepository.ts';
 import { SyncService } from '../sync/SyncService.ts';
+import { createCamera, type Camera } from '../../platform/camera/Camera.ts';
 import { createConnectivity, type Connectivity } from '../../platform/connectivity/Connectivity.ts';
+import { createImageCompressor, type ImageCompressor } from '../../platform/images/ImageCompressor.ts';
+import { createLocation, type Location } from '../../platform/location/Location.ts';
 import { lazyFileStore, type FileStore } from '../../platform/files/FileStore.ts';
 import { createSecureStore, type SecureStore } from '../../platform/secureStore/SecureStore.ts';
 import { createSqlDriver } from '../../platform/sql/SqlDriver.ts';
@@ -22,6 +25,11 @@ export interface AppScopeParts {
   secureStore(scope: AppScope): SecureStore;
   files(scope: AppScope): FileStore;
   connectivity(scope: AppScope): Connectivity;
+  /** Loaded with its plug-in on first use. */
+  camera(scope: AppScope): Promise<Camera>;
+  /** Loaded with its plug-in on first use. */
+  location(scope: AppScope): Promise<Location>;
+  imageCompressor(scope: AppScope): ImageCompressor;
   // The app's own objects.
   apiClient(scope: AppScope): ApiClient;
   localDb(scope: AppScope): LocalDb;
@@ -48,6 +56,9 @@ const productionParts: AppScopeParts = {
   secureStore: () => createSecureStore(),
   files: () => lazyFileStore(),
   connectivity: () => createConnectivity(),
+  camera: () => createCamera(),
+  location: () => createLocation(),
+  imageCompressor: () => createImageCompressor(),
   apiClient: (scope) => new ApiClient(scope.secureStore, { defaultBaseUrl: builtInBaseUrl() }),
   localDb: () => new LocalDb(createSqlDriver),
   repository: (scope) =>
@@ -136,6 +147,15 @@ export class AppScope {
   get connectivity(): Connectivity {
     return this._get('connectivity');
   }
+  get camera(): Promise<Camera> {
+    return this._get('camera');
+  }
+  get location(): Promise<Location> {
+    return this._get('location');
+  }
+  get imageCompressor(): ImageCompressor {
+    return this._get('imageCompressor');
+  }
   get apiClient(): ApiClient {
     return this._get('apiClient');
   }
@@ -179,6 +199,7 @@ export class AppScope {
     await (this._made.get('syncService') as SyncService | undefined)?.dispose();
     this._outboxCount?.dispose();
     this._outboxStatus?.dispose();
+    (this._made.get('imageCompressor') as ImageCompressor | undefined)?.dispose();
     await (this._made.get('localDb') as LocalDb | undefined)?.close();
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { sha256 } from '../../platform/crypto/sha256.ts';
 import { seededInspections } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
 
@@ -46,9 +47,9 @@ describe('photos taken on the device', () => {
   });
 
   test.each([
-    ['refused by the server', true],
-    ['whose file is gone', false],
-  ])('stay listed as not uploaded when %s', async (_name, fileExists) => {
+    ['refused by the server', true, 'HTTP 422: {"error":"falha injetada"}'],
+    ['their file is gone', false, 'Arquivo não encontrado: /documents/evidence/grade.jpg'],
+  ])('stay listed as not uploaded, with the reason, when %s', async (_name, fileExists, reason) => {
     if (fileExists) {
       await takePhoto();
       device.backend.fail('POST', `/inspections/${inProgress}/evidence`, { status: 422 });
@@ -60,6 +61,14 @@ describe('photos taken on the device', () => {
     expect(await listed()).toEqual([{ local: true, waiting: true, onServer: false }]);
     await device.backend.stop();
     expect(await listed()).toEqual([{ local: true, waiting: true, onServer: false }]);
+    const [refused] = await device.repository.evidence(inProgress);
+    expect(refused!.uploadRefused).toBe(reason);
+  });
+
+  test('a photo waiting for upload is not marked refused', async () => {
+    await takePhoto();
+    const [waiting] = await device.repository.evidence(inProgress);
+    expect(waiting).toMatchObject({ pendingUpload: true, uploadRefused: null });
   });
 
   test('are not listed twice when the upload’s answer was lost after the server stored it', async () => {
@@ -71,5 +80,54 @@ describe('photos taken on the device', () => {
     await device.backend.sync.flush();
     expect(await device.rows()).toEqual([]);
     expect(await listed()).toEqual([{ local: false, waiting: false, onServer: true }]);
+  });
+});
+
+describe('the proof of a photo', () => {
+  const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+  const localPath = '/documents/evidence/prova.jpg';
+
+  async function takePhoto(hash: string) {
+    await device.backend.files.write(localPath, new Blob([bytes], { type: 'image/jpeg' }));
+    await device.repository.addEvidence({
+      inspectionId: inProgress,
+      capturedAt: '2026-03-01T10:00:00.123',
+      description: 'Vazamento',
+      localPath,
+      latitude: -23.5,
+      longitude: -46,
+      checklistItemId: null,
+      sha256: hash,
+      accuracy: 8,
+    });
+  }
+
+  test('its hash and the position’s accuracy go after the usual fields, and the server keeps both', async () => {
+    const hash = await sha256(bytes);
+    await takePhoto(hash);
+    const [row] = await device.rows();
+    expect(Object.entries(JSON.parse(row!.bodyJson) as object)).toEqual([
+      ['description', 'Vazamento'],
+      ['latitude', '-23.5'],
+      ['longitude', '-46.0'],
+      ['capturedAt', '2026-03-01T10:00:00.123'],
+      ['sha256', hash],
+      ['accuracy', '8'],
+    ]);
+    const [local] = await device.repository.evidence(inProgress);
+    expect(local).toMatchObject({ sha256: hash, accuracy: 8, pendingUpload: true });
+
+    await device.backend.sync.flush();
+    const [uploaded] = await device.repository.evidence(inProgress);
+    expect(uploaded).toMatchObject({ description: 'Vazamento', sha256: hash, accuracy: 8, localPath: null });
+  });
+
+  test('a file that no longer matches its hash is refused and listed with the server’s reason', async () => {
+    await takePhoto('0'.repeat(64));
+    await device.backend.sync.flush();
+    expect(await device.rows()).toEqual([]);
+    const [refused] = await device.repository.evidence(inProgress);
+    expect(refused).toMatchObject({ description: 'Vazamento', pendingUpload: true, localPath });
+    expect(refused!.uploadRefused).toMatch(/^HTTP 422: .*SHA-256 não confere/);
   });
 });

@@ -19,6 +19,10 @@ export interface NewEvidence {
   latitude?: number | null;
   longitude?: number | null;
   checklistItemId?: string | null;
+  /** SHA-256 of the stored file, which the server checks against the bytes it receives. */
+  sha256?: string | null;
+  /** How far off the position may be, in metres. */
+  accuracy?: number | null;
 }
 
 export function evidenceRequest(evidence: NewEvidence): QueuedRequest {
@@ -28,6 +32,10 @@ export function evidenceRequest(evidence: NewEvidence): QueuedRequest {
   if (evidence.longitude != null) body.longitude = coordinateText(evidence.longitude);
   body.capturedAt = evidence.capturedAt;
   if (evidence.checklistItemId != null) body.checklistItemId = evidence.checklistItemId;
+  // Additions after the fields every server knows; one that ignores them loses nothing, and a row
+  // queued before them uploads as it was.
+  if (evidence.sha256 != null) body.sha256 = evidence.sha256;
+  if (evidence.accuracy != null) body.accuracy = String(evidence.accuracy);
   return {
     method: 'POST',
     path: evidencePath(evidence.inspectionId),
@@ -58,6 +66,8 @@ function evidenceFromRow(row: OutboxEntry): JsonObject {
     checklistItemId: text(body.checklistItemId),
     localPath: row.filePath,
     pendingUpload: true,
+    sha256: text(body.sha256),
+    accuracy: coordinate(body.accuracy),
   };
 }
 
@@ -75,8 +85,8 @@ function sameCapture(local: JsonObject, server: JsonObject): boolean {
  *
  * A local entry is listed while its upload row is queued. Once the row is gone the upload has
  * either gone through or been refused:
- * - refused (recorded by the sync service): it stays listed, still marked as not uploaded, so the
- *   photo never silently disappears;
+ * - refused (recorded by the sync service): it stays listed, still marked as not uploaded and
+ *   with the reason as `uploadRefused`, so the photo never silently disappears;
  * - gone through: as soon as an answer of the server asked after the upload is at hand
  *   (`fresh`), the server's own entry replaces it and it is dropped; until then (off-line) it is
  *   listed as uploaded, with its local file.
@@ -86,7 +96,8 @@ function sameCapture(local: JsonObject, server: JsonObject): boolean {
 export function localEvidence(input: {
   entries: JsonObject[];
   rows: OutboxEntry[];
-  refused: ReadonlySet<string>;
+  /** Refused uploads by file path, with their reason. */
+  refused: ReadonlyMap<string, string>;
   server: JsonObject[];
   fresh: boolean;
 }): { listed: JsonObject[]; kept: JsonObject[] } {
@@ -104,9 +115,10 @@ export function localEvidence(input: {
     const path = typeof entry.localPath === 'string' ? entry.localPath : null;
     const queued = path !== null && queuedPaths.has(path);
     const onServer = server.some((candidate) => sameCapture(entry, candidate));
-    if (queued || (path !== null && refused.has(path))) {
+    const refusal = queued || path === null ? undefined : refused.get(path);
+    if (queued || refusal !== undefined) {
       kept.push(entry);
-      if (!onServer) listed.push(entry);
+      if (!onServer) listed.push(refusal === undefined ? entry : { ...entry, uploadRefused: refusal });
     } else if (!onServer && !fresh) {
       kept.push(entry);
       listed.push({ ...entry, pendingUpload: false });
@@ -188,6 +200,8 @@ export class EvidenceResource {
         checklistItemId: evidence.checklistItemId ?? null,
         localPath: evidence.localPath,
         pendingUpload: true,
+        sha256: evidence.sha256 ?? null,
+        accuracy: evidence.accuracy ?? null,
       };
       // Queued first: an entry without its row would pass for an upload already delivered.
       await context.enqueue(evidenceRequest(evidence));

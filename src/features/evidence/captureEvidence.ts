@@ -1,5 +1,19 @@
 import type { AppScope } from '../../core/providers/AppScope.ts';
+import {
+  evidenceProvider,
+  invalidate,
+  repositoryProvider,
+  syncServiceProvider,
+} from '../../core/providers/holders.ts';
+import { localDateTime } from '../../core/models/localText.ts';
 import type { OverlayArea } from '../../shared/OverlayArea.ts';
+import type { TakenPhoto } from '../../platform/camera/Camera.ts';
+import { randomUuid } from '../../platform/crypto/randomUuid.ts';
+import { sha256 } from '../../platform/crypto/sha256.ts';
+import { evidenceDir } from '../../platform/files/storagePath.ts';
+import { askDescription } from './askDescription.ts';
+import { dialogGpsLine } from './evidenceText.ts';
+import { locateDevice } from './locateDevice.ts';
 
 /** The screen a capture borrows: its dialogs and messages, and whether it is still shown. */
 export interface CallingScreen {
@@ -14,9 +28,13 @@ export interface CaptureOptions {
   checklistItemId?: string;
 }
 
+/** What an empty answer in the dialog stores. */
+export const defaultDescription = 'Registro fotográfico da vistoria';
+
 /**
  * Takes one geo-referenced photo for an inspection, stores it on the device and queues its upload.
- * Completes when the flow has ended, whether evidence was stored or not.
+ * Completes when the flow has ended, whether evidence was stored or not; a failure after the
+ * dialog ends it without a message (the promise rejects).
  */
 export async function captureEvidence(
   screen: CallingScreen,
@@ -24,9 +42,62 @@ export async function captureEvidence(
   inspectionId: string,
   options: CaptureOptions = {},
 ): Promise<void> {
-  void screen;
-  void scope;
-  void inspectionId;
-  void options;
-  throw new Error('captureEvidence is not built yet');
+  // Taken before the first wait: the closing message shows even if the inspector has left the screen.
+  const overlays = screen.overlays;
+  const camera = await scope.camera;
+  const photo = await camera.takePhoto();
+  if (!photo) return;
+  await continueCapture({ overlays, isShown: () => screen.isShown() }, scope, inspectionId, photo, options);
+}
+
+/**
+ * Everything after the camera, for a photo at hand: the one just taken, or one Android hands back
+ * after it had stopped the app while the camera was open.
+ */
+export async function continueCapture(
+  screen: CallingScreen,
+  scope: AppScope,
+  inspectionId: string,
+  photo: TakenPhoto,
+  options: CaptureOptions = {},
+): Promise<void> {
+  const overlays = screen.overlays;
+  const position = await locateDevice(scope.location);
+
+  let description = options.description ?? '';
+  if (screen.isShown()) {
+    const answer = await askDescription(overlays, {
+      start: description,
+      gpsLine: dialogGpsLine(position),
+      focus: options.description === undefined,
+    });
+    if (answer === null) return;
+    description = answer === '' ? defaultDescription : answer;
+  }
+  const repository = repositoryProvider(scope);
+  const syncService = syncServiceProvider(scope);
+
+  // The file store creates the evidence directory with the first file written into it.
+  const targetPath = `${evidenceDir()}/${randomUuid()}.jpg`;
+  // Decoded and encoded in the worker; a photo it cannot decode is kept as the camera gave it.
+  const compressed = await scope.imageCompressor.compress(photo.blob);
+  await scope.files.write(targetPath, compressed ?? photo.blob);
+  // The proof is the file as stored, read back, not the bytes meant to be written.
+  const hash = await sha256(await scope.files.read(targetPath));
+  const capturedAt = localDateTime();
+
+  await repository.addEvidence({
+    inspectionId,
+    capturedAt,
+    description,
+    localPath: targetPath,
+    latitude: position?.latitude,
+    longitude: position?.longitude,
+    checklistItemId: options.checklistItemId,
+    sha256: hash,
+    accuracy: position?.accuracy,
+  });
+  void invalidate(scope, evidenceProvider, inspectionId);
+  void syncService.flush();
+  void overlays.showMessage(position ? 'Evidência registrada com GPS.' : 'Evidência registrada (sem GPS).');
 }

@@ -1,2 +1,8 @@
 // What other features may use of the evidence feature.
-export { captureEvidence, type CallingScreen, type CaptureOptions } from './captureEvidence.ts';
+export {
+  captureEvidence,
+  continueCapture,
+  type CallingScreen,
+  type CaptureOptions,
+} from './captureEvidence.ts';
+export { useCaptureEvidence } from './useCaptureEvidence.ts';

@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { camera } from 'ionicons/icons';
+import type { Evidence } from '../../core/models/index.ts';
+import { useAppScope } from '../../core/providers/AppScopeProvider.tsx';
+import { evidenceProvider } from '../../core/providers/holders.ts';
+import { useBaseUrl, useEvidence, useInvalidate, useOutboxCount } from '../../core/providers/hooks.ts';
+import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
+import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
+import { SyncBadge } from '../../shared/SyncBadge.tsx';
+import type { FileStore } from '../../platform/files/FileStore.ts';
+import { EvidenceCard } from './EvidenceCard.tsx';
+import type { PhotoSource } from './photoSource.ts';
+import { PhotoViewer } from './PhotoViewer.tsx';
+import { useCaptureEvidence } from './useCaptureEvidence.ts';
+import styles from './EvidenceScreen.module.css';
+
+/** Room left under the last card, so that the floating button never covers it. */
+const endRoom = 88;
+
+/** The evidence of one inspection: its photos and signatures, newest taken on the device first. */
+export function EvidenceScreen({ id }: { id: string }) {
+  const evidence = useEvidence(id);
+  const baseUrl = useBaseUrl();
+  const invalidate = useInvalidate();
+  const files = useAppScope().files;
+  const capture = useCaptureEvidence(id);
+  const [viewed, setViewed] = useState<{ source: PhotoSource; caption: string } | null>(null);
+  // Only the last known base URL counts; while it loads or has failed there is none.
+  const knownBaseUrl = baseUrl.isError ? null : (baseUrl.data ?? null);
+  useReadAgainAfterUploads(id);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={`/inspections/${id}`} text="" />
+          </IonButtons>
+          <IonTitle>Evidências e Fotos</IonTitle>
+          <IonButtons slot="end">
+            <SyncBadge />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+
+      <IonContent scrollY={false} className={styles.content}>
+        {evidence.isError ? (
+          <ErrorRetry
+            message="Não foi possível carregar as evidências."
+            retry={() => invalidate(evidenceProvider, id)}
+          />
+        ) : evidence.data === undefined ? (
+          <CenteredSpinner />
+        ) : evidence.data.length === 0 ? (
+          <div className={styles.empty}>
+            <p>Nenhuma evidência ainda.</p>
+            <p>
+              Use &quot;Nova foto&quot; para registrar com georreferenciamento — inclusive itens que não estão
+              no checklist mas foram verificados no local.
+            </p>
+          </div>
+        ) : (
+          <EvidenceList
+            entries={evidence.data}
+            files={files}
+            baseUrl={knownBaseUrl}
+            onOpen={(source, entry) => setViewed({ source, caption: entry.description })}
+          />
+        )}
+
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton className={styles.newPhoto} onClick={() => void capture()}>
+            <IonIcon slot="start" icon={camera} />
+            Nova foto
+          </IonButton>
+        </IonFab>
+      </IonContent>
+
+      <IonModal isOpen={viewed !== null} onDidDismiss={() => setViewed(null)} className={styles.viewer}>
+        {viewed && (
+          <PhotoViewer
+            files={files}
+            source={viewed.source}
+            caption={viewed.caption}
+            onClose={() => setViewed(null)}
+          />
+        )}
+      </IonModal>
+    </IonPage>
+  );
+}
+
+/**
+ * Reads the list again whenever queued writes have gone out (or been refused), so that a photo
+ * turns uploaded, or shows why it was refused, without leaving the screen.
+ */
+function useReadAgainAfterUploads(id: string) {
+  const count = useOutboxCount();
+  const invalidate = useInvalidate();
+  const last = useRef(count);
+  useEffect(() => {
+    const before = last.current;
+    last.current = count;
+    if (before !== null && count !== null && count < before) invalidate(evidenceProvider, id);
+  }, [count, id, invalidate]);
+}
+
+/** The cards, built only as they scroll into view: an inspection may hold hundreds of photos. */
+function EvidenceList({
+  entries,
+  files,
+  baseUrl,
+  onOpen,
+}: {
+  entries: Evidence[];
+  files: FileStore;
+  baseUrl: string | null;
+  onOpen: (source: PhotoSource, evidence: Evidence) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render on purpose
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 92,
+    getItemKey: (index) => entries[index]!.id,
+    overscan: 6,
+    paddingStart: 6,
+    paddingEnd: endRoom,
+  });
+
+  return (
+    <div ref={scroller} className={styles.scroller} data-testid="evidence-list">
+      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className={styles.row}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <EvidenceCard evidence={entries[row.index]!} files={files} baseUrl={baseUrl} onOpen={onOpen} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import type { OverlayArea } from '../../shared/OverlayArea.ts';
+import { randomUuid } from '../../platform/crypto/randomUuid.ts';
+import './descriptionDialog.css';
+
+/**
+ * Asks what the photo shows. Completes with the text exactly as typed (blanks kept), or null when
+ * the inspector discards the photo or closes the dialog in any other way.
+ */
+export async function askDescription(
+  overlays: OverlayArea,
+  { start, gpsLine, focus }: { start: string; gpsLine: string; focus: boolean },
+): Promise<string | null> {
+  const fieldId = `evidence-description-${randomUuid()}`;
+  const closed = await overlays.openDialog(
+    {
+      header: 'Descrição da evidência',
+      message: gpsLine,
+      cssClass: 'evidence-description',
+      inputs: [
+        {
+          name: 'description',
+          type: 'textarea',
+          id: fieldId,
+          value: start,
+          placeholder: 'O que a foto registra?',
+          attributes: { rows: 2, 'aria-label': 'Descrição da evidência' },
+        },
+      ],
+      buttons: [
+        { text: 'Descartar', role: 'cancel' },
+        { text: 'Salvar evidência', role: 'confirm', cssClass: 'orven-filled' },
+      ],
+    },
+    // A description handed in by the caller is read first, not typed over at once.
+    focus ? () => document.getElementById(fieldId)?.focus() : undefined,
+  );
+  if (closed.role !== 'confirm') return null;
+  return closed.data?.values?.description ?? '';
+}
