@@ -16,6 +16,7 @@ import { EvidenceResource, type NewEvidence } from './evidence.ts';
 import { InspectionsResource } from './inspections.ts';
 import { InvolvedResource } from './involved.ts';
 import { NotesResource } from './notes.ts';
+import { queuedWritesOf } from './queuedWritesOf.ts';
 import { RepositoryContext } from './RepositoryContext.ts';
 
 export type { NewEvidence };
@@ -31,6 +32,7 @@ export class InspectionRepository {
   private readonly evidenceLists: EvidenceResource;
   private readonly noteLists: NotesResource;
   private readonly parties: InvolvedResource;
+  private readonly context: RepositoryContext;
 
   constructor(
     api: ApiClient,
@@ -43,6 +45,7 @@ export class InspectionRepository {
   ) {
     const deliveries = options.deliveries ?? new OutboxDeliveries();
     const context = new RepositoryContext(api, db, options.currentUserId, deliveries);
+    this.context = context;
     this.inspections = new InspectionsResource(context);
     this.checklists = new ChecklistResource(context);
     this.evidenceLists = new EvidenceResource(context);
@@ -98,6 +101,11 @@ export class InspectionRepository {
   }
   addInvolved(inspectionId: string, party: JsonObject): Promise<void> {
     return this.parties.addInvolved(inspectionId, party);
+  }
+
+  /** How many writes of this inspection still wait to be sent. */
+  queuedWriteCount(inspectionId: string): Promise<number> {
+    return queuedWritesOf(this.context, inspectionId);
   }
 
   /** Refreshes everything the field work needs into the cache, stopping at the first failure. */
