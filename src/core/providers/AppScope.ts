@@ -6,7 +6,9 @@ import { InspectionRepository } from '../repository/InspectionRepository.ts';
 import { SyncService } from '../sync/SyncService.ts';
 import { createConnectivity, type Connectivity } from '../../platform/connectivity/Connectivity.ts';
 import { lazyFileStore, type FileStore } from '../../platform/files/FileStore.ts';
+import { createPdfConverter, type PdfConverter } from '../../platform/pdf/PdfConverter.ts';
 import { createSecureStore, type SecureStore } from '../../platform/secureStore/SecureStore.ts';
+import { lazyFileSharer, type FileSharer } from '../../platform/share/FileSharer.ts';
 import { createSqlDriver } from '../../platform/sql/SqlDriver.ts';
 import { LiveCount } from './LiveCount.ts';
 import { SessionNotifier } from './SessionNotifier.ts';
@@ -20,6 +22,8 @@ export interface AppScopeParts {
   secureStore(scope: AppScope): SecureStore;
   files(scope: AppScope): FileStore;
   connectivity(scope: AppScope): Connectivity;
+  pdfConverter(scope: AppScope): PdfConverter;
+  fileSharer(scope: AppScope): FileSharer;
   // The app's own objects.
   apiClient(scope: AppScope): ApiClient;
   localDb(scope: AppScope): LocalDb;
@@ -32,6 +36,8 @@ const productionParts: AppScopeParts = {
   secureStore: () => createSecureStore(),
   files: () => lazyFileStore(),
   connectivity: () => createConnectivity(),
+  pdfConverter: () => createPdfConverter(),
+  fileSharer: () => lazyFileSharer(),
   apiClient: (scope) => new ApiClient(scope.secureStore),
   localDb: () => new LocalDb(createSqlDriver),
   repository: (scope) =>
@@ -104,6 +110,12 @@ export class AppScope {
   get connectivity(): Connectivity {
     return this._get('connectivity');
   }
+  get pdfConverter(): PdfConverter {
+    return this._get('pdfConverter');
+  }
+  get fileSharer(): FileSharer {
+    return this._get('fileSharer');
+  }
   get apiClient(): ApiClient {
     return this._get('apiClient');
   }
@@ -133,6 +145,7 @@ export class AppScope {
     this.queryClient.clear();
     (this._made.get('syncService') as SyncService | undefined)?.dispose();
     this._outboxCount?.dispose();
+    (this._made.get('pdfConverter') as PdfConverter | undefined)?.terminate();
     await (this._made.get('localDb') as LocalDb | undefined)?.close();
   }
 }
