@@ -3,6 +3,7 @@ import { useParams } from 'react-router-dom';
 import { LoginScreen } from '../features/login/LoginScreen.tsx';
 import { InspectionsScreen } from '../features/inspections/InspectionsScreen.tsx';
 import { InspectionDetailScreen } from '../features/inspections/InspectionDetailScreen.tsx';
+import { DocumentScreen } from '../features/documents/DocumentScreen.tsx';
 import { SectionPlaceholderScreen } from './SectionPlaceholderScreen.tsx';
 
 export interface AppRoute {
@@ -31,8 +32,8 @@ export const routeTable: AppRoute[] = [
       section('evidence', 'Evidências e Fotos'),
       section('involved', 'Envolvidos e Assinatura'),
       section('notes', 'Anotações'),
-      section('rtf', 'Relatório Técnico (RTF)'),
-      section('oficio', 'Ofício de Vistoria'),
+      { path: 'rtf', screen: ({ id }) => <DocumentScreen id={id} kind="rtf" /> },
+      { path: 'oficio', screen: ({ id }) => <DocumentScreen id={id} kind="oficio" /> },
     ],
   },
 ];
