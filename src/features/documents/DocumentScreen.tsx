@@ -131,13 +131,17 @@ export function DocumentScreen({ id, kind }: { id: string; kind: DocumentKind })
           <CenteredSpinner />
         ) : (
           <div className={styles.body}>
-            {current.page === null && <IonProgressBar type="indeterminate" className={styles.loadingBar} />}
-            <DocumentFrame
-              key={current.turn}
-              page={current.page ?? ''}
-              title={title}
-              onPrint={() => void downloadPdf()}
-            />
+            {/* Made with its page: a srcdoc set while the frame's first blank load runs may be lost. */}
+            {current.page === null ? (
+              <IonProgressBar type="indeterminate" className={styles.loadingBar} />
+            ) : (
+              <DocumentFrame
+                key={current.turn}
+                page={current.page}
+                title={title}
+                onPrint={() => void downloadPdf()}
+              />
+            )}
           </div>
         )}
       </IonContent>
