@@ -139,7 +139,18 @@ try {
   ]);
   const pdf = join(dataDir, 'relatorio.pdf');
   await download.saveAs(pdf);
-  execFileSync('pdftoppm', ['-png', '-r', '70', '-f', '1', '-l', '1', '-singlefile', pdf, join(outDir, 'report-pdf')]);
+  execFileSync('pdftoppm', [
+    '-png',
+    '-r',
+    '70',
+    '-f',
+    '1',
+    '-l',
+    '1',
+    '-singlefile',
+    pdf,
+    join(outDir, 'report-pdf'),
+  ]);
   console.log('docs/screenshots/report-pdf.png');
 } finally {
   await browser?.close();
