@@ -278,8 +278,11 @@ test('a change made off-line and still queued is sent before the PDF is made, an
   );
   await logIn(page);
   await page.getByText(planned.title).first().click();
+  const start = topPage(page).getByRole('button', { name: 'Iniciar' });
+  // The hub has read the inspection (and cached it) before the connection goes.
+  await expect(start).toBeVisible();
   await context.setOffline(true);
-  await topPage(page).getByRole('button', { name: 'Iniciar' }).click();
+  await start.click();
   await expect(topPage(page).getByTestId('hub-status')).toHaveText('Em campo');
   await context.setOffline(false);
   await expect.poll(() => refused).toBe(true);
