@@ -1,13 +1,12 @@
-// P5: a long technical report (about 20 pages, 20 camera-sized photos) turned into a PDF by the
-// app's worker, against headless Chromium printing the same HTML with page.pdf(), in the same run.
+// P5: the development server's largest technical report (about 20 pages, 20 camera-sized photos)
+// turned into a PDF by the app's worker, against headless Chromium printing the same HTML with
+// page.pdf(), in the same run.
 import type { Browser, Page } from '@playwright/test';
-import { rtfDocument } from '../server/documents/rtfDocument.ts';
-import type { DocumentContext } from '../server/documents/documentContext.ts';
+import { buildLargestReport, type ApiSession } from '../server/testing.ts';
+import { inlineImages } from '../src/features/documents/inlineImages.ts';
 import type { pdf as PagePdf } from '../e2e/harness/expose/pdf.ts';
 import { median } from './figures.ts';
 
-const photoCount = 20;
-const checklistItems = Number(process.env.BENCH_PDF_ITEMS ?? 110);
 const rounds = Number(process.env.BENCH_PDF_ROUNDS ?? 3);
 
 type Pdf = typeof PagePdf;
@@ -22,79 +21,20 @@ function call<K extends keyof Pdf>(page: Page, method: K, ...args: Parameters<Pd
   ) as Promise<Awaited<ReturnType<Pdf[K]>>>;
 }
 
-/** The report of a long inspection with its photos already inlined, as the viewer hands it over. */
-function longReport(photos: string[]): string {
-  const areas = [
-    '01. Captação',
-    '02. Adução',
-    '03. Estação de tratamento de água e reservação',
-    '04. Distribuição',
-  ];
-  const answers = ['CONFORMING', 'NON_CONFORMING', 'NOT_APPLICABLE', 'CONFORMING'];
-  const checklist = Array.from({ length: checklistItems }, (_, i) => ({
-    id: `item-${i}`,
-    inspectionId: 'fisc-bench',
-    order: (i % 65) + 1,
-    category: areas[Math.floor((i * areas.length) / checklistItems)]!,
-    question: `A unidade ${i + 1} mantém registros de operação e manutenção atualizados e acessíveis à fiscalização?`,
-    ncCode: `AGU-${String((i % 40) + 1).padStart(2, '0')}.${String((i % 9) + 1).padStart(2, '0')}`,
-    compliance: answers[i % answers.length]!,
-    observation:
-      i % 3 === 0 ? 'Registro incompleto no turno da noite; orientado o operador de plantão.' : null,
-    severity: i % 2 ? 'MEDIUM' : 'HIGH',
-  }));
-  const context: DocumentContext = {
-    inspection: {
-      id: 'fisc-bench',
-      code: 'FIS-2026-0999',
-      title: 'ETA Capivari — sistema de abastecimento de água',
-      service: 'WATER',
-      status: 'IN_PROGRESS',
-      scheduledDate: '2026-03-02T08:00:00',
-      inspector: 'Ana Beatriz Souza',
-      nonConformities: checklist.filter((i) => i.compliance === 'NON_CONFORMING').length,
-      regulatedEntityId: 'ent',
-      municipalityId: 'mun',
-      type: 'ROUTINE',
-      completedDate: null,
-    },
-    number: '0999/2026',
-    entity: {
-      id: 'ent',
-      name: 'SANEVALE — Companhia de Saneamento do Vale S.A.',
-      cnpj: '12.345.678/0001-90',
-      address: 'Av. das Águas, 1500',
-      municipalityId: 'mun',
-    },
-    municipality: { id: 'mun', name: 'Campinas', state: 'SP' },
-    checklist,
-    regularizations: [],
-    involved: [
-      {
-        id: 'p1',
-        role: 'REPRESENTANTE',
-        name: 'Marcos Vinícius Prado',
-        document: '123.456.789-09',
-        title: 'Gerente de Operações',
-        email: 'marcos.prado@sanevale.example',
-        phone: '(19) 99876-5432',
-      },
-    ],
-    photos: photos.map((fileUrl, i) => ({
-      id: `photo-${i}`,
-      description: `Vista ${i + 1} da unidade`,
-      fileUrl,
-      latitude: -22.90556,
-      longitude: -47.06083,
-      capturedAt: '2026-03-02T08:20:00',
-      checklistItemId: null,
-      sha256: null,
-      accuracy: null,
-    })),
-    signatures: [],
-    generatedAt: new Date('2026-03-02T12:00:00'),
-  };
-  return rtfDocument(context);
+/**
+ * The development server's largest report (about 20 pages, 20 camera-sized photos), its images
+ * embedded the way the viewer does it before handing the page to the converter.
+ */
+export async function largestReport(server: Parameters<typeof buildLargestReport>[0], session: ApiSession) {
+  const id = await buildLargestReport(server);
+  const page = String((await session.request('GET', `/docs/fiscalizacao/${id}/rtf`)).body);
+  return inlineImages(page, async (path) => {
+    const answer = await fetch(session.baseUrl + path, {
+      headers: { authorization: `Bearer ${session.token}` },
+    });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+    return new Uint8Array(await answer.arrayBuffer());
+  });
 }
 
 /** Pages of a PDF whose page objects are written uncompressed, as pdfkit's and Chromium's are. */
@@ -128,11 +68,7 @@ export type PdfFigures = {
 };
 
 /** Medians over a few rounds, after one round each that warms the worker and the browser. */
-export async function measurePdf(browser: Browser, page: Page): Promise<PdfFigures> {
-  const photos: string[] = [];
-  for (let i = 0; i < photoCount; i++)
-    photos.push(await call(page, 'photo', 'image/jpeg', 1600, 1200, i + 1));
-  const html = longReport(photos);
+export async function measurePdf(browser: Browser, page: Page, html: string): Promise<PdfFigures> {
   await call(page, 'terminate');
   const cold = await call(page, 'timedConversion', html);
   await chromiumPdf(browser, html);

@@ -12,7 +12,8 @@ import { findChromium, root } from '../scripts/lib.mjs';
 import type { bench as PageBench } from '../e2e/harness/expose/bench.ts';
 import { figureLine, median } from './figures.ts';
 import { measureCompress } from './compressBench.ts';
-import { measurePdf, pdfFigureLine } from './pdfBench.ts';
+import { largestReport, measurePdf, pdfFigureLine } from './pdfBench.ts';
+import { ApiSession } from '../server/testing.ts';
 
 const apiPort = Number(process.env.BENCH_API_PORT ?? 3426);
 const pagePort = Number(process.env.BENCH_PAGE_PORT ?? 8499);
@@ -117,7 +118,11 @@ async function main(): Promise<void> {
     const read = await measureOfflineRead(page);
     console.log(figureLine('P2', 'checklist', read.ours, read.baseline));
     console.log(await measureCompress(browser, `http://127.0.0.1:${pagePort}/`));
-    console.log(pdfFigureLine(await measurePdf(browser, page)));
+    const report = await largestReport(
+      { ...server, dataDir },
+      await ApiSession.login(server.url, { email: demoInspector.email, password }),
+    );
+    console.log(pdfFigureLine(await measurePdf(browser, page, report)));
   } finally {
     await browser.close();
     await new Promise<void>((done) => site.httpServer.close(() => done()));

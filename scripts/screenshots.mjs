@@ -1,15 +1,16 @@
-// `npm run screenshots`: the login, the list, a hub, the evidence capture dialog, the gallery, the
-// photo viewer, the notes, the involved parties and a signature at phone size (412 × 915), written to
+// `npm run screenshots`: the login, the list, a hub, its report and the report's PDF (first page, as
+// poppler's pdftoppm renders it), the evidence capture dialog, the gallery, the photo viewer, the
+// notes, the involved parties and a signature at phone size (412 × 915), written to
 // docs/screenshots/. Builds the app when needed (the same build the browser tests use), starts the
 // development server with fresh demo data and a preview of the build, and drives Chromium.
 // Ports and build folder: E2E_API_PORT, E2E_APP_PORT, E2E_APP_DIR (see e2e/ports.mjs).
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { E2E_API_PORT, E2E_APP_DIR, E2E_APP_PORT } from '../e2e/ports.mjs';
-import { ensureChromium, root, run } from './lib.mjs';
+import { ensureChromium, ensurePopplerUtils, root, run } from './lib.mjs';
 
 const outDir = join(root, 'docs', 'screenshots');
 const appDir = join(root, E2E_APP_DIR);
@@ -103,6 +104,7 @@ async function scenePhoto(page) {
 }
 
 const executablePath = ensureChromium();
+ensurePopplerUtils();
 await buildIfNeeded();
 mkdirSync(outDir, { recursive: true });
 const dataDir = mkdtempSync(join(tmpdir(), 'talvo-screenshots-'));
@@ -159,6 +161,37 @@ try {
   await page.getByText('Seções da vistoria', { exact: false }).waitFor();
   await page.getByText('respondidos').waitFor();
   await shoot('hub');
+
+  await page.getByText('RTF — Relatório Técnico de Fiscalização').click();
+  const report = page.frameLocator('[data-testid=document-frame]');
+  await report.getByText('Checklist', { exact: false }).first().waitFor();
+  await report
+    .locator('img')
+    .first()
+    .evaluate((img) => img.complete || new Promise((resolve) => (img.onload = resolve)));
+  await shoot('report');
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download', { timeout: 60_000 }),
+    page.getByRole('button', { name: 'Baixar / compartilhar PDF' }).click(),
+  ]);
+  const pdf = join(dataDir, 'relatorio.pdf');
+  await download.saveAs(pdf);
+  execFileSync('pdftoppm', [
+    '-png',
+    '-r',
+    '70',
+    '-f',
+    '1',
+    '-l',
+    '1',
+    '-singlefile',
+    pdf,
+    join(outDir, 'report-pdf'),
+  ]);
+  console.log('docs/screenshots/report-pdf.png');
+
+  await page.locator('.ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
 
   // Evidence: one photo refused by the server, one waiting off-line, the seeded ones sent.
   await context.grantPermissions(['geolocation']);

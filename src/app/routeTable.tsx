@@ -8,6 +8,7 @@ import { refusedWritesPath } from '../shared/syncBadgeMessage.ts';
 import { InvolvedScreen } from '../features/involved/InvolvedScreen.tsx';
 import { NotesScreen } from '../features/notes/NotesScreen.tsx';
 import { EvidenceScreen } from '../features/evidence/EvidenceScreen.tsx';
+import { DocumentScreen } from '../features/documents/DocumentScreen.tsx';
 import { SectionPlaceholderScreen } from './SectionPlaceholderScreen.tsx';
 
 export interface AppRoute {
@@ -37,8 +38,8 @@ export const routeTable: AppRoute[] = [
       { path: 'evidence', screen: ({ id }) => <EvidenceScreen id={id} /> },
       { path: 'involved', screen: ({ id }) => <InvolvedScreen id={id} /> },
       { path: 'notes', screen: ({ id }) => <NotesScreen id={id} /> },
-      section('rtf', 'Relatório Técnico (RTF)'),
-      section('oficio', 'Ofício de Vistoria'),
+      { path: 'rtf', screen: ({ id }) => <DocumentScreen id={id} kind="rtf" /> },
+      { path: 'oficio', screen: ({ id }) => <DocumentScreen id={id} kind="oficio" /> },
     ],
   },
 ];

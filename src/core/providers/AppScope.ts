@@ -9,7 +9,9 @@ import { createConnectivity, type Connectivity } from '../../platform/connectivi
 import { createImageCompressor, type ImageCompressor } from '../../platform/images/ImageCompressor.ts';
 import { createLocation, type Location } from '../../platform/location/Location.ts';
 import { lazyFileStore, type FileStore } from '../../platform/files/FileStore.ts';
+import { createPdfConverter, type PdfConverter } from '../../platform/pdf/PdfConverter.ts';
 import { createSecureStore, type SecureStore } from '../../platform/secureStore/SecureStore.ts';
+import { lazyFileSharer, type FileSharer } from '../../platform/share/FileSharer.ts';
 import { createSqlDriver } from '../../platform/sql/SqlDriver.ts';
 import { LiveCount } from './LiveCount.ts';
 import { OutboxStatus } from './OutboxStatus.ts';
@@ -30,6 +32,8 @@ export interface AppScopeParts {
   /** Loaded with its plug-in on first use. */
   location(scope: AppScope): Promise<Location>;
   imageCompressor(scope: AppScope): ImageCompressor;
+  pdfConverter(scope: AppScope): PdfConverter;
+  fileSharer(scope: AppScope): FileSharer;
   // The app's own objects.
   apiClient(scope: AppScope): ApiClient;
   localDb(scope: AppScope): LocalDb;
@@ -59,6 +63,8 @@ const productionParts: AppScopeParts = {
   camera: () => createCamera(),
   location: () => createLocation(),
   imageCompressor: () => createImageCompressor(),
+  pdfConverter: () => createPdfConverter(),
+  fileSharer: () => lazyFileSharer(),
   apiClient: (scope) => new ApiClient(scope.secureStore, { defaultBaseUrl: builtInBaseUrl() }),
   localDb: () => new LocalDb(createSqlDriver),
   repository: (scope) =>
@@ -156,6 +162,12 @@ export class AppScope {
   get imageCompressor(): ImageCompressor {
     return this._get('imageCompressor');
   }
+  get pdfConverter(): PdfConverter {
+    return this._get('pdfConverter');
+  }
+  get fileSharer(): FileSharer {
+    return this._get('fileSharer');
+  }
   get apiClient(): ApiClient {
     return this._get('apiClient');
   }
@@ -200,6 +212,7 @@ export class AppScope {
     this._outboxCount?.dispose();
     this._outboxStatus?.dispose();
     (this._made.get('imageCompressor') as ImageCompressor | undefined)?.dispose();
+    (this._made.get('pdfConverter') as PdfConverter | undefined)?.terminate();
     await (this._made.get('localDb') as LocalDb | undefined)?.close();
   }
 }

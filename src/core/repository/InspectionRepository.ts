@@ -17,6 +17,7 @@ import { InspectionsResource } from './inspections.ts';
 import { InvolvedResource } from './involved.ts';
 import { NotesResource } from './notes.ts';
 import { OutboxResource, type RefusedWrite } from './outbox.ts';
+import { queuedWritesOf } from './queuedWritesOf.ts';
 import { RepositoryContext } from './RepositoryContext.ts';
 import { SignaturesResource } from './signatures.ts';
 
@@ -142,6 +143,11 @@ export class InspectionRepository {
   }
   discardRefused(id: number): Promise<void> {
     return this.outbox.discardRefused(id);
+  }
+
+  /** How many writes of this inspection still wait to be sent. */
+  queuedWriteCount(inspectionId: string): Promise<number> {
+    return queuedWritesOf(this.context, inspectionId);
   }
 
   /** Refreshes everything the field work needs into the cache, stopping at the first failure. */

@@ -26,3 +26,9 @@ export async function createFileSharer(): Promise<FileSharer> {
   const { WebFileSharer } = await import('./WebFileSharer.ts');
   return new WebFileSharer();
 }
+
+/** A file sharer usable at once, whose platform implementation is loaded on first use. */
+export function lazyFileSharer(load: () => Promise<FileSharer> = createFileSharer): FileSharer {
+  let sharer: Promise<FileSharer> | undefined;
+  return { shareFile: (file) => (sharer ??= load()).then((s) => s.shareFile(file)) };
+}

@@ -1,0 +1,125 @@
+import type { ApiClient } from '../../core/api/ApiClient.ts';
+import type { SyncService } from '../../core/sync/SyncService.ts';
+import { cacheDir } from '../../platform/files/storagePath.ts';
+import type { FileStore } from '../../platform/files/FileStore.ts';
+import type { PdfConverter } from '../../platform/pdf/PdfConverter.ts';
+import type { FileSharer } from '../../platform/share/FileSharer.ts';
+import { documentKinds, type DocumentKind } from './documentKinds.ts';
+import { inlineImages } from './inlineImages.ts';
+
+/** Where the making of a PDF stands, for the progress bar. */
+export type DocumentStep =
+  | { step: 'sending' }
+  | { step: 'fetching' }
+  | { step: 'images'; current: number; total: number }
+  | { step: 'converting' };
+
+export interface DocumentPdfParts {
+  api: Pick<ApiClient, 'baseUrl' | 'getText' | 'getBytes'>;
+  converter: PdfConverter;
+  sharer: FileSharer;
+  files: Pick<FileStore, 'write'>;
+  sync: Pick<SyncService, 'flush' | 'getState' | 'subscribe'>;
+  /** The inspection's writes still queued. */
+  queuedWrites(): Promise<number>;
+}
+
+export const conversionLimitMs = 40_000;
+export const sendingLimitMs = 10_000;
+
+export const pdfMessages = {
+  failed: 'Não foi possível gerar o PDF — verifique a conexão.',
+  tooSlow: 'PDF demorou demais — documento compartilhado em HTML (abra no navegador para imprimir).',
+  fallbackFailed: 'Não foi possível gerar o documento.',
+  writesLeft: (count: number) => `PDF gerado — ${count} registro(s) ainda não enviados não aparecem nele.`,
+};
+
+const timedOut = Symbol('timed out');
+
+/**
+ * Makes the document's PDF as the server renders it now and hands it to the share sheet; a
+ * conversion slower than 40 s shares the page's HTML instead. Answers the closing message, if
+ * there is one. Never rejects.
+ */
+export async function shareDocumentPdf(
+  parts: DocumentPdfParts,
+  inspectionId: string,
+  kind: DocumentKind,
+  onStep: (step: DocumentStep) => void = () => {},
+): Promise<string | null> {
+  const { fileName, path } = documentKinds[kind];
+  let html: string;
+  let writesLeft: number;
+  let pdf: Uint8Array | typeof timedOut;
+  try {
+    // The server renders what it has received: the inspection's queued writes go first.
+    writesLeft = await parts.queuedWrites();
+    if (writesLeft > 0) {
+      onStep({ step: 'sending' });
+      await sendQueuedWrites(parts.sync, sendingLimitMs);
+      writesLeft = await parts.queuedWrites();
+    }
+    onStep({ step: 'fetching' });
+    const baseUrl = await parts.api.baseUrl();
+    const page = (await parts.api.getText(path(inspectionId))) ?? '';
+    html = await inlineImages(
+      page,
+      (imagePath) => parts.api.getBytes(baseUrl + imagePath),
+      (done, total) => {
+        if (done < total) onStep({ step: 'images', current: done + 1, total });
+      },
+    );
+    onStep({ step: 'converting' });
+    pdf = await withinTime(parts.converter.htmlToPdf(html), conversionLimitMs);
+    if (pdf !== timedOut) {
+      await parts.sharer.shareFile({ name: `${fileName}.pdf`, mimeType: 'application/pdf', bytes: pdf });
+      return writesLeft > 0 ? pdfMessages.writesLeft(writesLeft) : null;
+    }
+  } catch {
+    return pdfMessages.failed;
+  }
+  // The worker is ended, so a conversion past its time stops using the phone.
+  parts.converter.terminate();
+  try {
+    const bytes = new TextEncoder().encode(html);
+    await parts.files.write(`${cacheDir}/${fileName}.html`, new Blob([bytes], { type: 'text/html' }));
+    await parts.sharer.shareFile({ name: `${fileName}.html`, mimeType: 'text/html', bytes, title: fileName });
+    return pdfMessages.tooSlow;
+  } catch {
+    return pdfMessages.fallbackFailed;
+  }
+}
+
+/** The promise's value, or `timedOut` when it takes longer than `ms` (its late result is ignored). */
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T | typeof timedOut> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<typeof timedOut>((resolve) => (timer = setTimeout(() => resolve(timedOut), ms)));
+  // Rejected after the limit (the worker is terminated then): nobody waits for it any more.
+  work.catch(() => {});
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Starts a flush and waits for it, at most `ms`. A flush is single-flight: when one is already
+ * under way, ours returns at once, so the running one is awaited and ours runs after it, since
+ * that one may have read the outbox before the inspector's last write.
+ */
+async function sendQueuedWrites(sync: DocumentPdfParts['sync'], ms: number): Promise<void> {
+  const sending = (async () => {
+    await sync.flush();
+    if (sync.getState() !== 'syncing') return;
+    await new Promise<void>((resolve) => {
+      const stop = sync.subscribe(() => {
+        if (sync.getState() === 'syncing') return;
+        stop();
+        resolve();
+      });
+    });
+    await sync.flush();
+  })();
+  // A flush failing for its own reasons leaves rows queued, which the count then tells.
+  await withinTime(
+    sending.catch(() => {}),
+    ms,
+  );
+}
