@@ -37,14 +37,14 @@ export class OverlayArea {
 
   constructor(private readonly controllers: OverlayControllers) {}
 
-  /** Shows a brief message at the bottom for 4 seconds, in place of the one on screen. */
-  async showMessage(message: string): Promise<void> {
+  /** Shows a brief message at the bottom, for 4 seconds unless told, in place of the one on screen. */
+  async showMessage(message: string, options: { durationMs?: number } = {}): Promise<void> {
     if (this.closed) return;
     const turn = ++this.latestMessage;
     const outdated = () => this.closed || turn !== this.latestMessage;
     const toast = await this.controllers.toast.create({
       message,
-      duration: briefMessageMs,
+      duration: options.durationMs ?? briefMessageMs,
       position: 'bottom',
     });
     if (outdated()) return toast.remove();

@@ -1,7 +1,7 @@
 /**
  * What a row of `cached_entries` holds; its entity id says for which object: "me" for
  * "inspections", an inspection id for the per-inspection kinds, a local file path for
- * "upload-refused".
+ * "upload-refused", an inspection id for "answers-refused".
  */
 export type CacheKind =
   /** The server's answers, with the writes still queued applied. */
@@ -17,4 +17,6 @@ export type CacheKind =
   | 'notes-local'
   | 'involved-local'
   /** Uploads the server refused, or whose file was gone. */
-  | 'upload-refused';
+  | 'upload-refused'
+  /** Checklist answers the server refused, by item id, until the item is answered again. */
+  | 'answers-refused';

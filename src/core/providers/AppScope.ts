@@ -45,6 +45,7 @@ const productionParts: AppScopeParts = {
       files: scope.files,
       currentUserId: () => scope.session.currentUserId,
       deliveries: scope.outboxDeliveries,
+      onRefused: (row, failure) => scope.repository.recordRefusal(row, failure),
     }),
   session: (scope) => {
     const session = new SessionNotifier(scope.apiClient, scope.secureStore);

@@ -55,6 +55,12 @@ export const checklistProvider = holder(
 );
 export const evidenceProvider = holder('evidence', (scope, id: string) => scope.repository.evidence(id), 0);
 export const notesProvider = holder('notes', (scope, id: string) => scope.repository.notes(id), 0);
+/** Which answers of the checklist are still queued or were refused: this device's outbox only. */
+export const answerDeliveryProvider = holder(
+  'answerDelivery',
+  (scope, id: string) => scope.repository.answerDelivery(id),
+  0,
+);
 export const involvedProvider = holder('involved', (scope, id: string) => scope.repository.involved(id), 0);
 
 /**

@@ -21,6 +21,8 @@ export interface SyncServiceOptions {
   periodMs?: number;
   /** Shared with the repository, whose reads must not list a delivered row's record twice. */
   deliveries?: OutboxDeliveries;
+  /** Told of every refused row before it leaves the outbox, so what it changed can show the refusal. */
+  onRefused?: (row: OutboxEntry, failure: RequestFailure) => Promise<void>;
 }
 
 const defaultPeriodMs = 30_000;
@@ -109,6 +111,7 @@ export class SyncService {
           const reason = `HTTP ${error.status}: ${bodyText(error.body)}`;
           await this.db.markOutboxError(row.id, reason);
           if (row.filePath !== null) await recordRefusedUpload(this.db, row.filePath, reason);
+          await this.options.onRefused?.(row, error);
         }
         const id = row.id;
         removal = failure
