@@ -3,6 +3,7 @@ import { useParams } from 'react-router-dom';
 import { LoginScreen } from '../features/login/LoginScreen.tsx';
 import { InspectionsScreen } from '../features/inspections/InspectionsScreen.tsx';
 import { InspectionDetailScreen } from '../features/inspections/InspectionDetailScreen.tsx';
+import { ChecklistScreen } from '../features/checklist/ChecklistScreen.tsx';
 import { SectionPlaceholderScreen } from './SectionPlaceholderScreen.tsx';
 
 export interface AppRoute {
@@ -27,7 +28,7 @@ export const routeTable: AppRoute[] = [
     path: '/inspections/:id',
     screen: ({ id }) => <InspectionDetailScreen id={id} />,
     children: [
-      section('checklist', 'Checklist'),
+      { path: 'checklist', screen: ({ id }) => <ChecklistScreen id={id} /> },
       section('evidence', 'Evidências e Fotos'),
       section('involved', 'Envolvidos e Assinatura'),
       section('notes', 'Anotações'),
