@@ -98,6 +98,7 @@ export function ChecklistScreen({ id }: { id: string }) {
               title="Somente pendentes"
               aria-label="Somente pendentes"
               aria-pressed={onlyPending}
+              data-on={String(onlyPending)}
               data-testid="only-pending"
               onClick={() => setOnlyPending(!onlyPending)}
             >
