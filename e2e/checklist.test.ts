@@ -261,6 +261,32 @@ test('applying every area of a template, and a failed apply that keeps the choic
   await expect(band(screen)).toContainText(`0 de ${itemCount} respondidos`);
 });
 
+test('a sheet dismissed while its template is being applied reports nothing when the call ends', async ({
+  page,
+}) => {
+  const screen = await openChecklist(page, 'ETE Norte');
+  let answered = false;
+  await page.route(
+    (url) => isApi(url) && url.pathname.includes('/apply/'),
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.fallback();
+      answered = true;
+    },
+  );
+  await screen.getByRole('button', { name: 'Aplicar checklist ORVEN' }).click();
+  await sheet(page).getByTestId('template-card').first().click();
+  await sheet(page).getByRole('button', { name: 'Aplicar todas as áreas' }).click();
+  await expect(sheet(page).locator('ion-progress-bar')).toBeVisible();
+  // A tap on the backdrop above the sheet.
+  await page.mouse.click(200, 40);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect.poll(() => answered).toBe(true);
+  await page.waitForTimeout(1000);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(screen.getByText('Nenhum item de checklist aplicado.')).toBeVisible();
+});
+
 test('without a connection the sheet shows only its title and the no-connection line', async ({
   page,
   context,
