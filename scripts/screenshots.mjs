@@ -136,6 +136,7 @@ try {
     .fill('Vazamento contínuo na junta da adutora de água bruta, próximo ao registro.');
   await item.getByRole('button', { name: 'Salvar' }).click();
   await item.getByTestId('waiting-mark').waitFor();
+  await page.locator('ion-toast').waitFor();
   await page.locator('ion-toast').waitFor({ state: 'detached' });
   await page
     .locator(':focus')
