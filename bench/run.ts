@@ -14,10 +14,13 @@ import { figureLine, median } from './figures.ts';
 import { measureCompress } from './compressBench.ts';
 import { largestReport, measurePdf, pdfFigureLine } from './pdfBench.ts';
 import { ApiSession } from '../server/testing.ts';
+import { checklistFigureLine, measureChecklist, seedChecklistBench } from './checklistBench.ts';
 
 const apiPort = Number(process.env.BENCH_API_PORT ?? 3426);
 const pagePort = Number(process.env.BENCH_PAGE_PORT ?? 8499);
 const pageDir = resolve(root, process.env.BENCH_DIR ?? 'dist-bench');
+// The app itself, built against the benchmark's server, for the screen timings.
+const appDir = `${pageDir}-app`;
 const flushRounds = Number(process.env.BENCH_FLUSH_ROUNDS ?? 3);
 const writes = 1000;
 const readRounds = 61;
@@ -105,6 +108,15 @@ async function main(): Promise<void> {
     build: { outDir: pageDir },
     preview: { port: pagePort, strictPort: true, host: '127.0.0.1' },
   });
+  seedChecklistBench(server);
+  // Any free port: the app's own address does not matter, only its server's.
+  const app = await preview({
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: appDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
+  const appUrl = app.resolvedUrls!.local[0]!;
   const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
   try {
     const page = await browser.newPage();
@@ -123,9 +135,11 @@ async function main(): Promise<void> {
       await ApiSession.login(server.url, { email: demoInspector.email, password }),
     );
     console.log(pdfFigureLine(await measurePdf(browser, page, report)));
+    console.log(checklistFigureLine(await measureChecklist(browser, appUrl, password)));
   } finally {
     await browser.close();
     await new Promise<void>((done) => site.httpServer.close(() => done()));
+    await new Promise<void>((done) => app.httpServer.close(() => done()));
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
   }

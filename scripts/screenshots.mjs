@@ -1,6 +1,7 @@
 // `npm run screenshots`: the login, the list, a hub, its report and the report's PDF (first page, as
 // poppler's pdftoppm renders it), the evidence capture dialog, the gallery, the photo viewer, the
-// notes, the involved parties and a signature at phone size (412 × 915), written to
+// notes, the involved parties, a signature, the checklist and the apply-template sheet at phone size
+// (412 × 915), written to
 // docs/screenshots/. Builds the app when needed (the same build the browser tests use), starts the
 // development server with fresh demo data and a preview of the build, and drives Chromium.
 // Ports and build folder: E2E_API_PORT, E2E_APP_PORT, E2E_APP_DIR (see e2e/ports.mjs).
@@ -271,6 +272,42 @@ try {
   await page.mouse.move(box.x + 240, box.y + 128, { steps: 20 });
   await page.mouse.up();
   await shoot('signature');
+
+  await page.locator('ion-modal').getByRole('button', { name: 'Cancelar' }).click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  await top().locator('ion-back-button').click();
+
+  // The checklist, off-line: an item just answered NC, open with its observation, waits to be sent.
+  await top().getByTestId('hub-tile').filter({ hasText: 'Checklist' }).click();
+  await top().getByTestId('area-chip').filter({ hasText: 'Adução' }).click();
+  await context.setOffline(true);
+  const item = top().getByTestId('checklist-item').first();
+  await item.getByRole('button', { name: 'NC', exact: true }).click();
+  await item
+    .locator('textarea')
+    .fill('Vazamento contínuo na junta da adutora de água bruta, próximo ao registro.');
+  await item.getByRole('button', { name: 'Salvar' }).click();
+  await item.getByTestId('waiting-mark').waitFor();
+  await page.locator('ion-toast').waitFor();
+  await page.locator('ion-toast').waitFor({ state: 'detached' });
+  await page
+    .locator(':focus')
+    .evaluate((element) => element.blur())
+    .catch(() => undefined);
+  await shoot('checklist');
+  await context.setOffline(false);
+
+  // The apply-template sheet at its area step, for an inspection without a checklist.
+  await top().locator('ion-back-button').click();
+  await page.getByRole('button', { name: 'Voltar' }).last().click();
+  await page.getByText('ETE Norte').first().click();
+  await top().getByTestId('hub-tile').filter({ hasText: 'Checklist' }).click();
+  await top().getByRole('button', { name: 'Aplicar checklist ORVEN' }).click();
+  const sheet = page.getByTestId('apply-template-sheet');
+  await sheet.getByTestId('template-card').filter({ hasText: 'Esgotamento' }).click();
+  await sheet.getByTestId('template-area').first().locator('ion-checkbox').click();
+  await sheet.getByTestId('template-area').nth(2).locator('ion-checkbox').click();
+  await shoot('apply-template');
 } finally {
   await browser?.close();
   for (const stop of stops) stop();

@@ -9,7 +9,7 @@ import { InvolvedScreen } from '../features/involved/InvolvedScreen.tsx';
 import { NotesScreen } from '../features/notes/NotesScreen.tsx';
 import { EvidenceScreen } from '../features/evidence/EvidenceScreen.tsx';
 import { DocumentScreen } from '../features/documents/DocumentScreen.tsx';
-import { SectionPlaceholderScreen } from './SectionPlaceholderScreen.tsx';
+import { ChecklistScreen } from '../features/checklist/ChecklistScreen.tsx';
 
 export interface AppRoute {
   path: string;
@@ -18,11 +18,6 @@ export interface AppRoute {
   /** Pages shown above this one: their location is this one's, a slash and their path. */
   children?: AppRoute[];
 }
-
-const section = (path: string, title: string): AppRoute => ({
-  path,
-  screen: ({ id }) => <SectionPlaceholderScreen id={id} title={title} />,
-});
 
 export const initialLocation = '/inspections';
 
@@ -34,7 +29,7 @@ export const routeTable: AppRoute[] = [
     path: '/inspections/:id',
     screen: ({ id }) => <InspectionDetailScreen id={id} />,
     children: [
-      section('checklist', 'Checklist'),
+      { path: 'checklist', screen: ({ id }) => <ChecklistScreen id={id} /> },
       { path: 'evidence', screen: ({ id }) => <EvidenceScreen id={id} /> },
       { path: 'involved', screen: ({ id }) => <InvolvedScreen id={id} /> },
       { path: 'notes', screen: ({ id }) => <NotesScreen id={id} /> },

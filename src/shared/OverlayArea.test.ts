@@ -8,6 +8,7 @@ import { OverlayArea, type DialogResult, type Overlay, type OverlayControllers }
  */
 function fakeScreen(...delays: number[]) {
   const onScreen: string[] = [];
+  const durations: (number | undefined)[] = [];
   const make = (text: string): Overlay => {
     let closedWith: ((result: DialogResult) => void) | undefined;
     const closed = new Promise<DialogResult>((resolve) => (closedWith = resolve));
@@ -31,10 +32,15 @@ function fakeScreen(...delays: number[]) {
   const later = <T>(value: T) =>
     new Promise<T>((resolve) => setTimeout(() => resolve(value), delays.shift() ?? 5));
   const controllers: OverlayControllers = {
-    toast: { create: (options: ToastOptions) => later(make(String(options.message))) },
+    toast: {
+      create: (options: ToastOptions) => {
+        durations.push(options.duration);
+        return later(make(String(options.message)));
+      },
+    },
     alert: { create: (options: AlertOptions) => later(make(String(options.header))) },
   };
-  return { onScreen, area: new OverlayArea(controllers) };
+  return { onScreen, durations, area: new OverlayArea(controllers) };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
@@ -51,6 +57,13 @@ describe('OverlayArea', () => {
     void area.showMessage('Sincronizando 2 pendência(s)...');
     await settled();
     expect(onScreen).toEqual(['Sincronizando 2 pendência(s)...']);
+  });
+
+  it('keeps a message four seconds unless asked for a shorter stay', async () => {
+    const { durations, area } = fakeScreen();
+    await area.showMessage('Prazo de regularização registrado (sincroniza ao conectar).');
+    await area.showMessage('Salvo com sucesso', { durationMs: 1000 });
+    expect(durations).toEqual([4000, 1000]);
   });
 
   it('once closed it takes its message and dialogs away, the dialogs as cancelled, and shows nothing more', async () => {

@@ -44,16 +44,20 @@ export class OverlayArea {
   constructor(private readonly controllers: OverlayControllers) {}
 
   /**
-   * Shows a brief message at the bottom for 4 seconds, in place of the one on screen; lines are
-   * separated by "\n". An action adds a button that closes the message and runs it.
+   * Shows a brief message at the bottom, for 4 seconds unless told, in place of the one on screen;
+   * lines are separated by "\n". An action adds a button that closes the message and runs it.
    */
-  async showMessage(message: string, action?: MessageAction): Promise<void> {
+  async showMessage(
+    message: string,
+    options: { durationMs?: number; action?: MessageAction } = {},
+  ): Promise<void> {
+    const { action } = options;
     if (this.closed) return;
     const turn = ++this.latestMessage;
     const outdated = () => this.closed || turn !== this.latestMessage;
     const toast = await this.controllers.toast.create({
       message,
-      duration: briefMessageMs,
+      duration: options.durationMs ?? briefMessageMs,
       position: 'bottom',
       ...(action && { buttons: [{ text: action.text, handler: () => action.run() }] }),
     });

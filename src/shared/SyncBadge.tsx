@@ -25,12 +25,11 @@ export function SyncBadge() {
     // The count shown at the tap, not the number the flush will send. A tap during a running flush
     // says so again; the flush itself is single-flight.
     if (message)
-      void overlays.showMessage(
-        message.text,
-        message.toRefused
+      void overlays.showMessage(message.text, {
+        action: message.toRefused
           ? { text: 'Não enviados', run: () => router.push(refusedWritesPath, 'forward', 'push') }
           : undefined,
-      );
+      });
   };
   const dot = figures.refused > 0 && (
     <span className={styles.refused} aria-hidden="true" data-testid="sync-refused" />

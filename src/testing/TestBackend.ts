@@ -121,6 +121,7 @@ export class TestBackend {
       files: this.files,
       currentUserId,
       deliveries,
+      onRefused: (row, failure) => this.repository.recordRefusal(row, failure),
       periodMs: 3_600_000,
     });
   }

@@ -14,3 +14,9 @@ export const templatesPath = '/inspection-templates';
 export const templateAreasPath = (templateId: string) => `/inspection-templates/${templateId}/areas`;
 export const applyTemplatePath = (templateId: string, inspectionId: string) =>
   `/inspection-templates/${templateId}/apply/${inspectionId}`;
+
+/** The inspection and item an answer's path is for, or null for any other path. */
+export function checklistItemOfPath(path: string): { inspectionId: string; itemId: string } | null {
+  const match = /^\/inspections\/([^/]+)\/checklist\/([^/]+)$/.exec(path);
+  return match ? { inspectionId: match[1]!, itemId: match[2]! } : null;
+}

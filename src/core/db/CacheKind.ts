@@ -1,7 +1,7 @@
 /**
  * What a row of `cached_entries` holds; its entity id says for which object: "user:" and the
- * logged-in user's id for "inspections", an inspection id for the per-inspection kinds, a local
- * file path for "upload-refused" and "signature-strokes".
+ * logged-in user's id for "inspections", an inspection id for the per-inspection kinds and for
+ * "answers-refused", a local file path for "upload-refused" and "signature-strokes".
  */
 export type CacheKind =
   /** The server's answers, with the writes still queued applied. */
@@ -19,4 +19,6 @@ export type CacheKind =
   /** Uploads the server refused, or whose file was gone. */
   | 'upload-refused'
   /** How each signature was drawn, as the pad recorded it; never sent, never removed. */
-  | 'signature-strokes';
+  | 'signature-strokes'
+  /** Checklist answers the server refused, by item id, until the item is answered again. */
+  | 'answers-refused';

@@ -61,6 +61,12 @@ export const notesProvider = holder('notes', (scope, id: string) => scope.reposi
 /** The logged-in inspector's refused writes, read from the device only. */
 export const refusedWritesProvider = holder('refusedWrites', (scope) => scope.repository.refusedWrites(), 0);
 
+/** Which answers of the checklist are still queued or were refused: this device's outbox only. */
+export const answerDeliveryProvider = holder(
+  'answerDelivery',
+  (scope, id: string) => scope.repository.answerDelivery(id),
+  0,
+);
 export const involvedProvider = holder('involved', (scope, id: string) => scope.repository.involved(id), 0);
 
 /**

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useAppScope } from './AppScopeProvider.tsx';
 import {
+  answerDeliveryProvider,
   apiClientProvider,
   baseUrlProvider,
   checklistProvider,
@@ -51,6 +52,23 @@ export const useEvidence = (id: string) => useHolder(evidenceProvider, id);
 export const useNotes = (id: string) => useHolder(notesProvider, id);
 export const useInvolved = (id: string) => useHolder(involvedProvider, id);
 export const useRefusedWrites = () => useHolder(refusedWritesProvider);
+
+/**
+ * Which answers of the checklist the server does not have yet, read again whenever the outbox
+ * count changes (a row queued, delivered or refused) as well as with the checklist.
+ */
+export function useAnswerDelivery(id: string) {
+  const result = useHolder(answerDeliveryProvider, id);
+  const count = useOutboxCount();
+  const invalidate = useInvalidate();
+  const seen = useRef(count);
+  useEffect(() => {
+    if (seen.current === count) return;
+    seen.current = count;
+    invalidate(answerDeliveryProvider, id);
+  }, [count, id, invalidate]);
+  return result;
+}
 
 export const useApiClient = () => apiClientProvider(useAppScope());
 export const useRepository = () => repositoryProvider(useAppScope());

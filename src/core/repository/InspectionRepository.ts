@@ -1,5 +1,7 @@
 import type { ApiClient } from '../api/ApiClient.ts';
+import type { RequestFailure } from '../api/RequestFailure.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
+import type { OutboxEntry } from '../db/OutboxEntry.ts';
 import { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
 import type {
   ChecklistItem,
@@ -11,7 +13,7 @@ import type {
   TemplateArea,
 } from '../models/index.ts';
 import type { JsonObject, JsonValue } from '../models/json.ts';
-import { ChecklistResource } from './checklist.ts';
+import { ChecklistResource, type AnswerDelivery } from './checklist.ts';
 import { EvidenceResource, type NewEvidence } from './evidence.ts';
 import { InspectionsResource } from './inspections.ts';
 import { InvolvedResource } from './involved.ts';
@@ -21,7 +23,7 @@ import { queuedWritesOf } from './queuedWritesOf.ts';
 import { RepositoryContext } from './RepositoryContext.ts';
 import { SignaturesResource } from './signatures.ts';
 
-export type { NewEvidence, RefusedWrite };
+export type { AnswerDelivery, NewEvidence, RefusedWrite };
 
 /**
  * The one way the screens read and write inspection data, one resource module behind each group
@@ -82,6 +84,14 @@ export class InspectionRepository {
   }
   answerItem(inspectionId: string, itemId: string, compliance: string, observation: string): Promise<void> {
     return this.checklists.answerItem(inspectionId, itemId, compliance, observation);
+  }
+  /** Which items' answers are still queued, and which the server refused, read from this device only. */
+  answerDelivery(inspectionId: string): Promise<AnswerDelivery> {
+    return this.checklists.answerDelivery(inspectionId);
+  }
+  /** Told by the sync service of a row the server refused, before the row leaves the outbox. */
+  recordRefusal(row: OutboxEntry, failure: RequestFailure): Promise<void> {
+    return this.checklists.recordRefusal(row, failure);
   }
   createRegularization(itemId: string): Promise<void> {
     return this.checklists.createRegularization(itemId);

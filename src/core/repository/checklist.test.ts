@@ -58,3 +58,62 @@ describe('writes still queued', () => {
     ).toEqual([['NON_CONFORMING', 'Vazamento']]);
   });
 });
+
+describe('which answers the server does not have', () => {
+  const pendingItems = async (n: number) =>
+    (await device.repository.checklist(inProgress)).filter((i) => i.compliance === 'PENDING').slice(0, n);
+  const itemPath = (itemId: string) => `/inspections/${inProgress}/checklist/${itemId}`;
+
+  test('an answer waits while queued and stops waiting once the server has it', async () => {
+    const [first, second] = await pendingItems(2);
+    await device.repository.answerItem(inProgress, first!.id, 'CONFORMING', '');
+    await device.repository.answerItem(inProgress, first!.id, 'NON_CONFORMING', 'Vazamento');
+    await device.repository.answerItem(inProgress, second!.id, 'NOT_APPLICABLE', '');
+    expect([...(await device.repository.answerDelivery(inProgress)).waiting].sort()).toEqual(
+      [first!.id, second!.id].sort(),
+    );
+    await device.backend.sync.flush();
+    expect(await device.repository.answerDelivery(inProgress)).toEqual({
+      waiting: new Set(),
+      refused: new Map(),
+    });
+  });
+
+  test("a refused answer keeps the server's reason until the item is answered again", async () => {
+    const [item, other] = await pendingItems(2);
+    device.backend.fail('PATCH', itemPath(item!.id), {
+      status: 422,
+      body: { error: 'Observação longa demais.' },
+    });
+    device.backend.fail('PATCH', itemPath(other!.id), { status: 404, body: 'sem corpo de erro' });
+    await device.repository.answerItem(inProgress, item!.id, 'NON_CONFORMING', 'x');
+    await device.repository.answerItem(inProgress, other!.id, 'CONFORMING', '');
+    await device.backend.sync.flush();
+    expect((await device.repository.answerDelivery(inProgress)).refused).toEqual(
+      new Map([
+        [item!.id, 'Observação longa demais.'],
+        [other!.id, 'HTTP 404'],
+      ]),
+    );
+
+    await device.repository.answerItem(inProgress, item!.id, 'NON_CONFORMING', 'curta');
+    const meanwhile = await device.repository.answerDelivery(inProgress);
+    expect([...meanwhile.waiting]).toEqual([item!.id]);
+    expect([...meanwhile.refused.keys()]).toEqual([other!.id]);
+    await device.backend.sync.flush();
+    expect([...(await device.repository.answerDelivery(inProgress)).refused.keys()]).toEqual([other!.id]);
+  });
+
+  test('a refusal of an answer already replaced by a newer one is not kept', async () => {
+    const [item] = await pendingItems(1);
+    await device.repository.answerItem(inProgress, item!.id, 'NON_CONFORMING', '');
+    // The newer answer is queued while the older one is on its way and being refused.
+    await device.repository.answerItem(inProgress, item!.id, 'CONFORMING', '');
+    const [older] = await device.rows();
+    await device.repository.recordRefusal(
+      older!,
+      new RequestFailure(older!.path, 'recusada', 422, { error: 'Recusada.' }),
+    );
+    expect((await device.repository.answerDelivery(inProgress)).refused).toEqual(new Map());
+  });
+});

@@ -2,6 +2,7 @@
 // templates a checklist is made from.
 import {
   applyTemplatePath,
+  checklistItemOfPath,
   checklistItemPath,
   checklistPath,
   regularizationPath,
@@ -9,6 +10,8 @@ import {
   templatesPath,
 } from '../api/serverPaths.ts';
 import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import type { RequestFailure } from '../api/RequestFailure.ts';
+import { clearRefusedAnswer, recordRefusedAnswer, refusedAnswers } from '../db/refusedAnswers.ts';
 import { ChecklistItem, ChecklistTemplate, TemplateArea } from '../models/index.ts';
 import type { JsonObject } from '../models/json.ts';
 import { encode, isJsonObject, objectArray, parseList } from './json.ts';
@@ -47,6 +50,12 @@ const isAnswerRow =
   (row) =>
     row.method === 'PATCH' && row.filePath === null && row.path.startsWith(itemPrefix(inspectionId));
 
+/** The server's own words ({"error": ...}), or the status when it gave none. */
+function refusalText(failure: RequestFailure): string {
+  const body: unknown = failure.body;
+  return isJsonObject(body) && typeof body.error === 'string' ? body.error : `HTTP ${failure.status}`;
+}
+
 /** Answers the first item with that id; a checklist without it is left as it is. */
 function patchAnswer(items: JsonObject[], itemId: string, compliance: string, observation: string): void {
   const item = items.find((candidate) => candidate.id === itemId);
@@ -64,6 +73,14 @@ function overlayAnswers(items: JsonObject[], inspectionId: string, rows: OutboxE
     // The body leaves out an empty observation; the device shows it as the empty text.
     if (compliance !== null) patchAnswer(items, itemId, compliance, text(body.observation) ?? '');
   }
+}
+
+/** Which answers of a checklist the server does not have: still queued, or refused with a reason. */
+export interface AnswerDelivery {
+  /** Items with an answer (or observation) in the outbox. */
+  waiting: ReadonlySet<string>;
+  /** Items whose last answer the server refused, with what it said. */
+  refused: ReadonlyMap<string, string>;
 }
 
 export class ChecklistResource {
@@ -96,7 +113,37 @@ export class ChecklistResource {
         patchAnswer(items, itemId, compliance, observation);
         await context.db.putCache('checklist', inspectionId, encode(items));
       }
+      // A new answer supersedes a refused one: it is the one on its way now.
+      await clearRefusedAnswer(context.db, inspectionId, itemId);
       await context.enqueue(answerRequest(inspectionId, itemId, compliance, observation));
+    });
+  }
+
+  async answerDelivery(inspectionId: string): Promise<AnswerDelivery> {
+    const prefix = itemPrefix(inspectionId);
+    const rows = await this.context.reads.stillQueued(isAnswerRow(inspectionId));
+    const refused = await refusedAnswers(this.context.db, inspectionId);
+    return {
+      waiting: new Set(rows.map((row) => row.path.slice(prefix.length))),
+      refused: new Map(Object.entries(refused).map(([itemId, { reason }]) => [itemId, reason])),
+    };
+  }
+
+  /**
+   * Keeps the server's reason for a refused answer until the item is answered again. Under the
+   * writes' lock, so an answer queued meanwhile is seen: the refusal then concerns an answer the
+   * inspector has already replaced, and is not kept.
+   */
+  async recordRefusal(row: OutboxEntry, failure: RequestFailure): Promise<void> {
+    const target = row.method === 'PATCH' && row.filePath === null ? checklistItemOfPath(row.path) : null;
+    if (!target) return;
+    const { context } = this;
+    await context.inTurn(async () => {
+      const replaced = (await context.db.pendingOutbox()).some(
+        (later) => later.id > row.id && later.path === row.path && later.method === 'PATCH',
+      );
+      if (!replaced)
+        await recordRefusedAnswer(context.db, target.inspectionId, target.itemId, refusalText(failure));
     });
   }
 

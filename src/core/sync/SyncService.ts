@@ -22,6 +22,8 @@ export interface SyncServiceOptions {
   periodMs?: number;
   /** Shared with the repository, whose reads must not list a delivered row's record twice. */
   deliveries?: OutboxDeliveries;
+  /** Told of every refused row before it leaves the outbox, so what it changed can show the refusal. */
+  onRefused?: (row: OutboxEntry, failure: RequestFailure) => Promise<void>;
 }
 
 const defaultPeriodMs = 30_000;
@@ -151,6 +153,7 @@ export class SyncService {
           // The server refused the write: it would never pass. It is kept aside with why, for the
           // inspector to see, send again or discard.
           await this.refuse(row, `HTTP ${error.status}: ${bodyText(error.body)}`);
+          await this.options.onRefused?.(row, error);
         } else if (outcome.unsendable !== null) {
           await this.refuse(row, outcome.unsendable);
         } else {

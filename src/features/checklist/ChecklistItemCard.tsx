@@ -1,0 +1,228 @@
+import { useState, type KeyboardEvent } from 'react';
+import { IonButton, IonCard, IonIcon, IonTextarea } from '@ionic/react';
+import {
+  cameraOutline,
+  chevronDown,
+  chevronUp,
+  cloudUploadOutline,
+  images,
+  saveOutline,
+  timerOutline,
+} from 'ionicons/icons';
+import type { ChecklistItem } from '../../core/models/index.ts';
+import { useAppScope } from '../../core/providers/AppScopeProvider.tsx';
+import { useEvidence, useRepository, useSyncService } from '../../core/providers/hooks.ts';
+import { orvenColors } from '../../shared/colors.ts';
+import { cssVars } from '../../shared/cssVars.ts';
+import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
+import { useShown } from '../../shared/useShown.ts';
+import { captureEvidence } from '../evidence/index.ts';
+import { AnswerButton } from './AnswerButton.tsx';
+import type { CardMemory } from './CardMemory.ts';
+import { answerChoices, complianceColor, photoCount, photoLine } from './itemCardText.ts';
+import { takeItemPhoto } from './takeItemPhoto.ts';
+import styles from './ChecklistItemCard.module.css';
+
+const observationLimit = 500;
+
+export interface ChecklistItemCardProps {
+  item: ChecklistItem;
+  inspectionId: string;
+  /** Run after every saved answer: the screen reads the checklist again. */
+  onSaved: () => void;
+  /** What the card remembers while it is out of view. */
+  memory: CardMemory;
+  /** The answer is still queued on this device. */
+  waiting: boolean;
+  /** What the server said when it refused the last answer, if it did. */
+  refusal: string | undefined;
+}
+
+/** One checklist item: its answer in colour, the three answers, and when open the observation. */
+export function ChecklistItemCard({
+  item,
+  inspectionId,
+  onSaved,
+  memory,
+  waiting,
+  refusal,
+}: ChecklistItemCardProps) {
+  const scope = useAppScope();
+  const repository = useRepository();
+  const syncService = useSyncService();
+  const overlays = useOverlayArea();
+  const shown = useShown();
+  const photos = photoLine(photoCount(useEvidence(inspectionId).data, item.id));
+
+  const [expanded, setExpandedState] = useState(() => memory.expanded(item.id));
+  const setExpanded = (open: boolean) => {
+    memory.setExpanded(item.id, open);
+    setExpandedState(open);
+  };
+  // The observation starts from the item the first time it is needed and then keeps what is typed;
+  // later reads of the item do not replace it.
+  const [observation, setObservationState] = useState(() => memory.draft(item.id));
+  const setObservation = (text: string) => {
+    memory.setDraft(item.id, text);
+    setObservationState(text);
+  };
+  const observationText = () => {
+    if (observation !== undefined) return observation;
+    const text = item.observation ?? '';
+    setObservation(text);
+    return text;
+  };
+  if (expanded && observation === undefined) observationText();
+
+  const pending = item.compliance === 'PENDING';
+
+  const answer = async (compliance: string, feedback = false) => {
+    try {
+      await repository.answerItem(inspectionId, item.id, compliance, observationText());
+    } catch {
+      // Nothing was saved: the card stays as it was.
+      return;
+    }
+    onSaved();
+    // Nobody waits for the flush: a failure it cannot handle belongs to the platform's handler.
+    void syncService.flush();
+    if (!shown.current) return;
+    setExpanded(compliance === 'NON_CONFORMING');
+    if (feedback) void overlays.showMessage('Salvo com sucesso', { durationMs: 1000 });
+  };
+
+  const saveObservation = () => {
+    if (!pending) void answer(item.compliance, true);
+  };
+
+  // The multi-line keyboard's return key breaks the line; a hardware keyboard's Ctrl+Enter submits.
+  const submitOnCtrlEnter = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
+      event.preventDefault();
+      saveObservation();
+    }
+  };
+
+  const openDeadline = async () => {
+    try {
+      await repository.createRegularization(item.id);
+    } catch {
+      return;
+    }
+    void syncService.flush();
+    if (shown.current)
+      void overlays.showMessage('Prazo de regularização registrado (sincroniza ao conectar).');
+  };
+
+  const takePhoto = () =>
+    void takeItemPhoto(
+      captureEvidence,
+      { overlays, isShown: () => shown.current },
+      scope,
+      inspectionId,
+      item,
+    );
+
+  return (
+    <IonCard
+      className={styles.card}
+      data-testid="checklist-item"
+      data-item-id={item.id}
+      data-compliance={item.compliance}
+      data-expanded={String(expanded)}
+    >
+      <button
+        type="button"
+        className={styles.header}
+        aria-expanded={expanded}
+        onClick={() => setExpanded(!expanded)}
+      >
+        <span
+          className={styles.bar}
+          data-testid="compliance-bar"
+          style={cssVars({ '--bar-color': complianceColor(item.compliance) })}
+        />
+        <span className={styles.question}>{item.question}</span>
+        {waiting && (
+          <IonIcon
+            className={styles.waiting}
+            icon={cloudUploadOutline}
+            title="Aguardando envio"
+            aria-label="Aguardando envio"
+            data-testid="waiting-mark"
+          />
+        )}
+        <IonIcon className={styles.chevron} icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
+      </button>
+
+      {refusal !== undefined && (
+        <p className={styles.refused} role="alert" data-testid="refused-answer">
+          Não enviada: {refusal}
+        </p>
+      )}
+
+      <div className={styles.answers}>
+        {answerChoices.map((choice) => (
+          <AnswerButton
+            key={choice.value}
+            label={choice.label}
+            color={choice.color}
+            selected={item.compliance === choice.value}
+            onTap={() => void answer(choice.value)}
+          />
+        ))}
+      </div>
+
+      {photos && (
+        <p className={styles.photos} data-testid="photo-line">
+          <IonIcon icon={images} aria-hidden="true" />
+          {photos}
+        </p>
+      )}
+
+      {expanded && (
+        <div className={styles.open}>
+          <IonTextarea
+            className={styles.observation}
+            label="Observação / constatação"
+            labelPlacement="floating"
+            fill="outline"
+            rows={2}
+            autoGrow
+            maxlength={observationLimit}
+            counter
+            inputmode="text"
+            enterkeyhint="enter"
+            value={observation ?? ''}
+            onIonInput={(event) => setObservation(event.detail.value ?? '')}
+            onKeyDown={submitOnCtrlEnter}
+          />
+          <div className={styles.actions}>
+            <IonButton fill="clear" size="small" className={styles.textButton} onClick={takePhoto}>
+              <IonIcon slot="start" icon={cameraOutline} />
+              Foto do item
+            </IonButton>
+            {item.compliance === 'NON_CONFORMING' && (
+              <IonButton
+                fill="clear"
+                size="small"
+                className={styles.textButton}
+                style={cssVars({ '--color': orvenColors.red })}
+                onClick={() => void openDeadline()}
+              >
+                <IonIcon slot="start" icon={timerOutline} />
+                Prazo de regularização
+              </IonButton>
+            )}
+          </div>
+          <div className={styles.saveRow}>
+            <IonButton className={styles.save} disabled={pending} onClick={saveObservation}>
+              <IonIcon slot="start" icon={saveOutline} />
+              Salvar
+            </IonButton>
+          </div>
+        </div>
+      )}
+    </IonCard>
+  );
+}

@@ -1,0 +1,206 @@
+import { useMemo, useRef, useState } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { funnel, funnelOutline, listOutline, saveOutline } from 'ionicons/icons';
+import { answerDeliveryProvider, checklistProvider } from '../../core/providers/holders.ts';
+import {
+  useAnswerDelivery,
+  useChecklist,
+  useInvalidate,
+  useSyncService,
+} from '../../core/providers/hooks.ts';
+import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
+import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
+import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
+import { SyncBadge } from '../../shared/SyncBadge.tsx';
+import { useShown } from '../../shared/useShown.ts';
+import { ApplyTemplateSheet } from './ApplyTemplateSheet.tsx';
+import { CardMemory } from './CardMemory.ts';
+import {
+  areasOf,
+  checklistProgress,
+  chipLabel,
+  currentArea,
+  progressText,
+  shownItems,
+} from './checklistFigures.ts';
+import { ChecklistItemList } from './ChecklistItemList.tsx';
+import styles from './ChecklistScreen.module.css';
+
+interface OpenSheet {
+  key: number;
+  close: (count: number | undefined) => void;
+}
+
+/** The checklist of one inspection by area, with its progress; the cards take the answers. */
+export function ChecklistScreen({ id }: { id: string }) {
+  const checklist = useChecklist(id);
+  const delivery = useAnswerDelivery(id);
+  const syncService = useSyncService();
+  const invalidate = useInvalidate();
+  const overlays = useOverlayArea();
+  const shown = useShown();
+  // Live as long as the screen: lost when it is left.
+  const [selectedArea, setSelectedArea] = useState<string | null>(null);
+  const [onlyPending, setOnlyPending] = useState(false);
+  const [memory] = useState(() => new CardMemory());
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const sheetModal = useRef<HTMLIonModalElement>(null);
+
+  const items = checklist.data;
+  const view = useMemo(() => {
+    if (!items) return null;
+    const areas = areasOf(items);
+    const area = currentArea(areas, selectedArea);
+    return { progress: checklistProgress(items), areas, area, shown: shownItems(items, area, onlyPending) };
+  }, [items, selectedArea, onlyPending]);
+
+  const reread = () => {
+    invalidate(checklistProvider, id);
+    invalidate(answerDeliveryProvider, id);
+  };
+
+  const save = () => {
+    // Nobody waits for the flush: a failure it cannot handle belongs to the platform's handler.
+    void syncService.flush();
+    void overlays.showMessage('Salvo com sucesso — respostas do checklist registradas.');
+  };
+
+  const openApplySheet = async () => {
+    const count = await new Promise<number | undefined>((close) => setSheet({ key: Date.now(), close }));
+    if (count === undefined || !shown.current) return;
+    invalidate(checklistProvider, id);
+    void overlays.showMessage(`${count} itens aplicados.`);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={`/inspections/${id}`} text="" />
+          </IonButtons>
+          <IonTitle>Checklist</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              title="Somente pendentes"
+              aria-label="Somente pendentes"
+              aria-pressed={onlyPending}
+              data-on={String(onlyPending)}
+              data-testid="only-pending"
+              onClick={() => setOnlyPending(!onlyPending)}
+            >
+              <span className={styles.filterIcon} data-on={String(onlyPending)}>
+                <IonIcon slot="icon-only" icon={onlyPending ? funnel : funnelOutline} />
+              </span>
+            </IonButton>
+            <SyncBadge />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+
+      <IonContent scrollY={false}>
+        {checklist.isError && !items ? (
+          <ErrorRetry
+            message="Checklist indisponível offline — baixe a vistoria antes de ir a campo."
+            retry={() => invalidate(checklistProvider, id)}
+          />
+        ) : !view ? (
+          <CenteredSpinner />
+        ) : view.progress.total === 0 ? (
+          <div className={styles.empty}>
+            <p>Nenhum item de checklist aplicado.</p>
+            <IonButton onClick={() => void openApplySheet()}>
+              <IonIcon slot="start" icon={listOutline} />
+              Aplicar checklist ORVEN
+            </IonButton>
+          </div>
+        ) : (
+          <div className={styles.body}>
+            <div className={styles.band} data-testid="checklist-progress">
+              <p className={styles.bandText}>{progressText(view.progress)}</p>
+              <div
+                className={styles.track}
+                role="progressbar"
+                aria-valuemin={0}
+                aria-valuemax={view.progress.total}
+                aria-valuenow={view.progress.answered}
+              >
+                <div
+                  className={styles.fill}
+                  style={{ width: `${(100 * view.progress.answered) / view.progress.total}%` }}
+                />
+              </div>
+            </div>
+            <div className={styles.chips} role="group" aria-label="Áreas">
+              {view.areas.map((figures) => (
+                <IonChip
+                  key={figures.area}
+                  className={styles.chip}
+                  data-testid="area-chip"
+                  data-selected={String(figures.area === view.area)}
+                  aria-pressed={figures.area === view.area}
+                  role="button"
+                  onClick={() => setSelectedArea(figures.area)}
+                >
+                  {chipLabel(figures)}
+                </IonChip>
+              ))}
+            </div>
+            <hr className={styles.divider} />
+            <ChecklistItemList
+              // A new area starts at its top.
+              key={view.area ?? ''}
+              items={view.shown}
+              inspectionId={id}
+              onSaved={reread}
+              memory={memory}
+              delivery={delivery.data}
+            />
+          </div>
+        )}
+      </IonContent>
+
+      <IonFooter className={styles.footer}>
+        <IonButton expand="block" className={styles.save} onClick={save}>
+          <IonIcon slot="start" icon={saveOutline} />
+          Salvar
+        </IonButton>
+      </IonFooter>
+
+      <IonModal
+        ref={sheetModal}
+        isOpen={sheet !== null}
+        breakpoints={[0, 0.85, 1]}
+        initialBreakpoint={0.85}
+        onDidDismiss={(event) => {
+          // Only the sheet's own close carries a number; a dismissal by the inspector carries none.
+          sheet?.close(event.detail.role === 'applied' ? (event.detail.data as number) : undefined);
+          setSheet(null);
+        }}
+      >
+        {sheet && (
+          <IonContent>
+            <ApplyTemplateSheet
+              key={sheet.key}
+              inspectionId={id}
+              onApplied={(count) => void sheetModal.current?.dismiss(count, 'applied')}
+            />
+          </IonContent>
+        )}
+      </IonModal>
+    </IonPage>
+  );
+}
