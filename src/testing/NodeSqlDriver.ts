@@ -6,12 +6,13 @@ let sqlite3: ReturnType<typeof sqlite3InitModule> | undefined;
 
 /**
  * A driver for tests in Node: the same sqlite-wasm build the browser runs, on an in-memory
- * database, so tests exercise the app's exact SQLite and SQL.
+ * database, so tests exercise the app's exact SQLite and SQL. A file name instead keeps the data in
+ * sqlite-wasm's in-process file system, for a test that closes and opens the database again.
  */
-export async function openNodeSqlDriver(): Promise<SqlDriver> {
+export async function openNodeSqlDriver(filename = ':memory:'): Promise<SqlDriver> {
   sqlite3 ??= sqlite3InitModule();
   const module = await sqlite3;
-  const connection = new SqliteWasmConnection(module, new module.oo1.DB(':memory:', 'c'));
+  const connection = new SqliteWasmConnection(module, new module.oo1.DB(filename, 'c'));
   // Statements run synchronously, so calls are already one at a time and in order.
   return {
     run: async (sql, params) => connection.run(sql, params),
