@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { Capacitor } from '@capacitor/core';
 import { Navigate, Route } from 'react-router-dom';
 import { useDatabaseHandOver, useSession, useSyncService } from '../core/providers/hooks.ts';
 import type { SessionState } from '../core/providers/SessionNotifier.ts';
+import { RestoredPhotoCapture } from '../features/evidence/index.ts';
 import { OverlayAreaProvider } from '../shared/OverlayAreaProvider.tsx';
 import { buildOrvenTheme } from './buildOrvenTheme.ts';
 import { OpenElsewhereScreen } from './OpenElsewhereScreen.tsx';
@@ -63,6 +65,8 @@ function SessionRouter({ loggedIn }: { loggedIn: boolean }) {
     <OverlayAreaProvider>
       <IonReactRouter future={routerFuture}>
         <AndroidBackButton />
+        {/* Only Android ends the app behind the camera and hands the photo back at the next start. */}
+        {loggedIn && Capacitor.isNativePlatform() && <RestoredPhotoCapture />}
         <IonRouterOutlet>
           {loggedIn
             ? [
