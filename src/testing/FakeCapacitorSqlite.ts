@@ -98,7 +98,8 @@ export class FakeCapacitorSqlite {
       if (options.transaction) db.exec('COMMIT');
     } catch (error) {
       if (options.transaction) db.exec('ROLLBACK');
-      throw new Error(error instanceof Error ? error.message : String(error));
+      // Only the message crosses the bridge.
+      throw new Error(error instanceof Error ? error.message : String(error), { cause: error });
     }
     const lastId = Number((await sqlite3!).capi.sqlite3_last_insert_rowid(db));
     return { changes: { changes: Number(db.changes(true)) - before, lastId, values: [] } };
@@ -110,7 +111,8 @@ export class FakeCapacitorSqlite {
     try {
       return { values: runner.all(options.statement ?? '', (options.values ?? []) as SqlValue[]) };
     } catch (error) {
-      throw new Error(error instanceof Error ? error.message : String(error));
+      // Only the message crosses the bridge.
+      throw new Error(error instanceof Error ? error.message : String(error), { cause: error });
     }
   }
 
