@@ -11,6 +11,7 @@ import { buildOrvenTheme } from './buildOrvenTheme.ts';
 import { OpenElsewhereScreen } from './OpenElsewhereScreen.tsx';
 import { flattenRoutes, initialLocation, RouteScreen, routeTable } from './routeTable.tsx';
 import { useAndroidBackButton } from './useAndroidBackButton.ts';
+import { useKeyboardScrollAssist } from './useKeyboardScrollAssist.ts';
 
 const theme = buildOrvenTheme();
 const locations = flattenRoutes(routeTable);
@@ -34,6 +35,7 @@ export function TalvoFiscalApp() {
   const session = useSession();
   // Watched only so that the sync service (timer, connectivity listener) runs from the start.
   useSyncService();
+  useKeyboardScrollAssist();
   // One window at a time has the data; the others say so and nothing else.
   const database = useDatabaseHandOver();
   const elsewhere = database.state === 'elsewhere' || database.state === 'takingOver';
