@@ -87,7 +87,7 @@ test('a photo Android hands back after ending the app becomes evidence of the in
   const after = start(phone, restoring);
   const galleries: string[] = [];
   watchRestoredPhotos(after.scope, after.screen, (id) => galleries.push(id));
-  await settled();
+  await vi.waitFor(() => expect(after.messages).toHaveLength(1));
 
   expect(galleries).toEqual(['fisc-7']);
   expect(after.stored).toEqual([
@@ -112,7 +112,7 @@ test('a photo handed back with no record of its inspection is kept on the device
   const written = vi.spyOn(after.files, 'write');
   const galleries: string[] = [];
   watchRestoredPhotos(after.scope, after.screen, (id) => galleries.push(id));
-  await settled();
+  await vi.waitFor(() => expect(after.messages).toHaveLength(1));
   expect(galleries).toEqual([]);
   expect(after.stored).toEqual([]);
   expect(written).toHaveBeenCalledWith(

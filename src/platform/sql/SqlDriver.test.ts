@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { runContract, type ContractDevice } from '../../testing/contract.ts';
 import { FakeCapacitorSqlite } from '../../testing/FakeCapacitorSqlite.ts';
-import { openNodeSqlDriver } from '../../testing/NodeSqlDriver.ts';
+import { openNodeSqlFile } from '../../testing/NodeSqlDriver.ts';
 import { sqlDriverContract } from '../../testing/sqlDriverContract.ts';
 import { openCapacitorSqlDriver } from './CapacitorSqlDriver.ts';
 import type { SqlDriver } from './SqlDriver.ts';
@@ -14,7 +14,7 @@ runContract<ContractDevice<SqlDriver>>('SQL driver', sqlDriverContract, [
     name: 'sqlite-wasm, as in the browser',
     device: async () => {
       const filename = `/contract-${++files}.sqlite`;
-      return { open: () => openNodeSqlDriver(filename) };
+      return { open: () => openNodeSqlFile(filename) };
     },
   },
   {
