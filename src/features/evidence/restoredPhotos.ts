@@ -52,7 +52,7 @@ export function watchRestoredPhotos(
   return inbox.watch((photo) => void captureRestoredPhoto(scope, screen, photo, openGallery));
 }
 
-export async function captureRestoredPhoto(
+async function captureRestoredPhoto(
   scope: AppScope,
   screen: CallingScreen,
   photo: TakenPhoto,
