@@ -61,4 +61,9 @@ describe('the Android manifest', () => {
     const activity = manifest.querySelector('activity')!;
     expect(activity.getAttribute('android:screenOrientation')).toBe('portrait');
   });
+
+  it('shrinks the web view above the keyboard instead of panning the screen or covering the page', () => {
+    const activity = manifest.querySelector('activity')!;
+    expect(activity.getAttribute('android:windowSoftInputMode')).toBe('adjustResize');
+  });
 });

@@ -1,14 +1,17 @@
 import { useState } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { Capacitor } from '@capacitor/core';
 import { Navigate, Route } from 'react-router-dom';
 import { useDatabaseHandOver, useSession, useSyncService } from '../core/providers/hooks.ts';
 import type { SessionState } from '../core/providers/SessionNotifier.ts';
+import { RestoredPhotoCapture } from '../features/evidence/index.ts';
 import { OverlayAreaProvider } from '../shared/OverlayAreaProvider.tsx';
 import { buildOrvenTheme } from './buildOrvenTheme.ts';
 import { OpenElsewhereScreen } from './OpenElsewhereScreen.tsx';
 import { flattenRoutes, initialLocation, RouteScreen, routeTable } from './routeTable.tsx';
 import { useAndroidBackButton } from './useAndroidBackButton.ts';
+import { useKeyboardScrollAssist } from './useKeyboardScrollAssist.ts';
 
 const theme = buildOrvenTheme();
 const locations = flattenRoutes(routeTable);
@@ -32,6 +35,7 @@ export function TalvoFiscalApp() {
   const session = useSession();
   // Watched only so that the sync service (timer, connectivity listener) runs from the start.
   useSyncService();
+  useKeyboardScrollAssist();
   // One window at a time has the data; the others say so and nothing else.
   const database = useDatabaseHandOver();
   const elsewhere = database.state === 'elsewhere' || database.state === 'takingOver';
@@ -63,6 +67,8 @@ function SessionRouter({ loggedIn }: { loggedIn: boolean }) {
     <OverlayAreaProvider>
       <IonReactRouter future={routerFuture}>
         <AndroidBackButton />
+        {/* Only Android ends the app behind the camera and hands the photo back at the next start. */}
+        {loggedIn && Capacitor.isNativePlatform() && <RestoredPhotoCapture />}
         <IonRouterOutlet>
           {loggedIn
             ? [

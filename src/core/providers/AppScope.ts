@@ -5,6 +5,7 @@ import { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
 import { InspectionRepository } from '../repository/InspectionRepository.ts';
 import { SyncService } from '../sync/SyncService.ts';
 import { createCamera, type Camera } from '../../platform/camera/Camera.ts';
+import { createPendingCaptures, type PendingCaptures } from '../../platform/camera/PendingCapture.ts';
 import { createConnectivity, type Connectivity } from '../../platform/connectivity/Connectivity.ts';
 import { createImageCompressor, type ImageCompressor } from '../../platform/images/ImageCompressor.ts';
 import { createLocation, type Location } from '../../platform/location/Location.ts';
@@ -29,6 +30,8 @@ export interface AppScopeParts {
   connectivity(scope: AppScope): Connectivity;
   /** Loaded with its plug-in on first use. */
   camera(scope: AppScope): Promise<Camera>;
+  /** Which inspection the open camera's photo is for, kept across a restart of the app. */
+  pendingCaptures(scope: AppScope): PendingCaptures;
   /** Loaded with its plug-in on first use. */
   location(scope: AppScope): Promise<Location>;
   imageCompressor(scope: AppScope): ImageCompressor;
@@ -61,6 +64,7 @@ const productionParts: AppScopeParts = {
   files: () => lazyFileStore(),
   connectivity: () => createConnectivity(),
   camera: () => createCamera(),
+  pendingCaptures: (scope) => createPendingCaptures(scope.secureStore),
   location: () => createLocation(),
   imageCompressor: () => createImageCompressor(),
   pdfConverter: () => createPdfConverter(),
@@ -156,6 +160,9 @@ export class AppScope {
   }
   get camera(): Promise<Camera> {
     return this._get('camera');
+  }
+  get pendingCaptures(): PendingCaptures {
+    return this._get('pendingCaptures');
   }
   get location(): Promise<Location> {
     return this._get('location');

@@ -45,7 +45,16 @@ export async function captureEvidence(
   // Taken before the first wait: the closing message shows even if the inspector has left the screen.
   const overlays = screen.overlays;
   const camera = await scope.camera;
-  const photo = await camera.takePhoto();
+  // Should Android end the app behind the camera, the next start knows what the photo is for.
+  const pending = scope.pendingCaptures;
+  await pending.remember({ inspectionId, ...options }).catch(() => undefined);
+  let photo: TakenPhoto | null;
+  try {
+    photo = await camera.takePhoto();
+  } finally {
+    // The photo (or the cancel) reached this flow: nothing is left for a restart to pick up.
+    void pending.forget().catch(() => undefined);
+  }
   if (!photo) return;
   await continueCapture({ overlays, isShown: () => screen.isShown() }, scope, inspectionId, photo, options);
 }

@@ -6,3 +6,4 @@ export {
   type CaptureOptions,
 } from './captureEvidence.ts';
 export { useCaptureEvidence } from './useCaptureEvidence.ts';
+export { RestoredPhotoCapture } from './RestoredPhotoCapture.tsx';

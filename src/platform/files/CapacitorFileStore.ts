@@ -11,8 +11,10 @@ const directories: Record<StorageRoot, Directory> = {
 /** Files in the app's own directories on Android, through Capacitor's filesystem plugin. */
 export class CapacitorFileStore implements FileStore {
   async exists(path: string): Promise<boolean> {
+    // A path that could leave the app's directories is refused, not reported missing.
+    const location = this.location(path);
     try {
-      const stat = await Filesystem.stat(this.location(path));
+      const stat = await Filesystem.stat(location);
       return stat.type === 'file';
     } catch {
       // The plugin reports a missing file only through a rejected call with a platform message.

@@ -13,27 +13,30 @@ const KEY_PREFIX = 'talvo-fiscal_';
  * Only for native builds: the plugin's web version keeps values in plain localStorage.
  */
 export class NativeSecureStore implements SecureStore {
-  private plugin: Promise<SecureStoragePlugin> | null = null;
+  // Held in an object: a promise resolved with the plug-in itself would ask the plug-in's proxy for
+  // a `then` method, which it forwards to the native side as a call ("SecureStorage.then() is not
+  // implemented") that never settles the promise.
+  private plugin: Promise<{ storage: SecureStoragePlugin }> | null = null;
 
   async get(key: string): Promise<string | null> {
     // getItem/setItem move raw text; get/set would JSON-encode and turn ISO dates into Date objects.
-    return (await this.storage()).getItem(key);
+    return (await this.loaded()).storage.getItem(key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.storage()).setItem(key, value);
+    await (await this.loaded()).storage.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.storage()).removeItem(key);
+    await (await this.loaded()).storage.removeItem(key);
   }
 
-  private storage(): Promise<SecureStoragePlugin> {
+  private loaded(): Promise<{ storage: SecureStoragePlugin }> {
     if (!this.plugin) {
       // Loaded on first use so that the browser build never runs the plugin.
       const loading = import('@aparajita/capacitor-secure-storage').then(async ({ SecureStorage }) => {
         await SecureStorage.setKeyPrefix(KEY_PREFIX);
-        return SecureStorage;
+        return { storage: SecureStorage };
       });
       // A failed load is not kept: the next call tries again.
       loading.catch(() => {

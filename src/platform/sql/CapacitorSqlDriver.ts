@@ -1,14 +1,21 @@
-import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import { CapacitorSQLite, SQLiteConnection, type CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import { Mutex } from 'async-mutex';
 import type { SqlDriver, SqlRow } from './SqlDriver.ts';
 
 /**
  * Android's driver: @capacitor-community/sqlite, running the same SQL on the platform's SQLite.
- * The plugin names the file after the database with its own suffix, in the app's private
- * databases directory. Calls take turns so they reach the plugin one at a time, in order.
+ * The plugin names the file after the database with its own suffix ("talvo_fiscalSQLite.db") in the
+ * app's private databases directory, which the backup rules keep off the cloud and off a new phone.
+ * Calls take turns so they reach the plugin one at a time, in order.
+ *
+ * The schema version given to the plugin stays 1 with no upgrade statements: the plugin then never
+ * touches user_version, and LocalDb's own migration (the same as in the browser) owns it.
  */
-export async function openCapacitorSqlDriver(database = 'talvo_fiscal'): Promise<SqlDriver> {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
+export async function openCapacitorSqlDriver(
+  database = 'talvo_fiscal',
+  plugin: CapacitorSQLitePlugin = CapacitorSQLite,
+): Promise<SqlDriver> {
+  const sqlite = new SQLiteConnection(plugin);
   // After a reload of the web view the native side may still hold the connection.
   const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
   const existing = consistent && (await sqlite.isConnection(database, false)).result === true;
