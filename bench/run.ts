@@ -13,6 +13,7 @@ import type { bench as PageBench } from '../e2e/harness/expose/bench.ts';
 import { figureLine, median } from './figures.ts';
 import { measureCompress } from './compressBench.ts';
 import { measurePdf, pdfFigureLine } from './pdfBench.ts';
+import { measureQueuedRead } from './queuedReadBench.ts';
 
 const apiPort = Number(process.env.BENCH_API_PORT ?? 3426);
 const pagePort = Number(process.env.BENCH_PAGE_PORT ?? 8499);
@@ -116,6 +117,7 @@ async function main(): Promise<void> {
     console.log(figureLine('P1', 'flush', flush.ours, flush.baseline));
     const read = await measureOfflineRead(page);
     console.log(figureLine('P2', 'checklist', read.ours, read.baseline));
+    console.log(await measureQueuedRead(page));
     console.log(await measureCompress(browser, `http://127.0.0.1:${pagePort}/`));
     console.log(pdfFigureLine(await measurePdf(browser, page)));
   } finally {
