@@ -8,11 +8,12 @@ import {
   templateAreasPath,
   templatesPath,
 } from '../api/serverPaths.ts';
-import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import { resourceKeys } from '../db/outboxResourceKey.ts';
+import type { QueuedRow } from '../db/QueuedRow.ts';
 import { ChecklistItem, ChecklistTemplate, TemplateArea } from '../models/index.ts';
 import type { JsonObject } from '../models/json.ts';
 import { encode, isJsonObject, objectArray, parseList } from './json.ts';
-import { rowBody, text, type QueuedRequest, type RowTest } from './queuedRows.ts';
+import { rowBody, text, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 
 export function answerRequest(
@@ -42,11 +43,6 @@ export function regularizationRequest(itemId: string): QueuedRequest {
 
 const itemPrefix = (inspectionId: string) => checklistItemPath(inspectionId, '');
 
-const isAnswerRow =
-  (inspectionId: string): RowTest =>
-  (row) =>
-    row.method === 'PATCH' && row.filePath === null && row.path.startsWith(itemPrefix(inspectionId));
-
 /** Answers the first item with that id; a checklist without it is left as it is. */
 function patchAnswer(items: JsonObject[], itemId: string, compliance: string, observation: string): void {
   const item = items.find((candidate) => candidate.id === itemId);
@@ -56,7 +52,7 @@ function patchAnswer(items: JsonObject[], itemId: string, compliance: string, ob
 }
 
 /** Applies the queued answers to the checklist of an inspection, oldest first. */
-function overlayAnswers(items: JsonObject[], inspectionId: string, rows: OutboxEntry[]): void {
+function overlayAnswers(items: JsonObject[], inspectionId: string, rows: QueuedRow[]): void {
   for (const row of rows) {
     const body = rowBody(row);
     const compliance = text(body.compliance);
@@ -75,7 +71,7 @@ export class ChecklistResource {
       entityId: id,
       path: checklistPath(id),
       parse: (json) => parseList(json, 'o checklist', ChecklistItem.fromJson),
-      queued: isAnswerRow(id),
+      queued: { key: resourceKeys.checklist(id) },
       overlay: async (answer, rows) => {
         overlayAnswers(objectArray(answer, 'o checklist'), id, rows);
         return { json: answer };

@@ -2,13 +2,14 @@
 // whose upload is queued or was refused.
 import { evidencePath } from '../api/serverPaths.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
-import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import { resourceKeys } from '../db/outboxResourceKey.ts';
+import type { QueuedRow } from '../db/QueuedRow.ts';
 import { refusedUploads } from '../db/refusedUploads.ts';
 import { Evidence } from '../models/index.ts';
 import type { JsonObject, JsonValue } from '../models/json.ts';
 import { coordinateText, localId } from '../models/localText.ts';
 import { decode, encode, objectArray, parseList } from './json.ts';
-import { changed, rowBody, text, type QueuedRequest, type RowTest } from './queuedRows.ts';
+import { changed, rowBody, text, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 
 export interface NewEvidence {
@@ -45,17 +46,12 @@ export function evidenceRequest(evidence: NewEvidence): QueuedRequest {
   };
 }
 
-const isUploadRow =
-  (inspectionId: string): RowTest =>
-  (row) =>
-    row.filePath !== null && row.path === evidencePath(inspectionId);
-
 function coordinate(value: unknown): number | null {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(number) ? number : null;
 }
 
-function evidenceFromRow(row: OutboxEntry): JsonObject {
+function evidenceFromRow(row: QueuedRow): JsonObject {
   const body = rowBody(row);
   return {
     id: localId(row.createdAt.getTime()),
@@ -95,7 +91,7 @@ function sameCapture(local: JsonObject, server: JsonObject): boolean {
  */
 export function localEvidence(input: {
   entries: JsonObject[];
-  rows: OutboxEntry[];
+  rows: QueuedRow[];
   /** Refused uploads by file path, with their reason. */
   refused: ReadonlyMap<string, string>;
   server: JsonObject[];
@@ -134,7 +130,7 @@ export function localEvidence(input: {
 async function readLocalEvidence(
   db: LocalDb,
   inspectionId: string,
-  rows: OutboxEntry[],
+  rows: QueuedRow[],
   server: JsonObject[],
   fresh: boolean,
 ): Promise<Evidence[]> {
@@ -157,7 +153,7 @@ export class EvidenceResource {
   /** The photos taken on the device (newest first), then the server's evidence. */
   async evidence(id: string): Promise<Evidence[]> {
     const { context } = this;
-    const queued = isUploadRow(id);
+    const queued = { key: resourceKeys.evidence(id) };
     const parseServer = (json: JsonValue) => parseList(json, 'as evidências', Evidence.fromJson);
     const outcome = await context.reads.throughServer(
       evidencePath(id),

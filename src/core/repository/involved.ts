@@ -1,12 +1,13 @@
 // The people involved in an inspection.
 import { involvedPath } from '../api/serverPaths.ts';
-import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import { resourceKeys } from '../db/outboxResourceKey.ts';
+import type { QueuedRow } from '../db/QueuedRow.ts';
 import { InvolvedParty } from '../models/index.ts';
 import type { JsonObject } from '../models/json.ts';
 import { localId } from '../models/localText.ts';
 import { encode, parseList } from './json.ts';
 import { addLocalRecord, queuedRecordIds, withQueuedRecords, type LocalRecordKinds } from './localRecords.ts';
-import { isJsonRowTo, type QueuedRequest } from './queuedRows.ts';
+import type { QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 
 // In the order they were added.
@@ -29,7 +30,7 @@ function withLocalId(party: JsonObject, epochMs: number): JsonObject {
   return copy;
 }
 
-const partyFromRow = (row: OutboxEntry, body: JsonObject): JsonObject =>
+const partyFromRow = (row: QueuedRow, body: JsonObject): JsonObject =>
   withLocalId(body, row.createdAt.getTime());
 
 export class InvolvedResource {
@@ -41,14 +42,14 @@ export class InvolvedResource {
       entityId: id,
       path: involvedPath(id),
       parse: (json) => parseList(json, 'os envolvidos', InvolvedParty.fromJson),
-      queued: isJsonRowTo('POST', involvedPath(id)),
+      queued: { key: resourceKeys.involved(id) },
       overlay: (answer, rows) => withQueuedRecords(this.context, kinds, id, answer, rows, partyFromRow),
     });
   }
 
   /** The ids of the listed parties that are still waiting to be sent. */
   queuedPartyIds(id: string): Promise<Set<string>> {
-    return queuedRecordIds(this.context, kinds, id, isJsonRowTo('POST', involvedPath(id)), partyFromRow);
+    return queuedRecordIds(this.context, kinds, id, { key: resourceKeys.involved(id) }, partyFromRow);
   }
 
   async addInvolved(inspectionId: string, party: JsonObject): Promise<void> {

@@ -1,12 +1,13 @@
 // The team's internal notes on an inspection.
 import { notesPath } from '../api/serverPaths.ts';
-import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import { resourceKeys } from '../db/outboxResourceKey.ts';
+import type { QueuedRow } from '../db/QueuedRow.ts';
 import { InspectionNote } from '../models/index.ts';
 import type { JsonObject } from '../models/json.ts';
 import { localDateTime, localId } from '../models/localText.ts';
 import { encode, parseList } from './json.ts';
 import { addLocalRecord, queuedRecordIds, withQueuedRecords, type LocalRecordKinds } from './localRecords.ts';
-import { isJsonRowTo, text, type QueuedRequest } from './queuedRows.ts';
+import { text, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 
 // Newest first, as the device adds them.
@@ -21,7 +22,7 @@ export function noteRequest(inspectionId: string, content: string): QueuedReques
   };
 }
 
-const noteFromRow = (row: OutboxEntry, body: JsonObject): JsonObject => ({
+const noteFromRow = (row: QueuedRow, body: JsonObject): JsonObject => ({
   id: localId(row.createdAt.getTime()),
   content: text(body.content) ?? '',
   authorName: '',
@@ -37,14 +38,14 @@ export class NotesResource {
       entityId: id,
       path: notesPath(id),
       parse: (json) => parseList(json, 'as anotações', InspectionNote.fromJson),
-      queued: isJsonRowTo('POST', notesPath(id)),
+      queued: { key: resourceKeys.notes(id) },
       overlay: (answer, rows) => withQueuedRecords(this.context, kinds, id, answer, rows, noteFromRow),
     });
   }
 
   /** The ids of the listed notes that are still waiting to be sent. */
   queuedNoteIds(id: string): Promise<Set<string>> {
-    return queuedRecordIds(this.context, kinds, id, isJsonRowTo('POST', notesPath(id)), noteFromRow);
+    return queuedRecordIds(this.context, kinds, id, { key: resourceKeys.notes(id) }, noteFromRow);
   }
 
   async addNote(inspectionId: string, content: string, authorName: string): Promise<void> {
