@@ -108,6 +108,15 @@ export class ServerFirstRead {
     return copy.records;
   }
 
+  /**
+   * The cached copy as an off-line read would return it (it holds the writes still queued), or null
+   * when there is none or it cannot be read; nothing is stored.
+   */
+  async copy<T>(resource: CachedResource<T>): Promise<T | null> {
+    const copy = await this.decodeCopy(resource);
+    return copy !== null && 'records' in copy ? copy.records : null;
+  }
+
   /** Tells the reads on their way that a row was queued: it may be delivered before their answer. */
   queuedMeanwhile(row: RowRef): void {
     this.writes++;

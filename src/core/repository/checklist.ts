@@ -15,6 +15,7 @@ import type { JsonObject } from '../models/json.ts';
 import { encode, isJsonObject, objectArray, parseList } from './json.ts';
 import { rowBody, text, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
+import type { CachedResource } from './ServerFirstRead.ts';
 
 export function answerRequest(
   inspectionId: string,
@@ -66,7 +67,16 @@ export class ChecklistResource {
   constructor(private readonly context: RepositoryContext) {}
 
   checklist(id: string): Promise<ChecklistItem[]> {
-    return this.context.reads.cached({
+    return this.context.reads.cached(this.resource(id));
+  }
+
+  /** The cached checklist as an off-line read would show it, or null; nothing is stored. */
+  cachedChecklist(id: string): Promise<ChecklistItem[] | null> {
+    return this.context.reads.copy(this.resource(id));
+  }
+
+  private resource(id: string): CachedResource<ChecklistItem[]> {
+    return {
       kind: 'checklist',
       entityId: id,
       path: checklistPath(id),
@@ -76,7 +86,7 @@ export class ChecklistResource {
         overlayAnswers(objectArray(answer, 'o checklist'), id, rows);
         return { json: answer };
       },
-    });
+    };
   }
 
   async answerItem(

@@ -133,6 +133,8 @@ async function readLocalEvidence(
   rows: QueuedRow[],
   server: JsonObject[],
   fresh: boolean,
+  /** False for a look at the copy that must leave the device as it is. */
+  prune = true,
 ): Promise<Evidence[]> {
   const stored = await db.getCache('evidence-local', inspectionId);
   const entries = stored === null ? [] : objectArray(decode(stored), 'as evidências locais');
@@ -143,7 +145,7 @@ async function readLocalEvidence(
   const refused = await refusedUploads(db, unqueued);
   const { listed, kept } = localEvidence({ entries, rows, refused, server, fresh });
   const records = listed.map((entry) => Evidence.fromJson(entry));
-  if (changed(kept, entries)) await db.putCache('evidence-local', inspectionId, encode(kept));
+  if (prune && changed(kept, entries)) await db.putCache('evidence-local', inspectionId, encode(kept));
   return records;
 }
 
@@ -167,17 +169,34 @@ export class EvidenceResource {
       },
     );
     if (!('failure' in outcome)) return outcome.value;
-    // Off-line the server part is the cached copy, or nothing yet.
+    return this.offline(id, true);
+  }
+
+  /**
+   * The evidence as an off-line read would show it, or null when neither the server's list nor a
+   * photo of the device is cached; nothing is stored.
+   */
+  async cachedEvidence(id: string): Promise<Evidence[] | null> {
+    const { db } = this.context;
+    if ((await db.getCache('evidence', id)) === null && (await db.getCache('evidence-local', id)) === null)
+      return null;
+    return this.offline(id, false).catch(() => null);
+  }
+
+  /** Off-line the server part is the cached copy, or nothing yet. */
+  private async offline(id: string, prune: boolean): Promise<Evidence[]> {
+    const { context } = this;
     const cached = await context.db.getCache('evidence', id);
     const answer = cached === null ? [] : decode(cached);
-    const server = parseServer(answer);
+    const server = parseList(answer, 'as evidências', Evidence.fromJson);
     const local = await context.inTurn(async () =>
       readLocalEvidence(
         context.db,
         id,
-        await context.reads.stillQueued(queued),
+        await context.reads.stillQueued({ key: resourceKeys.evidence(id) }),
         answer as JsonObject[],
         false,
+        prune,
       ),
     );
     return [...local, ...server];

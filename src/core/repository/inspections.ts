@@ -8,6 +8,7 @@ import { localDate } from '../models/localText.ts';
 import { encode, jsonObject, objectArray, parseList } from './json.ts';
 import { rowBody, text, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
+import type { CachedResource } from './ServerFirstRead.ts';
 
 export function statusRequest(id: string, status: string): QueuedRequest {
   return {
@@ -45,7 +46,16 @@ export class InspectionsResource {
   }
 
   myInspections(): Promise<Inspection[]> {
-    return this.context.reads.cached({
+    return this.context.reads.cached(this.listResource());
+  }
+
+  /** The logged-in inspector's cached list as an off-line read would show it, or null. */
+  cachedInspections(): Promise<Inspection[] | null> {
+    return this.context.reads.copy(this.listResource());
+  }
+
+  private listResource(): CachedResource<Inspection[]> {
+    return {
       kind: 'inspections',
       entityId: this.listKey(),
       path: inspectionsPath,
@@ -57,11 +67,19 @@ export class InspectionsResource {
         for (const inspection of objectArray(answer, 'as fiscalizações')) overlayStatus(inspection, rows);
         return { json: answer };
       },
-    });
+    };
   }
 
   inspection(id: string): Promise<Inspection> {
-    return this.context.reads.cached({
+    return this.context.reads.cached(this.resource(id));
+  }
+
+  cachedInspection(id: string): Promise<Inspection | null> {
+    return this.context.reads.copy(this.resource(id));
+  }
+
+  private resource(id: string): CachedResource<Inspection> {
+    return {
       kind: 'inspection',
       entityId: id,
       path: inspectionPath(id),
@@ -71,7 +89,7 @@ export class InspectionsResource {
         overlayStatus(jsonObject(answer, 'a fiscalização'), rows);
         return { json: answer };
       },
-    });
+    };
   }
 
   /** Changes the cached inspection and its element of the cached list, and queues the change. */

@@ -9,6 +9,7 @@ import { encode, parseList } from './json.ts';
 import { addLocalRecord, queuedRecordIds, withQueuedRecords, type LocalRecordKinds } from './localRecords.ts';
 import type { QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
+import type { CachedResource } from './ServerFirstRead.ts';
 
 // In the order they were added.
 const kinds: LocalRecordKinds = { kind: 'involved', localKind: 'involved-local', place: 'end' };
@@ -37,14 +38,23 @@ export class InvolvedResource {
   constructor(private readonly context: RepositoryContext) {}
 
   involved(id: string): Promise<InvolvedParty[]> {
-    return this.context.reads.cached({
+    return this.context.reads.cached(this.resource(id));
+  }
+
+  /** The cached list as an off-line read would show it, or null; nothing is stored. */
+  cachedInvolved(id: string): Promise<InvolvedParty[] | null> {
+    return this.context.reads.copy(this.resource(id));
+  }
+
+  private resource(id: string): CachedResource<InvolvedParty[]> {
+    return {
       kind: 'involved',
       entityId: id,
       path: involvedPath(id),
       parse: (json) => parseList(json, 'os envolvidos', InvolvedParty.fromJson),
       queued: { key: resourceKeys.involved(id) },
       overlay: (answer, rows) => withQueuedRecords(this.context, kinds, id, answer, rows, partyFromRow),
-    });
+    };
   }
 
   /** The ids of the listed parties that are still waiting to be sent. */

@@ -9,6 +9,7 @@ import { encode, parseList } from './json.ts';
 import { addLocalRecord, queuedRecordIds, withQueuedRecords, type LocalRecordKinds } from './localRecords.ts';
 import { text, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
+import type { CachedResource } from './ServerFirstRead.ts';
 
 // Newest first, as the device adds them.
 const kinds: LocalRecordKinds = { kind: 'notes', localKind: 'notes-local', place: 'front' };
@@ -33,14 +34,23 @@ export class NotesResource {
   constructor(private readonly context: RepositoryContext) {}
 
   notes(id: string): Promise<InspectionNote[]> {
-    return this.context.reads.cached({
+    return this.context.reads.cached(this.resource(id));
+  }
+
+  /** The cached list as an off-line read would show it, or null; nothing is stored. */
+  cachedNotes(id: string): Promise<InspectionNote[] | null> {
+    return this.context.reads.copy(this.resource(id));
+  }
+
+  private resource(id: string): CachedResource<InspectionNote[]> {
+    return {
       kind: 'notes',
       entityId: id,
       path: notesPath(id),
       parse: (json) => parseList(json, 'as anotações', InspectionNote.fromJson),
       queued: { key: resourceKeys.notes(id) },
       overlay: (answer, rows) => withQueuedRecords(this.context, kinds, id, answer, rows, noteFromRow),
-    });
+    };
   }
 
   /** The ids of the listed notes that are still waiting to be sent. */
