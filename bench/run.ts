@@ -15,6 +15,7 @@ import { measureCompress } from './compressBench.ts';
 import { largestReport, measurePdf, pdfFigureLine } from './pdfBench.ts';
 import { ApiSession } from '../server/testing.ts';
 import { checklistFigureLine, measureChecklist, seedChecklistBench } from './checklistBench.ts';
+import { measureQueuedRead } from './queuedReadBench.ts';
 
 const apiPort = Number(process.env.BENCH_API_PORT ?? 3426);
 const pagePort = Number(process.env.BENCH_PAGE_PORT ?? 8499);
@@ -129,6 +130,7 @@ async function main(): Promise<void> {
     console.log(figureLine('P1', 'flush', flush.ours, flush.baseline));
     const read = await measureOfflineRead(page);
     console.log(figureLine('P2', 'checklist', read.ours, read.baseline));
+    console.log(await measureQueuedRead(page));
     console.log(await measureCompress(browser, `http://127.0.0.1:${pagePort}/`));
     const report = await largestReport(
       { ...server, dataDir },

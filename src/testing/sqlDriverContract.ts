@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import { LocalDb } from '../core/db/LocalDb.ts';
+import { SCHEMA_VERSION } from '../core/db/migrateSchema.ts';
 import type { SqlDriver } from '../platform/sql/SqlDriver.ts';
 import type { ContractCase, ContractDevice } from './contract.ts';
 
@@ -106,7 +107,7 @@ export const sqlDriverContract: ContractCase<ContractDevice<SqlDriver>>[] = [
       await again.close();
 
       const db = await device.open();
-      expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+      expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
       const columns = await db.all(
         `SELECT name, type, pk FROM pragma_table_info('outbox_entries') ORDER BY cid`,
       );

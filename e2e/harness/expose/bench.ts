@@ -25,6 +25,8 @@ const current = () => {
   if (!scope) throw new Error('bench.open first');
   return scope;
 };
+/** The objects `bench.open` built, for the other benchmark modules of the page. */
+export const benchScope = (): BenchScope => current();
 
 export const bench = {
   /** Logs in as the given inspector and builds the app's objects over one database connection. */

@@ -242,7 +242,7 @@ describe('lifecycle', () => {
     expect(await db.getCache('inspections', 'me')).toBeNull();
     await db.putCache('inspections', 'me', '[]');
     expect(openDriver).toHaveBeenCalledTimes(2);
-    expect(db.schemaVersion).toBe(3);
+    expect(db.schemaVersion).toBe(4);
   });
 
   test('closing closes the connection and later operations fail', async () => {

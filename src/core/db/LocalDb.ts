@@ -8,6 +8,8 @@ import type { CacheKind } from './CacheKind.ts';
 import { cachedEntries } from './CachedEntry.ts';
 import { migrateSchema, SCHEMA_VERSION } from './migrateSchema.ts';
 import { OutboxEntry, outboxEntries } from './OutboxEntry.ts';
+import { outboxResourceKey, selectionCondition, type OutboxSelection } from './outboxResourceKey.ts';
+import { queuedRowColumns, queuedRowFromSql, type QueuedRow } from './QueuedRow.ts';
 import type { OutboxSummary } from './OutboxSummary.ts';
 
 /** One write to queue in the outbox. */
@@ -227,6 +229,7 @@ export class LocalDb {
       lastError: null,
       authorId: write.authorId ?? null,
       requestId: this._newRequestId(),
+      resourceKey: outboxResourceKey(write),
     });
     const { lastInsertRowId } = await (await this._driver()).run(sql, params);
     this._outboxChanged();
@@ -239,6 +242,35 @@ export class LocalDb {
       await this._driver()
     ).all(`SELECT * FROM outbox_entries WHERE state = 'queued' ORDER BY id`);
     return rows.map(OutboxEntry.fromRow);
+  }
+
+  /**
+   * The ids of the selected rows waiting to be sent that go out in the session of `userId` (its own
+   * and those without an author), oldest first. Read from the index: what a read snapshots.
+   */
+  async queuedIds(selection: OutboxSelection, userId: string | null): Promise<number[]> {
+    const { sql, params } = selectionCondition(selection);
+    const rows = await (
+      await this._driver()
+    ).all(
+      `SELECT id FROM outbox_entries
+       WHERE ${sql} AND state = 'queued' AND (author_id IS NULL OR author_id = ?) ORDER BY id`,
+      [...params, userId],
+    );
+    return rows.map((row) => Number(row.id));
+  }
+
+  /** Like `queuedIds`, with what a read needs of each row to lay it over an answer. */
+  async queuedRows(selection: OutboxSelection, userId: string | null): Promise<QueuedRow[]> {
+    const { sql, params } = selectionCondition(selection);
+    const rows = await (
+      await this._driver()
+    ).all(
+      `SELECT ${queuedRowColumns} FROM outbox_entries
+       WHERE ${sql} AND state = 'queued' AND (author_id IS NULL OR author_id = ?) ORDER BY id`,
+      [...params, userId],
+    );
+    return rows.map(queuedRowFromSql);
   }
 
   /** The writes the server refused, oldest first, each with its reason in `lastError`. */
@@ -298,8 +330,8 @@ export class LocalDb {
     const driver = await this._driver();
     const { changes, lastInsertRowId } = await driver.run(
       `INSERT INTO outbox_entries
-         (method, path, body_json, file_path, description, created_at, attempts, last_error, author_id, request_id, state)
-       SELECT method, path, body_json, file_path, description, ?, 0, NULL, ?, ?, 'queued'
+         (method, path, body_json, file_path, description, created_at, attempts, last_error, author_id, request_id, state, resource_key)
+       SELECT method, path, body_json, file_path, description, ?, 0, NULL, ?, ?, 'queued', resource_key
        FROM outbox_entries WHERE id = ? AND state = 'refused'`,
       [this._seconds(), authorId, this._newRequestId(), id],
     );

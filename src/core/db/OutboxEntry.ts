@@ -123,6 +123,7 @@ export type OutboxEntriesCompanion = Companion<
   | 'requestId'
   | 'state'
   | 'refusedAt'
+  | 'resourceKey'
 >;
 
 export const outboxEntries = new SqlTable('outbox_entries', {
@@ -141,4 +142,6 @@ export const outboxEntries = new SqlTable('outbox_entries', {
   requestId: { column: 'request_id', requiredOnInsert: true },
   state: { column: 'state', requiredOnInsert: false },
   refusedAt: { column: 'refused_at', requiredOnInsert: false },
+  // Which cached resource the write changes (outboxResourceKey.ts); only the reads look at it.
+  resourceKey: { column: 'resource_key', requiredOnInsert: false },
 });

@@ -44,6 +44,30 @@ async function versionTwoFile(): Promise<SqlDriver> {
   return driver;
 }
 
+/** A version-3 database (as a version-3 build left it) with a write of every kind queued. */
+async function versionThreeFile(): Promise<SqlDriver> {
+  const driver = await versionTwoFile();
+  await driver.run(`ALTER TABLE outbox_entries ADD COLUMN state TEXT NOT NULL DEFAULT 'queued'`);
+  await driver.run('ALTER TABLE outbox_entries ADD COLUMN refused_at INTEGER NULL');
+  await driver.run('DELETE FROM outbox_entries');
+  for (const [method, path, file, state] of [
+    ['PATCH', '/inspections/i1/checklist/c1', null, 'queued'],
+    ['POST', '/inspections/i1/notes', null, 'queued'],
+    ['POST', '/inspections/i2/evidence', 'evidence/p.jpg', 'queued'],
+    ['PATCH', '/inspections/i2', null, 'refused'],
+    ['POST', '/inspections/i1/involved', null, 'queued'],
+    ['POST', '/nc-regularizations/from-checklist-item/c1', null, 'queued'],
+    ['PATCH', '/inspections/i1/checklist/c2', null, 'queued'],
+  ] as const)
+    await driver.run(
+      `INSERT INTO outbox_entries (method, path, body_json, file_path, description, created_at, author_id, request_id, state)
+       VALUES (?, ?, '{}', ?, 'Alteração', 1767000100, 'usr-ana', lower(hex(randomblob(8))), ?)`,
+      [method, path, file, state],
+    );
+  await driver.run('PRAGMA user_version = 3');
+  return driver;
+}
+
 /** The same connection, left open when LocalDb gives up on it, so the test can look inside. */
 function keptOpen(driver: SqlDriver): SqlDriver {
   return {
@@ -63,12 +87,12 @@ async function outboxColumns(driver: SqlDriver) {
   );
 }
 
-describe('schema version 3', () => {
-  test('a new file is created at version 3 with both tables', async () => {
+describe('schema version 4', () => {
+  test('a new file is created at version 4 with both tables and the index of rows by resource', async () => {
     const driver = await openNodeSqlDriver();
     const db = new LocalDb(async () => driver);
     await db.pendingOutbox();
-    expect(await userVersion(driver)).toBe(3);
+    expect(await userVersion(driver)).toBe(4);
     expect((await outboxColumns(driver)).map((c) => c.name)).toEqual([
       'id',
       'method',
@@ -83,12 +107,14 @@ describe('schema version 3', () => {
       'request_id',
       'state',
       'refused_at',
+      'resource_key',
     ]);
     expect(
       await driver.all(`SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name`),
     ).toEqual([
       { type: 'table', name: 'cached_entries' },
       { type: 'table', name: 'outbox_entries' },
+      { type: 'index', name: 'outbox_entries_by_resource' },
     ]);
     await db.close();
   });
@@ -109,15 +135,20 @@ describe('schema version 3', () => {
       expect(pending[0]!.createdAt.getTime()).toBe(1767000100_000);
       // The sequence survives: id 3 was used before the migration and is not given again.
       expect(await db.enqueue({ method: 'POST', path: '/x', bodyJson: '{}', description: 'd' })).toBe(4);
-      expect(await userVersion(driver)).toBe(3);
+      expect(await userVersion(driver)).toBe(4);
       await db.close();
     },
   );
 
-  test.each([1, 2])(
+  test.each([1, 2, 3])(
     'a migrated version-%i file has the same outbox columns as a new one',
     async (version) => {
-      const migrated = version === 1 ? await versionOneFile(1) : await versionTwoFile();
+      const migrated =
+        version === 1
+          ? await versionOneFile(1)
+          : version === 2
+            ? await versionTwoFile()
+            : await versionThreeFile();
       const fresh = await openNodeSqlDriver();
       await new LocalDb(async () => migrated).pendingOutbox();
       await new LocalDb(async () => fresh).pendingOutbox();
@@ -134,7 +165,34 @@ describe('schema version 3', () => {
       [2, null, 'req-2', 'queued', null],
     ]);
     expect(await db.refusedOutbox()).toEqual([]);
-    expect(await userVersion(driver)).toBe(3);
+    expect(await userVersion(driver)).toBe(4);
+    await db.close();
+  });
+
+  test('a version-3 file keeps its queue, and each queued or refused row is found under the resource it changes', async () => {
+    const driver = await versionThreeFile();
+    const db = new LocalDb(async () => driver);
+    expect((await db.pendingOutbox()).map((e) => e.path)).toHaveLength(6);
+    expect(await userVersion(driver)).toBe(4);
+    const keys = await driver.all('SELECT path, resource_key FROM outbox_entries ORDER BY id');
+    expect(keys.map((row) => [row.path, row.resource_key])).toEqual([
+      ['/inspections/i1/checklist/c1', 'checklist:i1'],
+      ['/inspections/i1/notes', 'notes:i1'],
+      ['/inspections/i2/evidence', 'evidence:i2'],
+      ['/inspections/i2', 'inspection:i2'],
+      ['/inspections/i1/involved', 'involved:i1'],
+      // No read shows a regularization request.
+      ['/nc-regularizations/from-checklist-item/c1', null],
+      ['/inspections/i1/checklist/c2', 'checklist:i1'],
+    ]);
+    const checklistRows = await db.queuedRows({ key: 'checklist:i1' }, 'usr-ana');
+    expect(checklistRows.map((row) => row.path)).toEqual([
+      '/inspections/i1/checklist/c1',
+      '/inspections/i1/checklist/c2',
+    ]);
+    // The refused status change is not waiting to be sent; another inspector's rows are not this session's.
+    expect(await db.queuedIds({ keyPrefix: 'inspection:' }, 'usr-ana')).toEqual([]);
+    expect(await db.queuedIds({ key: 'checklist:i1' }, 'usr-bia')).toEqual([]);
     await db.close();
   });
 
@@ -159,14 +217,14 @@ describe('schema version 3', () => {
     const pending = await db.pendingOutbox();
     expect(pending).toHaveLength(2);
     expect(pending.every((e) => typeof e.requestId === 'string' && e.requestId.length > 0)).toBe(true);
-    expect(await userVersion(driver)).toBe(3);
+    expect(await userVersion(driver)).toBe(4);
   });
 
   test('a file from a newer build is refused untouched', async () => {
     const driver = await openNodeSqlDriver();
-    await driver.run('PRAGMA user_version = 4');
+    await driver.run('PRAGMA user_version = 5');
     const db = new LocalDb(async () => keptOpen(driver));
-    await expect(db.getCache('inspections', 'me')).rejects.toThrow(/schema version 4/);
-    expect(await userVersion(driver)).toBe(4);
+    await expect(db.getCache('inspections', 'me')).rejects.toThrow(/schema version 5/);
+    expect(await userVersion(driver)).toBe(5);
   });
 });

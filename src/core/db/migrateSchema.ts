@@ -1,7 +1,8 @@
 import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
+import { outboxResourceKey } from './outboxResourceKey.ts';
 
 /** The schema this build reads and writes. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const CREATE_CACHED_ENTRIES = `CREATE TABLE IF NOT EXISTS cached_entries (
   kind TEXT NOT NULL,
@@ -13,7 +14,8 @@ const CREATE_CACHED_ENTRIES = `CREATE TABLE IF NOT EXISTS cached_entries (
 
 // Each version adds its columns at the end, where ALTER TABLE puts them on an older file, so a
 // migrated file and a new one have the same columns in the same order: version 2 author_id and
-// request_id, version 3 state ('queued', or 'refused': kept aside, never sent again) and refused_at.
+// request_id, version 3 state ('queued', or 'refused': kept aside, never sent again) and refused_at,
+// version 4 resource_key (which cached resource the write changes: outboxResourceKey.ts).
 const CREATE_OUTBOX_ENTRIES = `CREATE TABLE IF NOT EXISTS outbox_entries (
   id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
   method TEXT NOT NULL,
@@ -27,8 +29,13 @@ const CREATE_OUTBOX_ENTRIES = `CREATE TABLE IF NOT EXISTS outbox_entries (
   author_id TEXT NULL,
   request_id TEXT,
   state TEXT NOT NULL DEFAULT 'queued',
-  refused_at INTEGER NULL
+  refused_at INTEGER NULL,
+  resource_key TEXT NULL
 )`;
+
+// A read looks up the queued rows of its resource in queue order.
+const CREATE_OUTBOX_BY_RESOURCE = `CREATE INDEX IF NOT EXISTS outbox_entries_by_resource
+  ON outbox_entries (resource_key, id)`;
 
 async function userVersion(driver: SqlDriver): Promise<number> {
   const [row] = await driver.all('PRAGMA user_version');
@@ -74,7 +81,24 @@ export async function migrateSchema(driver: SqlDriver, newRequestId: () => strin
         await driver.run(`ALTER TABLE outbox_entries ADD COLUMN state TEXT NOT NULL DEFAULT 'queued'`);
       if (!columns.has('refused_at'))
         await driver.run('ALTER TABLE outbox_entries ADD COLUMN refused_at INTEGER NULL');
+      if (!columns.has('resource_key')) {
+        await driver.run('ALTER TABLE outbox_entries ADD COLUMN resource_key TEXT NULL');
+        // Rows queued before version 4 get the key of their path, as a new row gets it at enqueue.
+        for (const row of await driver.all('SELECT id, method, path, file_path FROM outbox_entries')) {
+          const key = outboxResourceKey({
+            method: String(row.method),
+            path: String(row.path),
+            filePath: row.file_path === null || row.file_path === undefined ? null : String(row.file_path),
+          });
+          if (key !== null)
+            await driver.run('UPDATE outbox_entries SET resource_key = ? WHERE id = ?', [
+              key,
+              row.id ?? null,
+            ]);
+        }
+      }
     }
+    await driver.run(CREATE_OUTBOX_BY_RESOURCE);
     // PRAGMA takes no bound parameters; the value is this build's own constant.
     await driver.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     await driver.run('COMMIT');

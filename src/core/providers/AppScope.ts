@@ -18,6 +18,7 @@ import { LiveCount } from './LiveCount.ts';
 import { OutboxStatus } from './OutboxStatus.ts';
 import { SessionNotifier } from './SessionNotifier.ts';
 import { DatabaseHandOver } from './DatabaseHandOver.ts';
+import { Placeholders } from './Placeholders.ts';
 
 /**
  * How each single object of the scope is made, device adapters included; tests replace any of
@@ -135,6 +136,8 @@ export class AppScope {
   private _outboxStatus?: OutboxStatus;
   /** Rows the sync service has delivered and is deleting, which the repository's reads must know. */
   readonly outboxDeliveries = new OutboxDeliveries();
+  /** Cached copies shown while the holders' first reads wait for a slow server. */
+  readonly placeholders = new Placeholders(this.queryClient.getQueryCache());
   private _disposed = false;
 
   constructor(parts: Partial<AppScopeParts> = {}) {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, test } from 'vitest';
 import type { InspectionRepository } from '../repository/InspectionRepository.ts';
 import { AppScope } from './AppScope.ts';
 import { AppScopeProvider } from './AppScopeProvider.tsx';
@@ -61,4 +61,70 @@ it('two screens watching one checklist share one fetch, and a refresh keeps the 
   );
   expect(screen.getByTestId('again').textContent).toBe('loading');
   await waitFor(() => expect(reads).toHaveLength(3));
+});
+
+describe('a slow server', () => {
+  /** A repository whose checklist reads wait for the test, with a cached copy given by `copy`. */
+  function slowWithCopy(copy: () => Promise<string[] | null>) {
+    const slow = slowRepository();
+    const repository = slow.repository as unknown as Record<string, unknown>;
+    repository.cachedCopy = (kind: string) => (kind === 'checklist' ? copy() : Promise.resolve(null));
+    return slow;
+  }
+
+  function show(repository: InspectionRepository) {
+    const scope = new AppScope({ repository: () => repository });
+    render(
+      <AppScopeProvider scope={scope}>
+        <Checklist name="hub" />
+      </AppScopeProvider>,
+    );
+    return { scope, shown: () => screen.getByTestId('hub').textContent };
+  }
+
+  const aSecond = () => act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+
+  test('while the read waits, the cached copy shows within a second, is never stored, and gives way to the answer', async () => {
+    const { reads, repository } = slowWithCopy(async () => ['cached']);
+    const { scope, shown } = show(repository);
+    expect(shown()).toBe('loading');
+    await aSecond();
+    expect(shown()).toBe('cached');
+    expect(scope.queryClient.getQueryData(checklistProvider.key('42'))).toBeUndefined();
+
+    act(() => reads[0]!.answer(['server']));
+    await waitFor(() => expect(shown()).toBe('server'));
+    expect(scope.queryClient.getQueryData(checklistProvider.key('42'))).toEqual(['server']);
+
+    // Read again on a slow link, the screen keeps the answer it had, not the older copy.
+    act(() => void invalidate(scope, checklistProvider, '42'));
+    await aSecond();
+    expect(shown()).toBe('server');
+    act(() => reads[1]!.answer(['again']));
+    await waitFor(() => expect(shown()).toBe('again'));
+  });
+
+  test('with nothing cached, or a copy that cannot be read, the screen keeps waiting for the read', async () => {
+    for (const copy of [async () => null, () => Promise.reject(new Error('bad copy'))]) {
+      const { reads, repository } = slowWithCopy(copy);
+      const { shown } = show(repository);
+      await aSecond();
+      expect(shown()).toBe('loading');
+      act(() => reads[0]!.answer(['server']));
+      await waitFor(() => expect(shown()).toBe('server'));
+      cleanup();
+    }
+  });
+
+  test('an answer that comes before the copy is ready is what stays on screen', async () => {
+    let giveCopy!: (items: string[]) => void;
+    const { reads, repository } = slowWithCopy(() => new Promise((resolve) => (giveCopy = resolve)));
+    const { shown } = show(repository);
+    await aSecond();
+    act(() => reads[0]!.answer(['server']));
+    await waitFor(() => expect(shown()).toBe('server'));
+    act(() => giveCopy(['cached']));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(shown()).toBe('server');
+  });
 });

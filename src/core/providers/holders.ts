@@ -1,6 +1,6 @@
 import type { QueryKey, UseQueryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../api/ApiClient.ts';
-import type { InspectionRepository } from '../repository/InspectionRepository.ts';
+import type { CachedCopies, InspectionRepository } from '../repository/InspectionRepository.ts';
 import type { SyncService } from '../sync/SyncService.ts';
 import type { AppScope } from './AppScope.ts';
 import type { LiveCount } from './LiveCount.ts';
@@ -32,32 +32,63 @@ function holder<T, A extends unknown[]>(
   read: (scope: AppScope, ...args: A) => Promise<T>,
   // 0: thrown away, value included, as soon as no screen watches it.
   gcTime: number,
+  /** The cached copy shown while a first read waits for a slow server (`Placeholders`). */
+  placeholder?: (scope: AppScope, ...args: A) => Promise<T | null>,
 ): DataHolder<T, A> {
   const key = (...args: A): QueryKey => [name, ...args];
   return {
     key,
-    options: (scope, ...args) => ({ queryKey: key(...args), queryFn: () => read(scope, ...args), gcTime }),
+    options: (scope, ...args) => ({
+      queryKey: key(...args),
+      queryFn: placeholder
+        ? () =>
+            scope.placeholders.during(
+              key(...args),
+              read(scope, ...args),
+              () => placeholder(scope, ...args),
+              // Only while nothing is shown: a re-read keeps the value it had on screen.
+              () => scope.queryClient.getQueryData(key(...args)) === undefined,
+            )
+        : () => read(scope, ...args),
+      gcTime,
+    }),
   };
+}
+
+/** A repository read, with its cached copy as the placeholder. */
+function repositoryHolder<K extends keyof CachedCopies>(
+  name: string,
+  kind: K,
+  read: (
+    repository: InspectionRepository,
+    ...args: CachedCopies[K]['args']
+  ) => Promise<CachedCopies[K]['records']>,
+): DataHolder<CachedCopies[K]['records'], CachedCopies[K]['args']> {
+  return holder(
+    name,
+    (scope, ...args: CachedCopies[K]['args']) => read(scope.repository, ...args),
+    0,
+    (scope, ...args: CachedCopies[K]['args']) => scope.repository.cachedCopy(kind, ...args),
+  );
 }
 
 /** Computed once and held for the run: a base URL saved later is seen at the next start. */
 export const baseUrlProvider = holder('baseUrl', (scope) => scope.apiClient.baseUrl(), Infinity);
 
-export const myInspectionsProvider = holder('myInspections', (scope) => scope.repository.myInspections(), 0);
-
-// Per inspection id, each dropped when unwatched.
-export const inspectionProvider = holder(
-  'inspection',
-  (scope, id: string) => scope.repository.inspection(id),
-  0,
+// The repository's reads, each dropped when unwatched; per inspection id but the list.
+export const myInspectionsProvider = repositoryHolder('myInspections', 'inspections', (repository) =>
+  repository.myInspections(),
 );
-export const checklistProvider = holder(
-  'checklist',
-  (scope, id: string) => scope.repository.checklist(id),
-  0,
+export const inspectionProvider = repositoryHolder('inspection', 'inspection', (repository, id) =>
+  repository.inspection(id),
 );
-export const evidenceProvider = holder('evidence', (scope, id: string) => scope.repository.evidence(id), 0);
-export const notesProvider = holder('notes', (scope, id: string) => scope.repository.notes(id), 0);
+export const checklistProvider = repositoryHolder('checklist', 'checklist', (repository, id) =>
+  repository.checklist(id),
+);
+export const evidenceProvider = repositoryHolder('evidence', 'evidence', (repository, id) =>
+  repository.evidence(id),
+);
+export const notesProvider = repositoryHolder('notes', 'notes', (repository, id) => repository.notes(id));
 /** The logged-in inspector's refused writes, read from the device only. */
 export const refusedWritesProvider = holder('refusedWrites', (scope) => scope.repository.refusedWrites(), 0);
 
@@ -67,7 +98,9 @@ export const answerDeliveryProvider = holder(
   (scope, id: string) => scope.repository.answerDelivery(id),
   0,
 );
-export const involvedProvider = holder('involved', (scope, id: string) => scope.repository.involved(id), 0);
+export const involvedProvider = repositoryHolder('involved', 'involved', (repository, id) =>
+  repository.involved(id),
+);
 
 /**
  * The ids of the listed notes or parties still waiting in the outbox. Watched with `useQueuedIds`,

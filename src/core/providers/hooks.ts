@@ -1,5 +1,11 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import {
+  hashKey,
+  useQuery,
+  type QueryKey,
+  type UseQueryOptions,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import { useAppScope } from './AppScopeProvider.tsx';
 import {
   answerDeliveryProvider,
@@ -27,10 +33,27 @@ import type { HandOverState } from './DatabaseHandOver.ts';
 
 export { useRepositoryWrite, type RepositoryWrite } from './useRepositoryWrite.ts';
 
-/** Watches a data holder: re-renders with each state, fetching on the first watch. */
+type HolderOptions<T> = UseQueryOptions<T, Error, T, QueryKey>;
+
+/**
+ * Watches a data holder: re-renders with each state, fetching on the first watch. While its first
+ * read waits for a slow server, the cached copy is its data as a placeholder (`isPlaceholderData`):
+ * never stored as the holder's value, and replaced by the read's result when it arrives.
+ */
 export function useHolder<T, A extends unknown[]>(target: DataHolder<T, A>, ...args: A): UseQueryResult<T> {
   const scope = useAppScope();
-  return useQuery(target.options(scope, ...args), scope.queryClient);
+  const options = target.options(scope, ...args);
+  const { placeholders } = scope;
+  const hash = hashKey(options.queryKey);
+  const subscribe = useCallback(
+    (listener: () => void) => placeholders.subscribe(hash, listener),
+    [placeholders, hash],
+  );
+  const placeholder = useSyncExternalStore(subscribe, () => placeholders.get(hash));
+  return useQuery(
+    { ...options, placeholderData: placeholder as HolderOptions<T>['placeholderData'] },
+    scope.queryClient,
+  );
 }
 
 /** The invalidation of holders, for handlers of user actions. */

@@ -32,6 +32,31 @@ describe('reads', () => {
     },
   );
 
+  test.each(cachedReads)(
+    '%s has as its cached copy what it reads off-line, none before a read, and the copy stores nothing',
+    async (name, kind, id, read) => {
+      const copy = () =>
+        kind === 'inspections'
+          ? device.repository.cachedCopy('inspections')
+          : device.repository.cachedCopy(kind as 'checklist', id);
+      // The evidence has no copy either: only photos taken on the device would make one.
+      expect(await copy()).toBeNull();
+      await read();
+      if (name === 'checklist') {
+        const [item] = await device.repository.checklist(inProgress);
+        await device.repository.answerItem(inProgress, item!.id, 'NON_CONFORMING', 'Na cópia');
+      }
+      const rows = await device.rows();
+      const stored = await device.backend.db.getCache(kind, id);
+      const shown = plain(await copy());
+      expect(await device.backend.db.getCache(kind, id)).toBe(stored);
+      expect(await device.rows()).toEqual(rows);
+      await device.backend.stop();
+      expect(shown).toEqual(plain(await read()));
+      if (name === 'checklist') expect(JSON.stringify(shown)).toContain('Na cópia');
+    },
+  );
+
   test.each([500, 404])(
     'an answer %i falls back to the cache, and fails with it when nothing is cached',
     async (status) => {

@@ -25,6 +25,16 @@ import { SignaturesResource } from './signatures.ts';
 
 export type { AnswerDelivery, NewEvidence, RefusedWrite };
 
+/** What `cachedCopy` gives for each kind of read, and the arguments of that read. */
+export interface CachedCopies {
+  inspections: { records: Inspection[]; args: [] };
+  inspection: { records: Inspection; args: [id: string] };
+  checklist: { records: ChecklistItem[]; args: [inspectionId: string] };
+  evidence: { records: Evidence[]; args: [inspectionId: string] };
+  notes: { records: InspectionNote[]; args: [inspectionId: string] };
+  involved: { records: InvolvedParty[]; args: [inspectionId: string] };
+}
+
 /**
  * The one way the screens read and write inspection data, one resource module behind each group
  * of methods. Reads ask the server and fall back to the local cache; writes change the cache and
@@ -67,6 +77,26 @@ export class InspectionRepository {
    */
   betweenWrites<T>(step: () => Promise<T>): Promise<T> {
     return this.context.inTurn(step);
+  }
+
+  /**
+   * What the read of that kind returns off-line, from the cache (with the writes still queued, as
+   * every read shows them), or null when nothing is cached; asks no server and stores nothing.
+   */
+  cachedCopy<K extends keyof CachedCopies>(
+    kind: K,
+    ...args: CachedCopies[K]['args']
+  ): Promise<CachedCopies[K]['records'] | null> {
+    const [id = ''] = args as string[];
+    const copies: { [P in keyof CachedCopies]: () => Promise<CachedCopies[P]['records'] | null> } = {
+      inspections: () => this.inspections.cachedInspections(),
+      inspection: () => this.inspections.cachedInspection(id),
+      checklist: () => this.checklists.cachedChecklist(id),
+      evidence: () => this.evidenceLists.cachedEvidence(id),
+      notes: () => this.noteLists.cachedNotes(id),
+      involved: () => this.parties.cachedInvolved(id),
+    };
+    return copies[kind]();
   }
 
   myInspections(): Promise<Inspection[]> {

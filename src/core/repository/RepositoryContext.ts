@@ -3,6 +3,7 @@ import type { ApiClient } from '../api/ApiClient.ts';
 import type { CacheKind } from '../db/CacheKind.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
 import type { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
+import { outboxResourceKey } from '../db/outboxResourceKey.ts';
 import type { JsonObject } from '../models/json.ts';
 import { decode, jsonObject, objectArray } from './json.ts';
 import type { QueuedRequest } from './queuedRows.ts';
@@ -40,7 +41,8 @@ export class RepositoryContext {
       filePath,
       authorId: this.currentUserId(),
     });
-    this.reads.queuedMeanwhile({ id, method: request.method, path: request.path, filePath });
+    // The same key as LocalDb stores with the row.
+    this.reads.queuedMeanwhile({ id, resourceKey: outboxResourceKey({ ...request, filePath }) });
     return id;
   }
 

@@ -16,9 +16,9 @@ describe('writes still queued', () => {
     });
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const snapshot = device.backend.db.pendingOutbox.bind(device.backend.db);
-    vi.spyOn(device.backend.db, 'pendingOutbox').mockImplementationOnce(async () => {
-      const rows = await snapshot();
+    const snapshot = device.backend.db.queuedIds.bind(device.backend.db);
+    vi.spyOn(device.backend.db, 'queuedIds').mockImplementationOnce(async (...args) => {
+      const rows = await snapshot(...args);
       await held;
       return rows;
     });

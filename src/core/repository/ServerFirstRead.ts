@@ -4,10 +4,11 @@ import { isRequestFailure, type RequestFailure } from '../api/RequestFailure.ts'
 import type { LocalDb } from '../db/LocalDb.ts';
 import type { CacheKind } from '../db/CacheKind.ts';
 import type { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
-import { sentInSession, type OutboxEntry } from '../db/OutboxEntry.ts';
+import { selects, type OutboxSelection } from '../db/outboxResourceKey.ts';
+import type { QueuedRow } from '../db/QueuedRow.ts';
 import type { JsonValue } from '../models/json.ts';
 import { decode, encode } from './json.ts';
-import type { RowRef, RowTest } from './queuedRows.ts';
+import type { RowRef } from './queuedRows.ts';
 
 /** How one cached read turns the server's answer into what it stores and returns. */
 export interface CachedResource<T> {
@@ -18,9 +19,9 @@ export interface CachedResource<T> {
   /** Reads the records; throws on an answer of the wrong shape. */
   parse(json: JsonValue): T;
   /** The queued rows that change this resource. */
-  queued: RowTest;
+  queued: OutboxSelection;
   /** Adds the queued rows to a well-formed answer; may return local records to store with it. */
-  overlay(answer: JsonValue, rows: OutboxEntry[]): Promise<{ json: JsonValue; save?: () => Promise<void> }>;
+  overlay(answer: JsonValue, rows: QueuedRow[]): Promise<{ json: JsonValue; save?: () => Promise<void> }>;
 }
 
 // Asking again is only needed while the outbox delivers rows for the same resource; three answers
@@ -48,11 +49,9 @@ export class ServerFirstRead {
    * this session sends. Another inspector's queued rows are not shown as if the server had them:
    * they go out only when their author logs in here again; refused rows never go out.
    */
-  async stillQueued(queued: RowTest): Promise<OutboxEntry[]> {
-    const user = this.currentUserId();
-    return (await this.db.pendingOutbox()).filter(
-      (row) => queued(row) && sentInSession(row, user) && !this.deliveries.has(row.id),
-    );
+  async stillQueued(queued: OutboxSelection): Promise<QueuedRow[]> {
+    const rows = await this.db.queuedRows(queued, this.currentUserId());
+    return rows.filter((row) => !this.deliveries.has(row.id));
   }
 
   /**
@@ -109,6 +108,15 @@ export class ServerFirstRead {
     return copy.records;
   }
 
+  /**
+   * The cached copy as an off-line read would return it (it holds the writes still queued), or null
+   * when there is none or it cannot be read; nothing is stored.
+   */
+  async copy<T>(resource: CachedResource<T>): Promise<T | null> {
+    const copy = await this.decodeCopy(resource);
+    return copy !== null && 'records' in copy ? copy.records : null;
+  }
+
   /** Tells the reads on their way that a row was queued: it may be delivered before their answer. */
   queuedMeanwhile(row: RowRef): void {
     this.writes++;
@@ -134,20 +142,21 @@ export class ServerFirstRead {
   async throughServer<R>(
     path: string,
     params: Record<string, string> | undefined,
-    queued: RowTest,
-    settle: (answer: JsonValue, rows: OutboxEntry[], fresh: boolean) => Promise<R>,
+    queued: OutboxSelection,
+    settle: (answer: JsonValue, rows: QueuedRow[], fresh: boolean) => Promise<R>,
     /** Called each time the request has been handed to the network. */
     onSent?: () => void,
   ): Promise<{ value: R } | { failure: RequestFailure }> {
     for (let answers = 1; ; answers++) {
       const meanwhile: RowRef[] = [];
       this.waiting.add(meanwhile);
-      let before: OutboxEntry[];
+      let before: number[];
       let answer: JsonValue;
       try {
         // The snapshot is complete before the request goes out, so every row delivered once the
         // request may have reached the server is in it; reading the credentials need not wait.
-        const snapshot = this.db.pendingOutbox();
+        // Only the ids of this resource's rows, from the index: the rows are read once, to settle.
+        const snapshot = this.db.queuedIds(queued, this.currentUserId());
         const request = this.api.getJson(path, params, { sendAfter: snapshot, onSent });
         // A failed snapshot fails the request unsent; the snapshot's own error is the one reported.
         request.catch(() => undefined);
@@ -159,11 +168,14 @@ export class ServerFirstRead {
       } finally {
         this.waiting.delete(meanwhile);
       }
-      const user = this.currentUserId();
-      const candidates = [...before.filter((row) => sentInSession(row, user)), ...meanwhile].filter(queued);
+      const candidates = [
+        ...before,
+        ...meanwhile.filter((row) => selects(queued, row.resourceKey)).map((row) => row.id),
+      ];
       const settled = await this.lock.runExclusive(async () => {
         const rows = await this.stillQueued(queued);
-        const delivered = candidates.some((old) => !rows.some((row) => row.id === old.id));
+        const still = new Set(rows.map((row) => row.id));
+        const delivered = candidates.some((id) => !still.has(id));
         if (delivered && answers < maxAnswers) return null;
         return { value: await settle(answer, rows, !delivered) };
       });

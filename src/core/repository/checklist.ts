@@ -12,11 +12,14 @@ import {
 import type { OutboxEntry } from '../db/OutboxEntry.ts';
 import type { RequestFailure } from '../api/RequestFailure.ts';
 import { clearRefusedAnswer, recordRefusedAnswer, refusedAnswers } from '../db/refusedAnswers.ts';
+import { resourceKeys } from '../db/outboxResourceKey.ts';
+import type { QueuedRow } from '../db/QueuedRow.ts';
 import { ChecklistItem, ChecklistTemplate, TemplateArea } from '../models/index.ts';
 import type { JsonObject } from '../models/json.ts';
 import { encode, isJsonObject, objectArray, parseList } from './json.ts';
-import { rowBody, text, type QueuedRequest, type RowTest } from './queuedRows.ts';
+import { rowBody, text, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
+import type { CachedResource } from './ServerFirstRead.ts';
 
 export function answerRequest(
   inspectionId: string,
@@ -45,10 +48,8 @@ export function regularizationRequest(itemId: string): QueuedRequest {
 
 const itemPrefix = (inspectionId: string) => checklistItemPath(inspectionId, '');
 
-const isAnswerRow =
-  (inspectionId: string): RowTest =>
-  (row) =>
-    row.method === 'PATCH' && row.filePath === null && row.path.startsWith(itemPrefix(inspectionId));
+const isAnswerRow = (inspectionId: string) => (row: QueuedRow) =>
+  row.method === 'PATCH' && row.filePath === null && row.path.startsWith(itemPrefix(inspectionId));
 
 /** The server's own words ({"error": ...}), or the status when it gave none. */
 function refusalText(failure: RequestFailure): string {
@@ -65,7 +66,7 @@ function patchAnswer(items: JsonObject[], itemId: string, compliance: string, ob
 }
 
 /** Applies the queued answers to the checklist of an inspection, oldest first. */
-function overlayAnswers(items: JsonObject[], inspectionId: string, rows: OutboxEntry[]): void {
+function overlayAnswers(items: JsonObject[], inspectionId: string, rows: QueuedRow[]): void {
   for (const row of rows) {
     const body = rowBody(row);
     const compliance = text(body.compliance);
@@ -87,17 +88,26 @@ export class ChecklistResource {
   constructor(private readonly context: RepositoryContext) {}
 
   checklist(id: string): Promise<ChecklistItem[]> {
-    return this.context.reads.cached({
+    return this.context.reads.cached(this.resource(id));
+  }
+
+  /** The cached checklist as an off-line read would show it, or null; nothing is stored. */
+  cachedChecklist(id: string): Promise<ChecklistItem[] | null> {
+    return this.context.reads.copy(this.resource(id));
+  }
+
+  private resource(id: string): CachedResource<ChecklistItem[]> {
+    return {
       kind: 'checklist',
       entityId: id,
       path: checklistPath(id),
       parse: (json) => parseList(json, 'o checklist', ChecklistItem.fromJson),
-      queued: isAnswerRow(id),
+      queued: { key: resourceKeys.checklist(id) },
       overlay: async (answer, rows) => {
         overlayAnswers(objectArray(answer, 'o checklist'), id, rows);
         return { json: answer };
       },
-    });
+    };
   }
 
   async answerItem(
@@ -121,7 +131,9 @@ export class ChecklistResource {
 
   async answerDelivery(inspectionId: string): Promise<AnswerDelivery> {
     const prefix = itemPrefix(inspectionId);
-    const rows = await this.context.reads.stillQueued(isAnswerRow(inspectionId));
+    const rows = (await this.context.reads.stillQueued({ key: resourceKeys.checklist(inspectionId) })).filter(
+      isAnswerRow(inspectionId),
+    );
     const refused = await refusedAnswers(this.context.db, inspectionId);
     return {
       waiting: new Set(rows.map((row) => row.path.slice(prefix.length))),

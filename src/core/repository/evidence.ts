@@ -2,13 +2,14 @@
 // whose upload is queued or was refused.
 import { evidencePath } from '../api/serverPaths.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
-import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import { resourceKeys } from '../db/outboxResourceKey.ts';
+import type { QueuedRow } from '../db/QueuedRow.ts';
 import { refusedUploads } from '../db/refusedUploads.ts';
 import { Evidence } from '../models/index.ts';
 import type { JsonObject, JsonValue } from '../models/json.ts';
 import { coordinateText, localId } from '../models/localText.ts';
 import { decode, encode, objectArray, parseList } from './json.ts';
-import { changed, rowBody, text, type QueuedRequest, type RowTest } from './queuedRows.ts';
+import { changed, rowBody, text, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 
 export interface NewEvidence {
@@ -45,17 +46,12 @@ export function evidenceRequest(evidence: NewEvidence): QueuedRequest {
   };
 }
 
-const isUploadRow =
-  (inspectionId: string): RowTest =>
-  (row) =>
-    row.filePath !== null && row.path === evidencePath(inspectionId);
-
 function coordinate(value: unknown): number | null {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(number) ? number : null;
 }
 
-function evidenceFromRow(row: OutboxEntry): JsonObject {
+function evidenceFromRow(row: QueuedRow): JsonObject {
   const body = rowBody(row);
   return {
     id: localId(row.createdAt.getTime()),
@@ -95,7 +91,7 @@ function sameCapture(local: JsonObject, server: JsonObject): boolean {
  */
 export function localEvidence(input: {
   entries: JsonObject[];
-  rows: OutboxEntry[];
+  rows: QueuedRow[];
   /** Refused uploads by file path, with their reason. */
   refused: ReadonlyMap<string, string>;
   server: JsonObject[];
@@ -134,9 +130,11 @@ export function localEvidence(input: {
 async function readLocalEvidence(
   db: LocalDb,
   inspectionId: string,
-  rows: OutboxEntry[],
+  rows: QueuedRow[],
   server: JsonObject[],
   fresh: boolean,
+  /** False for a look at the copy that must leave the device as it is. */
+  prune = true,
 ): Promise<Evidence[]> {
   const stored = await db.getCache('evidence-local', inspectionId);
   const entries = stored === null ? [] : objectArray(decode(stored), 'as evidências locais');
@@ -147,7 +145,7 @@ async function readLocalEvidence(
   const refused = await refusedUploads(db, unqueued);
   const { listed, kept } = localEvidence({ entries, rows, refused, server, fresh });
   const records = listed.map((entry) => Evidence.fromJson(entry));
-  if (changed(kept, entries)) await db.putCache('evidence-local', inspectionId, encode(kept));
+  if (prune && changed(kept, entries)) await db.putCache('evidence-local', inspectionId, encode(kept));
   return records;
 }
 
@@ -157,7 +155,7 @@ export class EvidenceResource {
   /** The photos taken on the device (newest first), then the server's evidence. */
   async evidence(id: string): Promise<Evidence[]> {
     const { context } = this;
-    const queued = isUploadRow(id);
+    const queued = { key: resourceKeys.evidence(id) };
     const parseServer = (json: JsonValue) => parseList(json, 'as evidências', Evidence.fromJson);
     const outcome = await context.reads.throughServer(
       evidencePath(id),
@@ -171,17 +169,34 @@ export class EvidenceResource {
       },
     );
     if (!('failure' in outcome)) return outcome.value;
-    // Off-line the server part is the cached copy, or nothing yet.
+    return this.offline(id, true);
+  }
+
+  /**
+   * The evidence as an off-line read would show it, or null when neither the server's list nor a
+   * photo of the device is cached; nothing is stored.
+   */
+  async cachedEvidence(id: string): Promise<Evidence[] | null> {
+    const { db } = this.context;
+    if ((await db.getCache('evidence', id)) === null && (await db.getCache('evidence-local', id)) === null)
+      return null;
+    return this.offline(id, false).catch(() => null);
+  }
+
+  /** Off-line the server part is the cached copy, or nothing yet. */
+  private async offline(id: string, prune: boolean): Promise<Evidence[]> {
+    const { context } = this;
     const cached = await context.db.getCache('evidence', id);
     const answer = cached === null ? [] : decode(cached);
-    const server = parseServer(answer);
+    const server = parseList(answer, 'as evidências', Evidence.fromJson);
     const local = await context.inTurn(async () =>
       readLocalEvidence(
         context.db,
         id,
-        await context.reads.stillQueued(queued),
+        await context.reads.stillQueued({ key: resourceKeys.evidence(id) }),
         answer as JsonObject[],
         false,
+        prune,
       ),
     );
     return [...local, ...server];

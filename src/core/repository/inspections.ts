@@ -1,12 +1,14 @@
 // The inspections: the inspector's list, one inspection, and its status.
 import { inspectionPath, inspectionsPath } from '../api/serverPaths.ts';
-import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import { everyInspectionStatus, resourceKeys } from '../db/outboxResourceKey.ts';
+import type { QueuedRow } from '../db/QueuedRow.ts';
 import { Inspection } from '../models/index.ts';
 import type { JsonObject } from '../models/json.ts';
 import { localDate } from '../models/localText.ts';
 import { encode, jsonObject, objectArray, parseList } from './json.ts';
-import { isJsonRowTo, rowBody, text, type QueuedRequest, type RowTest } from './queuedRows.ts';
+import { rowBody, text, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
+import type { CachedResource } from './ServerFirstRead.ts';
 
 export function statusRequest(id: string, status: string): QueuedRequest {
   return {
@@ -17,20 +19,13 @@ export function statusRequest(id: string, status: string): QueuedRequest {
   };
 }
 
-export const isStatusRow = (inspectionId: string): RowTest =>
-  isJsonRowTo('PATCH', inspectionPath(inspectionId));
-
-/** Status changes of any inspection; the list read matches them to its elements by path. */
-const isAnyStatusRow: RowTest = (row) =>
-  row.method === 'PATCH' && row.filePath === null && /^\/inspections\/[^/]+$/.test(row.path);
-
 export function patchStatus(inspection: JsonObject, status: string, epochMs: number): void {
   inspection.status = status;
   if (status === 'COMPLETED') inspection.completedDate = localDate(epochMs);
 }
 
 /** Applies the queued status changes of this inspection, oldest first. */
-function overlayStatus(inspection: JsonObject, rows: OutboxEntry[]): void {
+function overlayStatus(inspection: JsonObject, rows: QueuedRow[]): void {
   if (typeof inspection.id !== 'string') return;
   const path = inspectionPath(inspection.id);
   for (const row of rows) {
@@ -51,32 +46,50 @@ export class InspectionsResource {
   }
 
   myInspections(): Promise<Inspection[]> {
-    return this.context.reads.cached({
+    return this.context.reads.cached(this.listResource());
+  }
+
+  /** The logged-in inspector's cached list as an off-line read would show it, or null. */
+  cachedInspections(): Promise<Inspection[] | null> {
+    return this.context.reads.copy(this.listResource());
+  }
+
+  private listResource(): CachedResource<Inspection[]> {
+    return {
       kind: 'inspections',
       entityId: this.listKey(),
       path: inspectionsPath,
       params: { inspector: 'me' },
       parse: (json) => parseList(json, 'as fiscalizações', Inspection.fromJson),
-      queued: isAnyStatusRow,
+      // Status changes of every inspection; matched to the list's elements by path.
+      queued: everyInspectionStatus,
       overlay: async (answer, rows) => {
         for (const inspection of objectArray(answer, 'as fiscalizações')) overlayStatus(inspection, rows);
         return { json: answer };
       },
-    });
+    };
   }
 
   inspection(id: string): Promise<Inspection> {
-    return this.context.reads.cached({
+    return this.context.reads.cached(this.resource(id));
+  }
+
+  cachedInspection(id: string): Promise<Inspection | null> {
+    return this.context.reads.copy(this.resource(id));
+  }
+
+  private resource(id: string): CachedResource<Inspection> {
+    return {
       kind: 'inspection',
       entityId: id,
       path: inspectionPath(id),
       parse: (json) => Inspection.fromJson(jsonObject(json, 'a fiscalização')),
-      queued: isStatusRow(id),
+      queued: { key: resourceKeys.inspection(id) },
       overlay: async (answer, rows) => {
         overlayStatus(jsonObject(answer, 'a fiscalização'), rows);
         return { json: answer };
       },
-    });
+    };
   }
 
   /** Changes the cached inspection and its element of the cached list, and queues the change. */

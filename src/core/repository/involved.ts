@@ -1,13 +1,15 @@
 // The people involved in an inspection.
 import { involvedPath } from '../api/serverPaths.ts';
-import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import { resourceKeys } from '../db/outboxResourceKey.ts';
+import type { QueuedRow } from '../db/QueuedRow.ts';
 import { InvolvedParty } from '../models/index.ts';
 import type { JsonObject } from '../models/json.ts';
 import { localId } from '../models/localText.ts';
 import { encode, parseList } from './json.ts';
 import { addLocalRecord, queuedRecordIds, withQueuedRecords, type LocalRecordKinds } from './localRecords.ts';
-import { isJsonRowTo, type QueuedRequest } from './queuedRows.ts';
+import type { QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
+import type { CachedResource } from './ServerFirstRead.ts';
 
 // In the order they were added.
 const kinds: LocalRecordKinds = { kind: 'involved', localKind: 'involved-local', place: 'end' };
@@ -29,26 +31,35 @@ function withLocalId(party: JsonObject, epochMs: number): JsonObject {
   return copy;
 }
 
-const partyFromRow = (row: OutboxEntry, body: JsonObject): JsonObject =>
+const partyFromRow = (row: QueuedRow, body: JsonObject): JsonObject =>
   withLocalId(body, row.createdAt.getTime());
 
 export class InvolvedResource {
   constructor(private readonly context: RepositoryContext) {}
 
   involved(id: string): Promise<InvolvedParty[]> {
-    return this.context.reads.cached({
+    return this.context.reads.cached(this.resource(id));
+  }
+
+  /** The cached list as an off-line read would show it, or null; nothing is stored. */
+  cachedInvolved(id: string): Promise<InvolvedParty[] | null> {
+    return this.context.reads.copy(this.resource(id));
+  }
+
+  private resource(id: string): CachedResource<InvolvedParty[]> {
+    return {
       kind: 'involved',
       entityId: id,
       path: involvedPath(id),
       parse: (json) => parseList(json, 'os envolvidos', InvolvedParty.fromJson),
-      queued: isJsonRowTo('POST', involvedPath(id)),
+      queued: { key: resourceKeys.involved(id) },
       overlay: (answer, rows) => withQueuedRecords(this.context, kinds, id, answer, rows, partyFromRow),
-    });
+    };
   }
 
   /** The ids of the listed parties that are still waiting to be sent. */
   queuedPartyIds(id: string): Promise<Set<string>> {
-    return queuedRecordIds(this.context, kinds, id, isJsonRowTo('POST', involvedPath(id)), partyFromRow);
+    return queuedRecordIds(this.context, kinds, id, { key: resourceKeys.involved(id) }, partyFromRow);
   }
 
   async addInvolved(inspectionId: string, party: JsonObject): Promise<void> {

@@ -1,10 +1,11 @@
 // Notes and parties made on the device: each is tied to the outbox row that sends it, so a read
 // lists it exactly while that row is queued (see README).
 import type { CacheKind } from '../db/CacheKind.ts';
-import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import type { OutboxSelection } from '../db/outboxResourceKey.ts';
+import type { QueuedRow } from '../db/QueuedRow.ts';
 import type { JsonObject, JsonValue } from '../models/json.ts';
 import { decode, encode, isJsonObject, objectArray } from './json.ts';
-import { changed, rowBody, type QueuedRequest, type RowTest } from './queuedRows.ts';
+import { changed, rowBody, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 
 /** A record made on the device, tied to the outbox row that sends it. */
@@ -38,9 +39,9 @@ const encodeLocalRecords = (records: LocalRecord[]): string => JSON.stringify(re
  * stopped between queuing and storing it — is shown from its body.
  */
 export function queuedRecords(
-  rows: OutboxEntry[],
+  rows: QueuedRow[],
   local: LocalRecord[],
-  fromRow: (row: OutboxEntry, body: JsonObject) => JsonObject,
+  fromRow: (row: QueuedRow, body: JsonObject) => JsonObject,
 ): { records: JsonObject[]; kept: LocalRecord[] } {
   const kept = rows.map(
     (row) =>
@@ -58,8 +59,8 @@ export async function withQueuedRecords(
   kinds: LocalRecordKinds,
   id: string,
   answer: JsonValue,
-  rows: OutboxEntry[],
-  fromRow: (row: OutboxEntry, body: JsonObject) => JsonObject,
+  rows: QueuedRow[],
+  fromRow: (row: QueuedRow, body: JsonObject) => JsonObject,
 ): Promise<{ json: JsonValue; save: () => Promise<void> }> {
   const server = objectArray(answer, kinds.localKind);
   const local = decodeLocalRecords(await context.db.getCache(kinds.localKind, id));
@@ -103,8 +104,8 @@ export async function queuedRecordIds(
   context: RepositoryContext,
   kinds: LocalRecordKinds,
   id: string,
-  queued: RowTest,
-  fromRow: (row: OutboxEntry, body: JsonObject) => JsonObject,
+  queued: OutboxSelection,
+  fromRow: (row: QueuedRow, body: JsonObject) => JsonObject,
 ): Promise<Set<string>> {
   const rows = await context.reads.stillQueued(queued);
   const local = decodeLocalRecords(await context.db.getCache(kinds.localKind, id));

@@ -1,13 +1,15 @@
 // The team's internal notes on an inspection.
 import { notesPath } from '../api/serverPaths.ts';
-import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import { resourceKeys } from '../db/outboxResourceKey.ts';
+import type { QueuedRow } from '../db/QueuedRow.ts';
 import { InspectionNote } from '../models/index.ts';
 import type { JsonObject } from '../models/json.ts';
 import { localDateTime, localId } from '../models/localText.ts';
 import { encode, parseList } from './json.ts';
 import { addLocalRecord, queuedRecordIds, withQueuedRecords, type LocalRecordKinds } from './localRecords.ts';
-import { isJsonRowTo, text, type QueuedRequest } from './queuedRows.ts';
+import { text, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
+import type { CachedResource } from './ServerFirstRead.ts';
 
 // Newest first, as the device adds them.
 const kinds: LocalRecordKinds = { kind: 'notes', localKind: 'notes-local', place: 'front' };
@@ -21,7 +23,7 @@ export function noteRequest(inspectionId: string, content: string): QueuedReques
   };
 }
 
-const noteFromRow = (row: OutboxEntry, body: JsonObject): JsonObject => ({
+const noteFromRow = (row: QueuedRow, body: JsonObject): JsonObject => ({
   id: localId(row.createdAt.getTime()),
   content: text(body.content) ?? '',
   authorName: '',
@@ -32,19 +34,28 @@ export class NotesResource {
   constructor(private readonly context: RepositoryContext) {}
 
   notes(id: string): Promise<InspectionNote[]> {
-    return this.context.reads.cached({
+    return this.context.reads.cached(this.resource(id));
+  }
+
+  /** The cached list as an off-line read would show it, or null; nothing is stored. */
+  cachedNotes(id: string): Promise<InspectionNote[] | null> {
+    return this.context.reads.copy(this.resource(id));
+  }
+
+  private resource(id: string): CachedResource<InspectionNote[]> {
+    return {
       kind: 'notes',
       entityId: id,
       path: notesPath(id),
       parse: (json) => parseList(json, 'as anotações', InspectionNote.fromJson),
-      queued: isJsonRowTo('POST', notesPath(id)),
+      queued: { key: resourceKeys.notes(id) },
       overlay: (answer, rows) => withQueuedRecords(this.context, kinds, id, answer, rows, noteFromRow),
-    });
+    };
   }
 
   /** The ids of the listed notes that are still waiting to be sent. */
   queuedNoteIds(id: string): Promise<Set<string>> {
-    return queuedRecordIds(this.context, kinds, id, isJsonRowTo('POST', notesPath(id)), noteFromRow);
+    return queuedRecordIds(this.context, kinds, id, { key: resourceKeys.notes(id) }, noteFromRow);
   }
 
   async addNote(inspectionId: string, content: string, authorName: string): Promise<void> {

@@ -1,5 +1,6 @@
 // The writes the server refused, kept aside for the inspector: listed, queued again or discarded.
 import { sentInSession } from '../db/OutboxEntry.ts';
+import { outboxResourceKey } from '../db/outboxResourceKey.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 
 /** A write the server refused (or that could never be sent), as the inspector sees it. */
@@ -42,7 +43,7 @@ export class OutboxResource {
       const queued = await context.db.requeueRefused(id, this.currentUserId());
       if (queued === null) return false;
       const [row] = (await context.db.pendingOutbox()).filter((entry) => entry.id === queued);
-      if (row) context.reads.queuedMeanwhile(row);
+      if (row) context.reads.queuedMeanwhile({ id: row.id, resourceKey: outboxResourceKey(row) });
       return true;
     });
   }

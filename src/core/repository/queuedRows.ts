@@ -1,5 +1,5 @@
 // What the resources share about their rows in the outbox.
-import type { OutboxEntry } from '../db/OutboxEntry.ts';
+import type { QueuedRow } from '../db/QueuedRow.ts';
 import type { JsonObject } from '../models/json.ts';
 import { decode, isJsonObject } from './json.ts';
 
@@ -12,18 +12,13 @@ export interface QueuedRequest {
   filePath?: string;
 }
 
-/** What identifies a queued row and the resource it changes. */
-export type RowRef = Pick<OutboxEntry, 'id' | 'method' | 'path' | 'filePath'>;
-/** Tells the rows that change one resource. */
-export type RowTest = (row: RowRef) => boolean;
+/** What identifies a queued row and the resource it changes (outboxResourceKey.ts). */
+export interface RowRef {
+  id: number;
+  resourceKey: string | null;
+}
 
-/** A plain JSON write to exactly this path. */
-export const isJsonRowTo =
-  (method: QueuedRequest['method'], path: string): RowTest =>
-  (row) =>
-    row.method === method && row.filePath === null && row.path === path;
-
-export function rowBody(row: OutboxEntry): JsonObject {
+export function rowBody(row: QueuedRow): JsonObject {
   const body = decode(row.bodyJson);
   return isJsonObject(body) ? body : {};
 }

@@ -1,0 +1,38 @@
+import { describe, expect, test } from 'vitest';
+import { openNodeSqlDriver } from '../../testing/NodeSqlDriver.ts';
+import { LocalDb } from './LocalDb.ts';
+import { outboxResourceKey } from './outboxResourceKey.ts';
+
+describe('which resource a queued write changes', () => {
+  test.each([
+    ['PATCH', '/inspections/i1', null, 'inspection:i1'],
+    ['PATCH', '/inspections/i1/checklist/item-7', null, 'checklist:i1'],
+    ['POST', '/inspections/i1/evidence', 'evidence/p.jpg', 'evidence:i1'],
+    ['POST', '/inspections/i1/notes', null, 'notes:i1'],
+    ['POST', '/inspections/i1/involved', null, 'involved:i1'],
+    // Shown by no read.
+    ['POST', '/nc-regularizations/from-checklist-item/item-7', null, null],
+    ['POST', '/inspections/i1/evidence', null, null],
+    ['PATCH', '/inspections/i1/checklist', null, null],
+  ])('%s %s (file %s) is read under %s', (method, path, filePath, key) => {
+    expect(outboxResourceKey({ method, path, filePath })).toBe(key);
+  });
+
+  test('a read finds its own rows only, whatever the ids of the other inspections', async () => {
+    const db = new LocalDb(openNodeSqlDriver);
+    const queue = (path: string, authorId: string | null = 'usr-ana') =>
+      db.enqueue({ method: 'PATCH', path, bodyJson: '{}', description: 'd', authorId });
+    const own = await queue('/inspections/i1/checklist/a');
+    await queue('/inspections/i10/checklist/a');
+    await queue('/inspections/i1');
+    const ownerless = await queue('/inspections/i1/checklist/b', null);
+    await queue('/inspections/i1/checklist/c', 'usr-bia');
+    const status = await queue('/inspections/i2');
+    expect(await db.queuedIds({ key: 'checklist:i1' }, 'usr-ana')).toEqual([own, ownerless]);
+    expect((await db.queuedRows({ keyPrefix: 'inspection:' }, 'usr-ana')).map((row) => row.id)).toEqual([
+      own + 2,
+      status,
+    ]);
+    await db.close();
+  });
+});
