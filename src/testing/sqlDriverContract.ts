@@ -19,6 +19,7 @@ const outboxColumns = [
   'request_id TEXT 0',
   'state TEXT 0',
   'refused_at INTEGER 0',
+  'resource_key TEXT 0',
 ];
 
 export const sqlDriverContract: ContractCase<ContractDevice<SqlDriver>>[] = [
@@ -114,7 +115,11 @@ export const sqlDriverContract: ContractCase<ContractDevice<SqlDriver>>[] = [
       expect(columns.map((c) => `${c.name} ${c.type} ${c.pk}`)).toEqual(outboxColumns);
       expect(
         await db.all(`SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name`),
-      ).toEqual([{ name: 'cached_entries' }, { name: 'outbox_entries' }]);
+      ).toEqual([
+        { name: 'cached_entries' },
+        { name: 'outbox_entries' },
+        { name: 'outbox_entries_by_resource' },
+      ]);
       await db.close();
     },
   },
