@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 // The Android build ships its files inside the app: no service worker there.
 const nativeBuild = process.env.TALVO_NATIVE_BUILD === '1';
+const ionicComponents = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
   plugins: [
@@ -36,6 +37,9 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff2,webmanifest}'],
+        // The PDF worker (pdfmake with its embedded fonts, about 2 MB) serves only the documents,
+        // which need a connection anyway: it is fetched when a document is first shared or printed.
+        globIgnores: ['**/pdfWorker-*.js'],
         // The SQLite engine is one wasm file of about a megabyte.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
@@ -48,6 +52,15 @@ export default defineConfig({
   // sqlite-wasm loads its .wasm beside its own module; pre-bundling would move it away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      // Ionic's custom elements declare themselves free of side effects in a package.json of their
+      // own folder (@ionic/core/components), which the bundler does not read: without this rule
+      // every one of Ionic's components, used or not, lands in the first chunk.
+      treeshake: { moduleSideEffects: (id) => !ionicComponents.test(id) },
+    },
+  },
   preview: { port: 8100, strictPort: true },
 });

@@ -3,9 +3,9 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { useSession, useSyncService } from '../core/providers/hooks.ts';
-import type { SessionState } from '../core/providers/SessionNotifier.ts';
 import { OverlayAreaProvider } from '../shared/OverlayAreaProvider.tsx';
 import { buildOrvenTheme } from './buildOrvenTheme.ts';
+import { SessionRouterKeys } from './SessionRouterKeys.ts';
 import { flattenRoutes, initialLocation, RouteScreen, routeTable } from './routeTable.tsx';
 import { useAndroidBackButton } from './useAndroidBackButton.ts';
 
@@ -14,28 +14,20 @@ const locations = flattenRoutes(routeTable);
 // React Router 7's behaviour now, which also silences its warnings in development builds.
 const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
-// The session hands out the same state object until it changes; each new one gets a new router.
-const routerKeys = new WeakMap<SessionState, number>();
-let lastRouterKey = 0;
-function routerKeyOf(state: SessionState): number {
-  let key = routerKeys.get(state);
-  if (key === undefined) {
-    key = ++lastRouterKey;
-    routerKeys.set(state, key);
-  }
-  return key;
-}
-
-/** The root: theme, title, and a new router for every change of the session state. */
+/**
+ * The root: theme, title, and a new router for every change of the session state (but the end of
+ * the restore at start, SessionRouterKeys.ts).
+ */
 export function TalvoFiscalApp() {
   const session = useSession();
+  const [routerKeys] = useState(() => new SessionRouterKeys());
   // Watched only so that the sync service (timer, connectivity listener) runs from the start.
   useSyncService();
   return (
     <IonApp>
       <title>TALVO Fiscal</title>
       <style>{theme.css}</style>
-      <SessionRouter key={routerKeyOf(session)} loggedIn={session.user != null} />
+      <SessionRouter key={routerKeys.keyOf(session)} loggedIn={session.user != null} />
     </IonApp>
   );
 }

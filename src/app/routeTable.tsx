@@ -1,9 +1,24 @@
-import type { ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { useParams } from 'react-router-dom';
 import { LoginScreen } from '../features/login/LoginScreen.tsx';
-import { InspectionsScreen } from '../features/inspections/InspectionsScreen.tsx';
-import { InspectionDetailScreen } from '../features/inspections/InspectionDetailScreen.tsx';
-import { SectionPlaceholderScreen } from './SectionPlaceholderScreen.tsx';
+import { lazyScreen } from './lazyScreen.ts';
+
+export { preloadLazyScreens } from './lazyScreen.ts';
+
+// Every screen after the login is fetched with its route (lazyScreen.ts); the login screen comes
+// with the first paint.
+const InspectionsScreen = lazyScreen(
+  () => import('../features/inspections/InspectionsScreen.tsx'),
+  'InspectionsScreen',
+);
+const InspectionDetailScreen = lazyScreen(
+  () => import('../features/inspections/InspectionDetailScreen.tsx'),
+  'InspectionDetailScreen',
+);
+const SectionPlaceholderScreen = lazyScreen(
+  () => import('./SectionPlaceholderScreen.tsx'),
+  'SectionPlaceholderScreen',
+);
 
 export interface AppRoute {
   path: string;
@@ -45,8 +60,12 @@ export function flattenRoutes(routes: AppRoute[], parent = ''): { path: string; 
   });
 }
 
-/** Builds a route's screen with the path parameter of the current location, unchanged. */
+/**
+ * Builds a route's screen with the path parameter of the current location, unchanged. Until a lazy
+ * screen's code has arrived nothing is shown: the page stack waits for the screen's page and then
+ * makes its usual transition.
+ */
 export function RouteScreen({ route }: { route: AppRoute }) {
   const { id = '' } = useParams();
-  return route.screen({ id });
+  return <Suspense fallback={null}>{route.screen({ id })}</Suspense>;
 }
