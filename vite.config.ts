@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { splitIonicReactPlugin } from './scripts/splitIonicReact.ts';
 
 // The Android build ships its files inside the app: no service worker there.
 const nativeBuild = process.env.TALVO_NATIVE_BUILD === '1';
@@ -9,6 +10,7 @@ const ionicComponents = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\
 export default defineConfig({
   plugins: [
     react(),
+    splitIonicReactPlugin(),
     VitePWA({
       disable: nativeBuild,
       // No skip-waiting ('prompt', and the app never prompts): a new version waits until every page
