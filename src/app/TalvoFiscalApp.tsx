@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
+import { useAppScope } from '../core/providers/AppScopeProvider.tsx';
+import { myInspectionsProvider } from '../core/providers/holders.ts';
 import { useSession, useSyncService } from '../core/providers/hooks.ts';
 import { OverlayAreaProvider } from '../shared/OverlayAreaProvider.tsx';
 import { buildOrvenTheme } from './buildOrvenTheme.ts';
@@ -40,6 +42,11 @@ export function TalvoFiscalApp() {
 function SessionRouter({ loggedIn }: { loggedIn: boolean }) {
   // A new router discards the navigation and starts again at the initial location.
   useState(() => window.history.replaceState(null, '', initialLocation));
+  const scope = useAppScope();
+  // The list is kept between visits (holders.ts); whoever logs in next reads their own.
+  useEffect(() => {
+    if (!loggedIn) scope.queryClient.removeQueries({ queryKey: myInspectionsProvider.key(), exact: true });
+  }, [loggedIn, scope]);
   return (
     <OverlayAreaProvider>
       <IonReactRouter future={routerFuture}>

@@ -29,18 +29,35 @@ function holder<T, A extends unknown[]>(
   read: (scope: AppScope, ...args: A) => Promise<T>,
   // 0: thrown away, value included, as soon as no screen watches it.
   gcTime: number,
+  // 'always': every new watch reads again, also while a kept value is shown.
+  refetchOnMount: boolean | 'always' = true,
 ): DataHolder<T, A> {
   const key = (...args: A): QueryKey => [name, ...args];
   return {
     key,
-    options: (scope, ...args) => ({ queryKey: key(...args), queryFn: () => read(scope, ...args), gcTime }),
+    options: (scope, ...args) => ({
+      queryKey: key(...args),
+      queryFn: () => read(scope, ...args),
+      gcTime,
+      refetchOnMount,
+    }),
   };
 }
 
 /** Computed once and held for the run: a base URL saved later is seen at the next start. */
 export const baseUrlProvider = holder('baseUrl', (scope) => scope.apiClient.baseUrl(), Infinity);
 
-export const myInspectionsProvider = holder('myInspections', (scope) => scope.repository.myInspections(), 0);
+/**
+ * Read again at every watch, like the holders dropped when unwatched, but the last list is kept
+ * meanwhile: coming back from a hub shows it at once while it is read again. The app frame drops
+ * it when the session ends, so nobody else's list is ever shown.
+ */
+export const myInspectionsProvider = holder(
+  'myInspections',
+  (scope) => scope.repository.myInspections(),
+  Infinity,
+  'always',
+);
 
 // Per inspection id, each dropped when unwatched.
 export const inspectionProvider = holder(
