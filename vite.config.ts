@@ -1,11 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { splitIonicReactPlugin } from './scripts/splitIonicReact.ts';
+import { ionicTreeShaking, splitIonicReactPlugin } from './scripts/splitIonicReact.ts';
 
 // The Android build ships its files inside the app: no service worker there.
 const nativeBuild = process.env.TALVO_NATIVE_BUILD === '1';
-const ionicComponents = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
   plugins: [
@@ -57,12 +56,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
-    rolldownOptions: {
-      // Ionic's custom elements declare themselves free of side effects in a package.json of their
-      // own folder (@ionic/core/components), which the bundler does not read: without this rule
-      // every one of Ionic's components, used or not, lands in the first chunk.
-      treeshake: { moduleSideEffects: (id) => !ionicComponents.test(id) },
-    },
+    // Only the Ionic components in use (scripts/splitIonicReact.ts).
+    rolldownOptions: { treeshake: ionicTreeShaking },
   },
   preview: { port: 8100, strictPort: true },
 });

@@ -6,6 +6,15 @@
 // they are.
 import type { Plugin } from 'vite';
 
+const ionicComponents = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
+/**
+ * Ionic's custom elements declare themselves free of side effects in a package.json of their own
+ * folder (@ionic/core/components), which the bundler does not read: without this rule every one of
+ * Ionic's components, used or not, lands in the first chunk.
+ */
+export const ionicTreeShaking = { moduleSideEffects: (id: string) => !ionicComponents.test(id) };
+
 const ionicReactIndex = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const componentPrefix = '\0ionic-react-component:';
 
