@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicTreeShaking, splitIonicReactPlugin } from './scripts/splitIonicReact.ts';
 
 // The Android build ships its files inside the app: no service worker there.
 const nativeBuild = process.env.TALVO_NATIVE_BUILD === '1';
@@ -8,6 +9,7 @@ const nativeBuild = process.env.TALVO_NATIVE_BUILD === '1';
 export default defineConfig({
   plugins: [
     react(),
+    splitIonicReactPlugin(),
     VitePWA({
       disable: nativeBuild,
       // No skip-waiting ('prompt', and the app never prompts): a new version waits until every page
@@ -36,6 +38,9 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff2,webmanifest}'],
+        // The PDF worker (pdfmake with its embedded fonts, about 2 MB) serves only the documents,
+        // which need a connection anyway: it is fetched when a document is first shared or printed.
+        globIgnores: ['**/pdfWorker-*.js'],
         // The SQLite engine is one wasm file of about a megabyte.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
@@ -48,7 +53,12 @@ export default defineConfig({
   // sqlite-wasm loads its .wasm beside its own module; pre-bundling would move it away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  // No source maps in what is shipped: they would publish the sources beside the app.
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    // No source maps in what is shipped: they would publish the sources beside the app.
+    sourcemap: false,
+    // Only the Ionic components in use (scripts/splitIonicReact.ts).
+    rolldownOptions: { treeshake: ionicTreeShaking },
+  },
   preview: { port: 8100, strictPort: true },
 });

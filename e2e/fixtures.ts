@@ -9,13 +9,22 @@ import {
   demoLogin,
   revokeTokens,
   seedChecklistArea,
+  seedInspections,
   setLatency,
   startSeededServer,
   type TestServer,
 } from '../server/testing.ts';
 
-// Called with the test's `server`: a long checklist area, the largest report, a slow server.
-export { expect, demoLogin, seededInspections, buildLargestReport, seedChecklistArea, setLatency };
+// Called with the test's `server`: a long checklist area, the largest report, a long list, a slow server.
+export {
+  expect,
+  demoLogin,
+  seededInspections,
+  buildLargestReport,
+  seedChecklistArea,
+  seedInspections,
+  setLatency,
+};
 
 type Fixtures = {
   /** The running server; `server.db` is its SQLite database for data no endpoint makes. */

@@ -57,3 +57,28 @@ test('in the field without a connection the app starts, shows list and hub, and 
   await expect(badge).toHaveAttribute('aria-label', 'Tudo sincronizado', { timeout: 40_000 });
   expect((await api.get<{ status: string }>('/inspections/fisc-0102')).status).toBe('IN_PROGRESS');
 });
+
+test('started without a connection, the screens fetched by route come from the offline shell: hub and section over it', async ({
+  page,
+  context,
+}) => {
+  await logIn(page);
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+  await page.getByText('ETA Capivari').first().click();
+  await expect(topPage(page).getByText('respondidos')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByText('ETA Capivari').first().click();
+  const hub = topPage(page);
+  await expect(hub.getByTestId('hub-status')).toHaveText('Em campo');
+  await hub.getByText('Evidências e fotos').click();
+  await expect(page).toHaveURL(/\/inspections\/fisc-0101\/evidence$/);
+  await expect(topPage(page).locator('ion-title')).toHaveText('Evidências e Fotos');
+  await topPage(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/inspections\/fisc-0101$/);
+  await expect(topPage(page).getByTestId('hub-status')).toHaveText('Em campo');
+});

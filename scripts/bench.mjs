@@ -1,11 +1,14 @@
-// Benchmarks: builds the harness page, then measures in headless Chromium against the development
-// server. Ports and the build folder are settings, so a run can sit beside browser tests:
-// BENCH_API_PORT (3426), BENCH_PAGE_PORT (8499), BENCH_DIR (dist-bench; the app is built beside it
-// in <BENCH_DIR>-app and served on any free port).
+// Benchmarks: builds the harness page, the app and the bare Ionic login page it is compared with,
+// then measures in headless Chromium against the development server. Ports and the build folder
+// are settings, so a run can sit beside browser tests: BENCH_API_PORT (3426), BENCH_PAGE_PORT
+// (8499; the app on the next port, the bare page on the one after), BENCH_DIR (dist-bench; the app
+// in <dir>-app, the bare page in <dir>-bare).
 import { ensureChromium, root, run } from './lib.mjs';
 
 ensureChromium();
 const dir = process.env.BENCH_DIR ?? 'dist-bench';
+const apiPort = process.env.BENCH_API_PORT ?? '3426';
+const quiet = ['--emptyOutDir', '--logLevel', 'warn'];
 await run('npx', [
   'vite',
   'build',
@@ -13,12 +16,18 @@ await run('npx', [
   'e2e/harness/vite.config.ts',
   '--outDir',
   `${root}${dir}`,
-  '--emptyOutDir',
-  '--logLevel',
-  'warn',
+  ...quiet,
 ]);
-// The app for the screen timings, talking to the benchmark's server.
-await run('npx', ['vite', 'build', '--outDir', `${root}${dir}-app`, '--emptyOutDir', '--logLevel', 'warn'], {
-  env: { ...process.env, VITE_DEFAULT_BASE_URL: `http://127.0.0.1:${process.env.BENCH_API_PORT ?? 3426}` },
+await run('npx', ['vite', 'build', '--outDir', `${root}${dir}-app`, ...quiet], {
+  env: { ...process.env, VITE_DEFAULT_BASE_URL: `http://127.0.0.1:${apiPort}` },
 });
+await run('npx', [
+  'vite',
+  'build',
+  '--config',
+  'bench/bareIonic/vite.config.ts',
+  '--outDir',
+  `${root}${dir}-bare`,
+  ...quiet,
+]);
 await run('node', ['--import', 'tsx', 'bench/run.ts'], { env: { ...process.env, BENCH_DIR: dir } });

@@ -192,3 +192,47 @@ export function setLatency(server: Pick<DevServer, 'app'>, ms: number): void {
   if (!latency) throw new Error('setLatency: the server was not started by startSeededServer');
   latency.ms = ms;
 }
+
+const listStatuses = ['PLANNED', 'IN_PREPARATION', 'IN_PROGRESS', 'PLANNED', 'UNDER_ANALYSIS', 'COMPLETED'];
+const listServices = ['WATER', 'SEWAGE', 'SOLID_WASTE', 'DRAINAGE'];
+const listPlaces = ['ETA', 'ETE', 'Elevatória', 'Reservatório', 'Aterro', 'Galeria pluvial'];
+
+/**
+ * Assigns `count` more inspections to the demo inspector, spread over the list's groups (most of
+ * them scheduled, on dates around today). Answers a function that removes them again.
+ */
+export function seedInspections(server: Pick<DevServer, 'db'>, count: number): () => void {
+  const { db } = server;
+  const first = db.prepare<[], { n: number }>('SELECT MAX(number) + 1 AS n FROM inspections').get()!.n;
+  const ids: string[] = [];
+  const insert = db.prepare(
+    `INSERT INTO inspections (id, number, code, title, service, status, type, scheduled_date, completed_date,
+     inspector_id, regulated_entity_id, municipality_id)
+     VALUES (?, ?, ?, ?, ?, ?, 'ROUTINE', ?, ?, ?, 'ent-sanevale', '3509502')`,
+  );
+  const today = new Date();
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const number = first + i;
+      const id = `fisc-lista-${number}`;
+      const status = listStatuses[i % listStatuses.length]!;
+      const day = new Date(today.getTime() + ((i % 61) - 30) * 86_400_000);
+      insert.run(
+        id,
+        number,
+        `FIS-${today.getFullYear()}-${String(number).padStart(4, '0')}`,
+        `${listPlaces[i % listPlaces.length]} ${number} — fiscalização de rotina da unidade e do entorno`,
+        listServices[i % listServices.length]!,
+        status,
+        `${localDate(day)}T08:00:00`,
+        status === 'COMPLETED' ? `${localDate(day)}T17:00:00` : null,
+        demoInspector.id,
+      );
+      ids.push(id);
+    }
+  })();
+  return () => {
+    const remove = db.prepare('DELETE FROM inspections WHERE id = ?');
+    db.transaction(() => ids.forEach((id) => remove.run(id)))();
+  };
+}

@@ -6,7 +6,7 @@ import { defaultDemoPassword, startDevServer, type DevServer, type DevServerOpti
 import { demoInspector } from './seed.ts';
 import { installLatency } from './testHooks.ts';
 
-export { buildLargestReport, seedChecklistArea, setLatency } from './testHooks.ts';
+export { buildLargestReport, seedChecklistArea, seedInspections, setLatency } from './testHooks.ts';
 
 export const demoLogin = { email: demoInspector.email, password: defaultDemoPassword };
 

@@ -3,22 +3,23 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { AppScope } from './core/providers/AppScope.ts';
 import { AppScopeProvider } from './core/providers/AppScopeProvider.tsx';
+import { afterFirstPaint } from './app/afterFirstPaint.ts';
 import { TalvoFiscalApp } from './app/TalvoFiscalApp.tsx';
 import { registerPlugins } from './app/registerPlugins.ts';
+import { preloadLazyScreens } from './app/routeTable.tsx';
+import { preloadOverlays } from './shared/ionicOverlays.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// Two faces of the text font; heavier weights are drawn from the 500 face. The monospace face
+// comes with the list, which is its only user.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-600.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto-mono/latin-600.css';
 
 // The app handles Android's back button itself (app/useAndroidBackButton.ts), so Ionic does not.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
-await registerPlugins();
 
 const scope = new AppScope();
 // The scope ends with the page (not when it only moves into the back-forward cache).
@@ -34,3 +35,11 @@ createRoot(document.getElementById('root')!).render(
     </AppScopeProvider>
   </StrictMode>,
 );
+
+// The first screen does not wait for the plug-ins (the offline shell, persistent storage) nor for
+// the code of the screens after the login and of the messages and dialogs, which follows it.
+afterFirstPaint(() => {
+  void registerPlugins();
+  void preloadLazyScreens();
+  void preloadOverlays();
+});

@@ -1,14 +1,16 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Capacitor } from '@capacitor/core';
 import { Navigate, Route } from 'react-router-dom';
+import { useAppScope } from '../core/providers/AppScopeProvider.tsx';
+import { myInspectionsProvider } from '../core/providers/holders.ts';
 import { useDatabaseHandOver, useSession, useSyncService } from '../core/providers/hooks.ts';
-import type { SessionState } from '../core/providers/SessionNotifier.ts';
 import { RestoredPhotoCapture } from '../features/evidence/index.ts';
 import { OverlayAreaProvider } from '../shared/OverlayAreaProvider.tsx';
 import { buildOrvenTheme } from './buildOrvenTheme.ts';
 import { OpenElsewhereScreen } from './OpenElsewhereScreen.tsx';
+import { SessionRouterKeys } from './SessionRouterKeys.ts';
 import { flattenRoutes, initialLocation, RouteScreen, routeTable } from './routeTable.tsx';
 import { useAndroidBackButton } from './useAndroidBackButton.ts';
 import { useKeyboardScrollAssist } from './useKeyboardScrollAssist.ts';
@@ -18,21 +20,13 @@ const locations = flattenRoutes(routeTable);
 // React Router 7's behaviour now, which also silences its warnings in development builds.
 const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
-// The session hands out the same state object until it changes; each new one gets a new router.
-const routerKeys = new WeakMap<SessionState, number>();
-let lastRouterKey = 0;
-function routerKeyOf(state: SessionState): number {
-  let key = routerKeys.get(state);
-  if (key === undefined) {
-    key = ++lastRouterKey;
-    routerKeys.set(state, key);
-  }
-  return key;
-}
-
-/** The root: theme, title, and a new router for every change of the session state. */
+/**
+ * The root: theme, title, and a new router for every change of the session state (but the end of
+ * the restore at start, SessionRouterKeys.ts).
+ */
 export function TalvoFiscalApp() {
   const session = useSession();
+  const [routerKeys] = useState(() => new SessionRouterKeys());
   // Watched only so that the sync service (timer, connectivity listener) runs from the start.
   useSyncService();
   useKeyboardScrollAssist();
@@ -49,7 +43,7 @@ export function TalvoFiscalApp() {
           onUseHere={() => void database.useHere()}
         />
       ) : (
-        <SessionRouter key={routerKeyOf(session)} loggedIn={session.user != null} />
+        <SessionRouter key={routerKeys.keyOf(session)} loggedIn={session.user != null} />
       )}
     </IonApp>
   );
@@ -63,6 +57,11 @@ export function TalvoFiscalApp() {
 function SessionRouter({ loggedIn }: { loggedIn: boolean }) {
   // A new router discards the navigation and starts again at the initial location.
   useState(() => window.history.replaceState(null, '', initialLocation));
+  const scope = useAppScope();
+  // The list is kept between visits (holders.ts); whoever logs in next reads their own.
+  useEffect(() => {
+    if (!loggedIn) scope.queryClient.removeQueries({ queryKey: myInspectionsProvider.key(), exact: true });
+  }, [loggedIn, scope]);
   return (
     <OverlayAreaProvider>
       <IonReactRouter future={routerFuture}>

@@ -1,15 +1,33 @@
-import type { ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { useParams } from 'react-router-dom';
 import { LoginScreen } from '../features/login/LoginScreen.tsx';
-import { InspectionsScreen } from '../features/inspections/InspectionsScreen.tsx';
-import { InspectionDetailScreen } from '../features/inspections/InspectionDetailScreen.tsx';
-import { RefusedWritesScreen } from '../features/outbox/RefusedWritesScreen.tsx';
 import { refusedWritesPath } from '../shared/syncBadgeMessage.ts';
-import { InvolvedScreen } from '../features/involved/InvolvedScreen.tsx';
-import { NotesScreen } from '../features/notes/NotesScreen.tsx';
-import { EvidenceScreen } from '../features/evidence/EvidenceScreen.tsx';
-import { DocumentScreen } from '../features/documents/DocumentScreen.tsx';
-import { ChecklistScreen } from '../features/checklist/ChecklistScreen.tsx';
+import { lazyScreen } from './lazyScreen.ts';
+
+export { preloadLazyScreens } from './lazyScreen.ts';
+
+// Every screen after the login is fetched with its route (lazyScreen.ts); the login screen comes
+// with the first paint.
+const InspectionsScreen = lazyScreen(
+  () => import('../features/inspections/InspectionsScreen.tsx'),
+  'InspectionsScreen',
+);
+const InspectionDetailScreen = lazyScreen(
+  () => import('../features/inspections/InspectionDetailScreen.tsx'),
+  'InspectionDetailScreen',
+);
+const RefusedWritesScreen = lazyScreen(
+  () => import('../features/outbox/RefusedWritesScreen.tsx'),
+  'RefusedWritesScreen',
+);
+const ChecklistScreen = lazyScreen(
+  () => import('../features/checklist/ChecklistScreen.tsx'),
+  'ChecklistScreen',
+);
+const EvidenceScreen = lazyScreen(() => import('../features/evidence/EvidenceScreen.tsx'), 'EvidenceScreen');
+const InvolvedScreen = lazyScreen(() => import('../features/involved/InvolvedScreen.tsx'), 'InvolvedScreen');
+const NotesScreen = lazyScreen(() => import('../features/notes/NotesScreen.tsx'), 'NotesScreen');
+const DocumentScreen = lazyScreen(() => import('../features/documents/DocumentScreen.tsx'), 'DocumentScreen');
 
 export interface AppRoute {
   path: string;
@@ -47,8 +65,12 @@ export function flattenRoutes(routes: AppRoute[], parent = ''): { path: string; 
   });
 }
 
-/** Builds a route's screen with the path parameter of the current location, unchanged. */
+/**
+ * Builds a route's screen with the path parameter of the current location, unchanged. Until a lazy
+ * screen's code has arrived nothing is shown: the page stack waits for the screen's page and then
+ * makes its usual transition.
+ */
 export function RouteScreen({ route }: { route: AppRoute }) {
   const { id = '' } = useParams();
-  return route.screen({ id });
+  return <Suspense fallback={null}>{route.screen({ id })}</Suspense>;
 }

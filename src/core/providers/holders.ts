@@ -34,6 +34,8 @@ function holder<T, A extends unknown[]>(
   gcTime: number,
   /** The cached copy shown while a first read waits for a slow server (`Placeholders`). */
   placeholder?: (scope: AppScope, ...args: A) => Promise<T | null>,
+  // 'always': every new watch reads again, also while a kept value is shown.
+  refetchOnMount: boolean | 'always' = true,
 ): DataHolder<T, A> {
   const key = (...args: A): QueryKey => [name, ...args];
   return {
@@ -51,6 +53,7 @@ function holder<T, A extends unknown[]>(
             )
         : () => read(scope, ...args),
       gcTime,
+      refetchOnMount,
     }),
   };
 }
@@ -63,12 +66,14 @@ function repositoryHolder<K extends keyof CachedCopies>(
     repository: InspectionRepository,
     ...args: CachedCopies[K]['args']
   ) => Promise<CachedCopies[K]['records']>,
+  kept: { gcTime: number; refetchOnMount: boolean | 'always' } = { gcTime: 0, refetchOnMount: true },
 ): DataHolder<CachedCopies[K]['records'], CachedCopies[K]['args']> {
   return holder(
     name,
     (scope, ...args: CachedCopies[K]['args']) => read(scope.repository, ...args),
-    0,
+    kept.gcTime,
     (scope, ...args: CachedCopies[K]['args']) => scope.repository.cachedCopy(kind, ...args),
+    kept.refetchOnMount,
   );
 }
 
@@ -76,8 +81,16 @@ function repositoryHolder<K extends keyof CachedCopies>(
 export const baseUrlProvider = holder('baseUrl', (scope) => scope.apiClient.baseUrl(), Infinity);
 
 // The repository's reads, each dropped when unwatched; per inspection id but the list.
-export const myInspectionsProvider = repositoryHolder('myInspections', 'inspections', (repository) =>
-  repository.myInspections(),
+/**
+ * Read again at every watch, like the holders dropped when unwatched, but the last list is kept
+ * meanwhile: coming back from a hub shows it at once while it is read again. The app frame drops
+ * it when the session ends, so nobody else's list is ever shown.
+ */
+export const myInspectionsProvider = repositoryHolder(
+  'myInspections',
+  'inspections',
+  (repository) => repository.myInspections(),
+  { gcTime: Infinity, refetchOnMount: 'always' },
 );
 export const inspectionProvider = repositoryHolder('inspection', 'inspection', (repository, id) =>
   repository.inspection(id),

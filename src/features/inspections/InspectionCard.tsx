@@ -5,6 +5,8 @@ import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels.
 import { formatDate } from './formatDate.ts';
 import { statusColor } from './statusColor.ts';
 import styles from './InspectionCard.module.css';
+// The inspection code is the app's only monospace text: its face comes with the list.
+import '@fontsource/roboto-mono/latin-600.css';
 
 /** One inspection of the list; a tap opens its hub. */
 export function InspectionCard({ inspection, onOpen }: { inspection: Inspection; onOpen: () => void }) {

@@ -1,3 +1,4 @@
+import { useMemo, useRef } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -11,7 +12,9 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { logOutOutline } from 'ionicons/icons';
+import type { Inspection } from '../../core/models/index.ts';
 import { myInspectionsProvider } from '../../core/providers/holders.ts';
 import {
   useInvalidate,
@@ -26,6 +29,7 @@ import { SectionHeader } from '../../shared/SectionHeader.tsx';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';
 import { groupInspections } from './groupInspections.ts';
 import { InspectionCard } from './InspectionCard.tsx';
+import { listRows, runsByGroup } from './listRows.ts';
 import styles from './InspectionsScreen.module.css';
 
 /** The inspections assigned to the inspector, grouped by what needs doing now. */
@@ -34,7 +38,6 @@ export function InspectionsScreen() {
   const session = useSession();
   const sessionNotifier = useSessionNotifier();
   const invalidate = useInvalidate();
-  const router = useIonRouter();
   const refresh = () => invalidate(myInspectionsProvider);
 
   return (
@@ -54,7 +57,8 @@ export function InspectionsScreen() {
         </IonToolbar>
       </IonHeader>
 
-      <IonContent>
+      {/* The list scrolls in its own element, which the virtualizer and the refresher both watch. */}
+      <IonContent scrollY={false}>
         {inspections.isError ? (
           <ErrorRetry message="Não foi possível carregar as fiscalizações." retry={refresh} />
         ) : inspections.data === undefined ? (
@@ -73,22 +77,64 @@ export function InspectionsScreen() {
             >
               <IonRefresherContent />
             </IonRefresher>
-            {groupInspections(inspections.data, localDate()).map((group) => (
-              <section key={group.title} aria-label={group.title}>
-                <SectionHeader title={group.title} />
-                {group.inspections.map((inspection) => (
-                  <InspectionCard
-                    key={inspection.id}
-                    inspection={inspection}
-                    onOpen={() => router.push(`/inspections/${inspection.id}`, 'forward', 'replace')}
-                  />
-                ))}
-              </section>
-            ))}
-            <div className={styles.end} />
+            <GroupedList inspections={inspections.data} />
           </>
         )}
       </IonContent>
     </IonPage>
+  );
+}
+
+// Rows about a screen ahead on either side, so that a fling shows cards, not blanks.
+const overscanRows = 12;
+const estimatedRowPx = { header: 42, inspection: 100 };
+
+/** The groups with their headings, only the rows near the screen in the page. */
+function GroupedList({ inspections }: { inspections: readonly Inspection[] }) {
+  const router = useIonRouter();
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useMemo(() => listRows(groupInspections(inspections, localDate())), [inspections]);
+  // The app does not use the React compiler, which cannot memoise around the virtualizer.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => estimatedRowPx[rows[index]!.kind],
+    getItemKey: (index) => rows[index]!.key,
+    overscan: overscanRows,
+    paddingEnd: 24,
+  });
+  const items = virtualizer.getVirtualItems();
+  const shown = items.map((item) => ({ ...rows[item.index]!, index: item.index }));
+
+  return (
+    <div ref={scroller} className={`ion-content-scroll-host ${styles.scroller}`}>
+      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+        <div className={styles.shown} style={{ transform: `translateY(${items[0]?.start ?? 0}px)` }}>
+          {/* A group's rows are consecutive: its section appears once among the rows shown. */}
+          {runsByGroup(shown).map((run) => (
+            <section key={run.group} aria-label={run.group}>
+              {run.rows.map((row) => (
+                <div
+                  key={row.key}
+                  data-index={row.index}
+                  ref={virtualizer.measureElement}
+                  className={styles.row}
+                >
+                  {row.kind === 'header' ? (
+                    <SectionHeader title={row.group} />
+                  ) : (
+                    <InspectionCard
+                      inspection={row.inspection}
+                      onOpen={() => router.push(`/inspections/${row.inspection.id}`, 'forward', 'replace')}
+                    />
+                  )}
+                </div>
+              ))}
+            </section>
+          ))}
+        </div>
+      </div>
+    </div>
   );
 }
