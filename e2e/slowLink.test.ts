@@ -60,9 +60,9 @@ test('on a slow link a hub never read keeps its spinner until the server answers
   const opened = Date.now();
   await openHub(page, 'ETE Norte');
   const hub = topPage(page);
-  await expect(hub.locator('ion-spinner')).toBeVisible(copyDue);
+  await expect(hub.locator('ion-spinner[aria-label="Carregando"]')).toBeVisible(copyDue);
   await page.waitForTimeout(2_000);
-  await expect(hub.locator('ion-spinner')).toBeVisible();
+  await expect(hub.locator('ion-spinner[aria-label="Carregando"]')).toBeVisible();
   await expect(hub.getByText('Baixar p/ campo')).toBeHidden();
 
   await expect(hub.getByText('Baixar p/ campo')).toBeVisible(answerDue);
