@@ -48,3 +48,14 @@ export async function longPress(target: Locator): Promise<void> {
 export function topPage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
+
+/**
+ * Waits until the service worker controls the page: from then on the app's code, lazily loaded
+ * parts included, is served without a connection, as on a phone that has opened the app before.
+ */
+export async function offlineShellReady(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+}

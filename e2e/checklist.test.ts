@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, logIn, topPage } from './appSteps.ts';
+import { intakePhoto } from '../server/demoImages.ts';
 import { seedChecklistArea } from './fixtures.ts';
 import { E2E_API_PORT } from './ports.mjs';
 
@@ -122,6 +123,51 @@ test('an answer the server refuses shows why on its card until the item is answe
   refuse = false;
   await item.getByRole('button', { name: 'N.A.' }).click();
   await expect(item.getByTestId('refused-answer')).toHaveCount(0);
+});
+
+test('"Foto do item" takes a photo described by the item, and the card counts it', async ({
+  page,
+  context,
+  api,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -22.9, longitude: -47.06, accuracy: 10 });
+  const screen = await openChecklist(page, 'ETA Capivari');
+  const items = await api.get<{ id: string; ncCode: string | null; question: string }[]>(
+    `/inspections/${inField}/checklist`,
+  );
+  await chips(screen).filter({ hasText: 'Adução' }).click();
+  const item = cards(screen).first();
+  const itemId = (await item.getAttribute('data-item-id'))!;
+  const { ncCode, question } = items.find((entry) => entry.id === itemId)!;
+  expect(ncCode).not.toBeNull();
+  await expect(item.getByTestId('photo-line')).toHaveCount(0);
+
+  await item.getByRole('button', { name: question }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await item.getByRole('button', { name: 'Foto do item' }).click();
+  await (await chooser).setFiles({ name: 'IMG_0002.png', mimeType: 'image/png', buffer: intakePhoto() });
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText('Descrição da evidência')).toBeVisible();
+  const description = dialog.getByPlaceholder('O que a foto registra?');
+  await expect(description).toHaveValue(`Item ${ncCode} — ${question}`);
+  await expect(description).not.toBeFocused();
+  await dialog.getByRole('button', { name: 'Salvar evidência' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(item.getByTestId('photo-line')).toHaveText('1 foto anexada');
+  await expect
+    .poll(
+      async () =>
+        (
+          await api.get<{ checklistItemId: string | null; description: string }[]>(
+            `/inspections/${inField}/evidence`,
+          )
+        )
+          .filter((evidence) => evidence.checklistItemId === itemId)
+          .map((evidence) => evidence.description),
+      { timeout: 40_000 },
+    )
+    .toEqual([`Item ${ncCode} — ${question}`]);
 });
 
 function craftedItem(n: number, category: string, order: number, compliance = 'PENDING') {

@@ -1,4 +1,4 @@
-import type { Download, Page } from '@playwright/test';
+import type { Download, Page, Request } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +11,6 @@ import { seededInspections } from './fixtures.ts';
 test.use({ serviceWorkers: 'block' });
 
 const inField = { id: seededInspections.inProgress, title: 'ETA Capivari' };
-const planned = { id: seededInspections.plannedToday, title: 'ETE Norte' };
 const pdfAction = 'Baixar / compartilhar PDF';
 
 const dir = mkdtempSync(join(tmpdir(), 'talvo-documents-'));
@@ -53,6 +52,9 @@ async function documentFrame(page: Page) {
 }
 
 const isServer = (url: URL) => url.port === String(E2E_API_PORT);
+
+/** A request the app's code makes (its API client runs on XMLHttpRequest), not the frame's page. */
+const byTheApp = (request: Request) => ['xhr', 'fetch'].includes(request.resourceType());
 
 test('the report shows in its frame with its photos, and the frame reaches neither the app’s storage nor its token', async ({
   page,
@@ -118,7 +120,7 @@ test('the page’s print button and the PDF action each deliver one report PDF w
   await page.route(
     (url) => isServer(url) && url.pathname.startsWith('/files/'),
     async (route) => {
-      if (route.request().resourceType() === 'fetch') await new Promise((r) => setTimeout(r, 300));
+      if (byTheApp(route.request())) await new Promise((r) => setTimeout(r, 300));
       await route.fallback();
     },
   );
@@ -184,8 +186,7 @@ test('an image answering 404 is left out of the PDF, the rest converted, and an 
   const fetched: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (isServer(url) && url.pathname.startsWith('/files/') && request.resourceType() === 'fetch')
-      fetched.push(url.pathname);
+    if (isServer(url) && url.pathname.startsWith('/files/') && byTheApp(request)) fetched.push(url.pathname);
   });
   const downloads = collectDownloads(page);
   await openReport(page);
@@ -261,36 +262,44 @@ test('a conversion held past 40 s shares the page as an HTML file with its messa
   await expect(topPage(page).getByRole('button', { name: pdfAction })).toBeEnabled();
 });
 
-test('a change made off-line and still queued is sent before the PDF is made, and the PDF shows it', async ({
+test('a checklist answer made off-line and still queued is sent before the PDF is made, and the PDF shows it', async ({
   page,
   context,
+  api,
 }) => {
   const downloads = collectDownloads(page);
-  // The first delivery attempt after going on-line fails, so the change is still queued at the tap.
+  const items = await api.get<{ compliance: string }[]>(`/inspections/${inField.id}/checklist`);
+  const answered = items.filter((item) => item.compliance !== 'PENDING').length;
+  const nonConforming = items.filter((item) => item.compliance === 'NON_CONFORMING').length;
+  // The first delivery attempt after going on-line fails, so the answer is still queued at the tap.
   let refused = false;
   await page.route(
-    (url) => isServer(url) && url.pathname === `/inspections/${planned.id}`,
+    (url) => isServer(url) && url.pathname.startsWith(`/inspections/${inField.id}/checklist/`),
     (route) => {
       if (route.request().method() !== 'PATCH' || refused) return route.fallback();
       refused = true;
       return route.abort('connectionfailed');
     },
   );
-  await logIn(page);
-  await page.getByText(planned.title).first().click();
-  const start = topPage(page).getByRole('button', { name: 'Iniciar' });
-  // The hub has read the inspection (and cached it) before the connection goes.
-  await expect(start).toBeVisible();
+  await openDocument(page, inField, 'Checklist');
+  const checklist = topPage(page);
+  await checklist.getByTestId('area-chip').filter({ hasText: 'Adução' }).click();
+  const item = checklist.getByTestId('checklist-item').first();
+  await expect(item).toHaveAttribute('data-compliance', 'PENDING');
   await context.setOffline(true);
-  await start.click();
-  await expect(topPage(page).getByTestId('hub-status')).toHaveText('Em campo');
+  await item.getByRole('button', { name: 'NC', exact: true }).click();
+  await expect(item.getByTestId('waiting-mark')).toBeVisible();
   await context.setOffline(false);
   await expect.poll(() => refused).toBe(true);
+  await expect(item.getByTestId('waiting-mark')).toBeVisible();
 
+  await checklist.locator('ion-back-button').click();
   await topPage(page).getByTestId('hub-tile').filter({ hasText: 'RTF — Relatório' }).click();
   await documentFrame(page);
   await topPage(page).getByRole('button', { name: pdfAction }).click();
   await expect.poll(() => downloads.length, { timeout: 30_000 }).toBe(1);
-  expect(readPdf(await contentOf(downloads[0]!)).text).toMatch(/Situação\s+Em campo/);
+  expect(readPdf(await contentOf(downloads[0]!)).text).toContain(
+    `${answered + 1} de ${items.length} itens respondidos · ${nonConforming + 1} não conformidade(s).`,
+  );
   await expect(page.getByText(/ainda não enviados/)).toHaveCount(0);
 });

@@ -87,12 +87,14 @@ test('the input row stays above a shown keyboard and inside the screen insets', 
     expect(box.x + box.width).toBeLessThanOrEqual(412 - 12);
   }
 
-  // It grows to three lines, then scrolls, and still stands above the keyboard.
+  // It grows to three lines, then scrolls, and still stands above the keyboard, however long the note.
   const oneLine = (await field.boundingBox())!.height;
-  await field.fill('um\ndois\ntrês\nquatro\ncinco');
-  await expect.poll(async () => (await field.boundingBox())!.height).toBeGreaterThan(oneLine + 30);
-  const grown = (await field.boundingBox())!;
-  expect(grown.height).toBeLessThan(oneLine + 3 * 22);
-  expect(grown.y + grown.height).toBeLessThanOrEqual(515 - 34);
-  await expect(send).toBeInViewport({ ratio: 1 });
+  for (const text of ['um\ndois\ntrês\nquatro\ncinco', 'Vazamento na adutora. '.repeat(300)]) {
+    await field.fill(text);
+    await expect.poll(async () => (await field.boundingBox())!.height).toBeGreaterThan(oneLine);
+    const grown = (await field.boundingBox())!;
+    expect(grown.height).toBeLessThanOrEqual(3 * 22);
+    expect(grown.y + grown.height).toBeLessThanOrEqual(515 - 34);
+    await expect(send).toBeInViewport({ ratio: 1 });
+  }
 });

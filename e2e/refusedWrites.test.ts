@@ -1,40 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, logIn, test, topPage } from './appSteps.ts';
 import { seededInspections } from './fixtures.ts';
 
 const notesPath = `/inspections/${seededInspections.inProgress}/notes`;
-
-/**
- * Queues a note through the running app's own repository and starts a flush, as the notes screen
- * does after its write. The app scope is found on the React root's provider, so nothing in the
- * shipped app exists for this test.
- */
-async function writeNote(page: Page, inspectionId: string, content: string): Promise<void> {
-  await page.evaluate(
-    async ({ inspectionId, content }) => {
-      type Fiber = { memoizedProps?: { scope?: unknown }; child: Fiber | null; sibling: Fiber | null };
-      type Scope = {
-        repository: { addNote(id: string, content: string, author: string): Promise<void> };
-        syncService: { flush(): Promise<void> };
-      };
-      const root = document.getElementById('root')!;
-      const key = Object.keys(root).find((name) => name.startsWith('__reactContainer$'))!;
-      const pending: (Fiber | null)[] = [(root as unknown as Record<string, Fiber>)[key]!];
-      let scope: Scope | undefined;
-      while (!scope && pending.length > 0) {
-        const fiber = pending.pop();
-        if (!fiber) continue;
-        const candidate = fiber.memoizedProps?.scope as Scope | undefined;
-        if (candidate && typeof candidate === 'object' && 'repository' in candidate) scope = candidate;
-        pending.push(fiber.child, fiber.sibling);
-      }
-      if (!scope) throw new Error('app scope not found');
-      await scope.repository.addNote(inspectionId, content, 'Ana Beatriz Souza');
-      void scope.syncService.flush();
-    },
-    { inspectionId, content },
-  );
-}
 
 test('a note the server refuses is listed in "Não enviados" with its reason, can be sent again and discarded', async ({
   page,
@@ -46,13 +13,18 @@ test('a note the server refuses is listed in "Não enviados" with its reason, ca
       notePosts.push(request.headers()['idempotency-key'] ?? '');
   });
   await logIn(page);
-  const list = topPage(page);
-  await expect(list.getByTestId('sync-refused')).toHaveCount(0);
+  await page.getByText('ETA Capivari').first().click();
+  await topPage(page).getByTestId('hub-tile').filter({ hasText: 'Anotações' }).click();
+  const notesScreen = topPage(page);
+  await expect(notesScreen.locator('ion-title')).toHaveText('Anotações');
+  await expect(notesScreen.getByTestId('sync-refused')).toHaveCount(0);
 
   // Over the server's limit of 10,000 characters for a note.
-  await writeNote(page, seededInspections.inProgress, 'Vazamento na adutora. '.repeat(500));
-  const badge = list.getByTestId('sync-badge');
-  await expect(list.getByTestId('sync-refused')).toBeVisible();
+  const field = notesScreen.getByRole('textbox', { name: 'Nova anotação' });
+  await field.fill('Vazamento na adutora. '.repeat(500));
+  await notesScreen.getByRole('button', { name: 'Enviar anotação' }).click();
+  const badge = notesScreen.getByTestId('sync-badge');
+  await expect(notesScreen.getByTestId('sync-refused')).toBeVisible();
   // Nothing waits to be sent: the refused write is not counted.
   await expect(badge).toHaveAttribute('aria-label', 'Tudo sincronizado, 1 recusado(s)');
   expect(notePosts).toHaveLength(1);

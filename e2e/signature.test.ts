@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, logIn, test, topPage } from './appSteps.ts';
+import { demo, expect, logIn, offlineShellReady, test, topPage } from './appSteps.ts';
 
 const plannedToday = 'fisc-0102';
 const message = 'Assinatura do fiscal registrada — ela aparece no relatório e no ofício.';
@@ -81,12 +81,13 @@ function storedSignatures(page: Page, probes: { x: number; y: number }[]) {
   }, probes);
 }
 
-test('the inspector signs off-line: an empty pad stores nothing, a drawn one an image that reaches the report', async ({
+test('the inspector signs off-line: an empty pad stores nothing, a drawn one an image listed as waiting that reaches the report', async ({
   page,
   context,
   api,
 }) => {
   const screen = await openInvolved(page);
+  await offlineShellReady(page);
   await context.setOffline(true);
   const signature = dialog(page);
 
@@ -119,8 +120,19 @@ test('the inspector signs off-line: an empty pad stores nothing, a drawn one an 
   expect(stored!.probes.every((probe) => probe.dark)).toBe(true);
   expect(stored!.corner.transparent).toBe(true);
 
+  // The gallery lists it at once, waiting for upload, without a position.
+  await screen.locator('ion-back-button').click();
+  await topPage(page).getByTestId('hub-tile').filter({ hasText: 'Evidências e fotos' }).click();
+  const gallery = topPage(page);
+  await expect(gallery.locator('ion-title')).toHaveText('Evidências e Fotos');
+  const card = gallery.getByTestId('evidence-card');
+  await expect(card).toHaveCount(1);
+  await expect(card.getByText(`Assinatura do fiscal — ${demo.name}`, { exact: true })).toBeVisible();
+  await expect(card.getByRole('img', { name: 'Aguardando envio' })).toBeVisible();
+  await expect(card.getByText(/GPS|Precisão/)).toHaveCount(0);
+
   await context.setOffline(false);
-  await expect(screen.getByTestId('sync-badge')).toHaveAttribute('aria-label', 'Tudo sincronizado', {
+  await expect(gallery.getByTestId('sync-badge')).toHaveAttribute('aria-label', 'Tudo sincronizado', {
     timeout: 40_000,
   });
   const evidence = await api.get<{ description: string; latitude: unknown; fileUrl: string }[]>(

@@ -71,6 +71,22 @@ describe('flush', () => {
     expect(writesSeen()).toHaveLength(3);
   });
 
+  test('a refused answer’s reason is known by the time its row leaves the outbox, when the checklist reads again', async () => {
+    const { repository, db } = device.backend;
+    const item = (await repository.checklist(inProgress)).find((i) => i.compliance === 'PENDING')!;
+    await repository.answerItem(inProgress, item.id, 'CONFORMING', '');
+    const [row] = await db.pendingOutbox();
+    device.backend.fail('PATCH', row!.path, { status: 422, body: { error: 'Observação longa demais.' } });
+    const refuseOutbox = db.refuseOutbox.bind(db);
+    const knownAtRemoval: string[] = [];
+    vi.spyOn(db, 'refuseOutbox').mockImplementation(async (id) => {
+      knownAtRemoval.push(...(await repository.answerDelivery(inProgress)).refused.values());
+      return refuseOutbox(id);
+    });
+    await device.backend.sync.flush();
+    expect(knownAtRemoval).toEqual(['Observação longa demais.']);
+  });
+
   test.each<[string, Fault]>([
     ['a server error', { status: 500 }],
     ['no answer at all', 'drop'],

@@ -150,10 +150,11 @@ export class SyncService {
           const { error } = outcome;
           if (!isRequestFailure(error)) throw error;
           if (!isRefusal(error) || stopped.aborted) return this.setState('pending');
-          // The server refused the write: it would never pass. It is kept aside with why, for the
-          // inspector to see, send again or discard.
-          await this.refuse(row, `HTTP ${error.status}: ${bodyText(error.body)}`);
+          // The server refused the write: it would never pass. What it changed learns why first,
+          // since screens read again when the row leaves the outbox; then the row is kept aside with
+          // why, for the inspector to see, send again or discard.
           await this.options.onRefused?.(row, error);
+          await this.refuse(row, `HTTP ${error.status}: ${bodyText(error.body)}`);
         } else if (outcome.unsendable !== null) {
           await this.refuse(row, outcome.unsendable);
         } else {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from '../loadOnce.ts';
 
 /**
  * Files the app keeps on the device (photos, signatures, document fallbacks). Paths are absolute
@@ -21,10 +22,9 @@ export async function createFileStore(): Promise<FileStore> {
   return new OpfsFileStore();
 }
 
-/** A file store usable at once, whose platform implementation is loaded on first use. */
+/** A file store usable at once, whose platform implementation is loaded on first use (again, if that failed). */
 export function lazyFileStore(load: () => Promise<FileStore> = createFileStore): FileStore {
-  let store: Promise<FileStore> | undefined;
-  const ready = () => (store ??= load());
+  const ready = loadOnce(load);
   return {
     exists: (path) => ready().then((s) => s.exists(path)),
     read: (path) => ready().then((s) => s.read(path)),

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { loadOnce } from '../loadOnce.ts';
 
 export interface SharedFile {
   /** The file's name as the receiving app sees it, extension included. */
@@ -27,8 +28,8 @@ export async function createFileSharer(): Promise<FileSharer> {
   return new WebFileSharer();
 }
 
-/** A file sharer usable at once, whose platform implementation is loaded on first use. */
+/** A file sharer usable at once, whose platform implementation is loaded on first use (again, if that failed). */
 export function lazyFileSharer(load: () => Promise<FileSharer> = createFileSharer): FileSharer {
-  let sharer: Promise<FileSharer> | undefined;
-  return { shareFile: (file) => (sharer ??= load()).then((s) => s.shareFile(file)) };
+  const ready = loadOnce(load);
+  return { shareFile: (file) => ready().then((s) => s.shareFile(file)) };
 }
