@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { loadOnce } from '../platform/loadOnce.ts';
 
 const preloads: (() => Promise<unknown>)[] = [];
 
@@ -10,12 +11,8 @@ export function lazyScreen<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,
 ): ComponentType<P> {
-  let loading: Promise<Record<K, ComponentType<P>>> | undefined;
-  const preload = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+  // A fetch that failed is tried again by the next preload or render.
+  const preload = loadOnce(load);
   preloads.push(preload);
   return lazy<ComponentType<P>>(async () => ({ default: (await preload())[name] }));
 }

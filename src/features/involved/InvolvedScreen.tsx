@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { cloudUploadOutline, createOutline, pencilOutline, personAdd, personOutline } from 'ionicons/icons';
+import { createOutline, pencilOutline, personAdd, personOutline } from 'ionicons/icons';
 import type { InvolvedParty } from '../../core/models/index.ts';
 import type { JsonObject } from '../../core/models/json.ts';
 import { useAppScope } from '../../core/providers/AppScopeProvider.tsx';
@@ -28,6 +28,7 @@ import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { labelOf } from '../../shared/statusLabels.ts';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';
+import { WaitingLine } from '../../shared/WaitingLine.tsx';
 import { useShown } from '../../shared/useShown.ts';
 import { addInvolved } from './addInvolved.tsx';
 import { collectSignature, type NewSignature } from './collectSignature.tsx';
@@ -146,12 +147,7 @@ function PartyCard({ party, waiting }: { party: InvolvedParty; waiting: boolean 
         <div className={styles.details} data-testid="party-details">
           {details.join(' · ')}
         </div>
-        {waiting && (
-          <div className={styles.waiting} data-testid="waiting">
-            <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
-            Aguardando envio
-          </div>
-        )}
+        {waiting && <WaitingLine />}
       </div>
     </IonCard>
   );

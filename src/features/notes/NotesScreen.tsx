@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { cloudUploadOutline, readerOutline, send } from 'ionicons/icons';
+import { readerOutline, send } from 'ionicons/icons';
 import { useState } from 'react';
 import type { InspectionNote } from '../../core/models/index.ts';
 import { notesProvider, queuedNotesProvider } from '../../core/providers/holders.ts';
@@ -26,6 +26,7 @@ import {
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';
+import { WaitingLine } from '../../shared/WaitingLine.tsx';
 import { useShown } from '../../shared/useShown.ts';
 import { formatDate } from './formatDate.ts';
 import styles from './NotesScreen.module.css';
@@ -129,12 +130,7 @@ function NoteCard({ note, waiting }: { note: InspectionNote; waiting: boolean })
         <div className={styles.meta} data-testid="note-meta">
           {note.authorName} · {formatDate(note.createdAt)}
         </div>
-        {waiting && (
-          <div className={styles.waiting} data-testid="waiting">
-            <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
-            Aguardando envio
-          </div>
-        )}
+        {waiting && <WaitingLine />}
       </div>
     </IonCard>
   );
