@@ -1,3 +1,5 @@
+// First: starts what the browser can do while the rest of the code is evaluated.
+import './app/prepareStart.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
@@ -22,6 +24,8 @@ import '@fontsource/roboto/latin-500.css';
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 const scope = new AppScope();
+// The stored session is read while the first frame is being built.
+const restored = scope.session.settled();
 // The scope ends with the page (not when it only moves into the back-forward cache).
 window.addEventListener('pagehide', (event) => {
   if (!event.persisted) void scope.dispose();
@@ -37,9 +41,12 @@ createRoot(document.getElementById('root')!).render(
 );
 
 // The first screen does not wait for the plug-ins (the offline shell, persistent storage) nor for
-// the code of the screens after the login and of the messages and dialogs, which follows it.
-afterFirstPaint(() => {
-  void registerPlugins();
-  void preloadLazyScreens();
-  void preloadOverlays();
-});
+// the code of the screens after the login and of the messages and dialogs: they follow once it is
+// up, the restore ended (or late), so that they do not hold up the restore and its screen.
+void Promise.race([restored, new Promise((late) => setTimeout(late, 3000))]).then(() =>
+  afterFirstPaint(() => {
+    void registerPlugins();
+    void preloadLazyScreens();
+    void preloadOverlays();
+  }),
+);

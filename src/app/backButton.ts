@@ -1,5 +1,3 @@
-import { matchPath } from 'react-router';
-
 const list = '/inspections';
 
 /** What the system back button does. */
@@ -19,10 +17,14 @@ export type BackAction =
  */
 export function backButtonAction(pathname: string, overlayOpen: boolean): BackAction {
   if (overlayOpen) return { kind: 'closeOverlay' };
-  const section = matchPath('/inspections/:id/:section', pathname);
-  if (section) return { kind: 'backToHub', to: `/inspections/${section.params.id}` };
-  if (matchPath('/inspections/:id', pathname)) return { kind: 'backToList', to: list };
-  if (matchPath('/inspections', pathname) || matchPath('/login', pathname)) return { kind: 'leaveApp' };
+  // Matched by segments, as the router's paths are: any case, a trailing slash allowed.
+  const [first, id, section, ...rest] = pathname.split('/').filter((segment) => segment !== '');
+  const top = first?.toLowerCase();
+  if (top === 'inspections' && id !== undefined && section !== undefined && rest.length === 0)
+    return { kind: 'backToHub', to: `/inspections/${id}` };
+  if (top === 'inspections' && id !== undefined && section === undefined)
+    return { kind: 'backToList', to: list };
+  if ((top === 'inspections' || top === 'login') && id === undefined) return { kind: 'leaveApp' };
   // Any other location is one the guard is about to redirect: the list is where it leads.
   return { kind: 'backToList', to: list };
 }

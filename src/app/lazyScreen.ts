@@ -10,11 +10,12 @@ const preloads: (() => Promise<unknown>)[] = [];
 export function lazyScreen<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,
-): ComponentType<P> {
+): ComponentType<P> & { preload: () => Promise<unknown> } {
   // A fetch that failed is tried again by the next preload or render.
   const preload = loadOnce(load);
   preloads.push(preload);
-  return lazy<ComponentType<P>>(async () => ({ default: (await preload())[name] }));
+  const screen = lazy<ComponentType<P>>(async () => ({ default: (await preload())[name] }));
+  return Object.assign(screen, { preload });
 }
 
 /**

@@ -1,13 +1,11 @@
-import { Suspense, type ReactElement } from 'react';
-import { useParams } from 'react-router-dom';
-import { LoginScreen } from '../features/login/LoginScreen.tsx';
+import type { ReactElement } from 'react';
 import { refusedWritesPath } from '../shared/syncBadgeMessage.ts';
 import { lazyScreen } from './lazyScreen.ts';
 
 export { preloadLazyScreens } from './lazyScreen.ts';
 
-// Every screen after the login is fetched with its route (lazyScreen.ts); the login screen comes
-// with the first paint.
+// Every screen after the login is fetched with its route (lazyScreen.ts); the login screen, shown
+// while nobody is logged in (LoginFrame.tsx), comes with the first paint.
 const InspectionsScreen = lazyScreen(
   () => import('../features/inspections/InspectionsScreen.tsx'),
   'InspectionsScreen',
@@ -38,9 +36,13 @@ export interface AppRoute {
 }
 
 export const initialLocation = '/inspections';
+/** Where the login screen is shown: while nobody is logged in, every location leads there. */
+export const loginLocation = '/login';
+
+/** Fetches the code of the first screen after the login. */
+export const preloadInitialScreen = (): Promise<unknown> => InspectionsScreen.preload();
 
 export const routeTable: AppRoute[] = [
-  { path: '/login', screen: () => <LoginScreen /> },
   { path: '/inspections', screen: () => <InspectionsScreen /> },
   { path: refusedWritesPath, screen: () => <RefusedWritesScreen /> },
   {
@@ -63,14 +65,4 @@ export function flattenRoutes(routes: AppRoute[], parent = ''): { path: string; 
     const path = parent ? `${parent}/${route.path}` : route.path;
     return [{ path, route }, ...flattenRoutes(route.children ?? [], path)];
   });
-}
-
-/**
- * Builds a route's screen with the path parameter of the current location, unchanged. Until a lazy
- * screen's code has arrived nothing is shown: the page stack waits for the screen's page and then
- * makes its usual transition.
- */
-export function RouteScreen({ route }: { route: AppRoute }) {
-  const { id = '' } = useParams();
-  return <Suspense fallback={null}>{route.screen({ id })}</Suspense>;
 }

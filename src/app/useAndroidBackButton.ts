@@ -9,7 +9,6 @@ import {
   modalController,
   popoverController,
 } from '@ionic/core/components';
-import { useLocation } from 'react-router-dom';
 import { backButtonAction } from './backButton.ts';
 
 type Overlay =
@@ -33,12 +32,12 @@ async function topOverlay(): Promise<Overlay | undefined> {
 }
 
 /**
- * Android's back button, handled by the app (backButton.ts) rather than by the WebView's history.
- * Ionic's own handling is switched off (main.tsx) so that one press does one thing.
+ * Android's back button, handled by the app (backButton.ts) rather than by the WebView's history,
+ * at the location `pathname`. Ionic's own handling is switched off (main.tsx) so that one press
+ * does one thing.
  */
-export function useAndroidBackButton() {
+export function useAndroidBackButton(pathname: string) {
   const nav = useContext(NavContext);
-  const { pathname } = useLocation();
   // The listener outlives renders; it reads the current location and navigation through refs.
   const current = useRef({ nav, pathname });
   useEffect(() => {

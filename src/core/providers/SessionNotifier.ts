@@ -53,6 +53,19 @@ export class SessionNotifier {
     return () => this.listeners.delete(listener);
   };
 
+  /** Resolves once no operation runs: at start, once the restore has ended. */
+  settled(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.state.isLoading) return;
+        unsubscribe();
+        resolve();
+      };
+      const unsubscribe = this.subscribe(check);
+      check();
+    });
+  }
+
   get currentUserId(): string | null {
     return this.state.user?.id ?? null;
   }
@@ -138,16 +151,20 @@ export class SessionNotifier {
   }
 
   private async restore(): Promise<SessionUser | null> {
+    // Both asked at once: one round trip to the store, and one moment of it. Without a token the
+    // user is not needed, nor its read's failure.
+    const storedUser = this.store.get(USER_KEY);
+    storedUser.catch(() => undefined);
     const token = await this.api.readStoredToken();
     if (token === null) return null;
-    const stored = await this.store.get(USER_KEY);
+    const stored = await storedUser;
     if (stored === null) return null;
-    const user = SessionUser.fromJson(JSON.parse(stored));
+    const restored = SessionUser.fromJson(JSON.parse(stored));
     // A token stored by an older version, without its user: it came with this "user".
-    if (token.userId === null) await this.api.saveToken(token.token, user.id);
+    if (token.userId === null) await this.api.saveToken(token.token, restored.id);
     // Another window is between storing its token and its user: not this user's session.
-    else if (token.userId !== user.id) return null;
-    return user;
+    else if (token.userId !== restored.id) return null;
+    return restored;
   }
 
   private setLoading(): void {

@@ -1,8 +1,6 @@
 import { connectWorker, type WorkerClient } from '../worker/WorkerClient.ts';
 import type { PdfWorkerApi } from './pdfWorker.ts';
 
-export { pdfPage } from './pdfDocumentDefinition.ts';
-
 /**
  * Turns a document page into an A4 portrait PDF with 2 cm margins, its text kept as text. The page
  * must carry its images as data URIs: nothing is fetched and relative addresses mean nothing.

@@ -10,9 +10,24 @@ type SealedEntry = { iv: Uint8Array<ArrayBuffer>; ciphertext: ArrayBuffer };
 
 type EntryRead = {
   name: string;
-  resolve: (entry: SealedEntry | undefined) => void;
+  resolve: (read: { sealed: SealedEntry | undefined; key: CryptoKey | undefined }) => void;
   reject: (error: unknown) => void;
 };
+
+/** A database opening started while the app's code was still loading, for the first store to take. */
+let earlyOpening: { name: string; opening: Promise<IDBDatabase> } | null = null;
+
+/**
+ * Starts opening the store's database at once: the browser opens it while the rest of the app's
+ * code is evaluated, and the session's restore finds it open.
+ */
+export function openWebSecureStoreEarly(databaseName = DATABASE): void {
+  if (earlyOpening || typeof indexedDB === 'undefined') return;
+  const opening = openDatabase(databaseName);
+  // Its failure is the first store's to report (which then opens again).
+  opening.catch(() => undefined);
+  earlyOpening = { name: databaseName, opening };
+}
 
 /**
  * Browser store: each value is sealed with AES-GCM under one key that WebCrypto generated as
@@ -21,16 +36,20 @@ type EntryRead = {
  * authenticated data, so a ciphertext copied under another name fails to open.
  */
 export class WebSecureStore implements SecureStore {
-  private opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  private opened: Promise<IDBDatabase> | null = null;
+  /** The key once read or made: reads before that fetch it with their entries. */
+  private key: Promise<CryptoKey> | null = null;
   /** The entry reads asked for in this turn of the event loop, not yet sent. */
   private batch: { db: IDBDatabase; reads: EntryRead[] } | null = null;
 
   constructor(private readonly databaseName = DATABASE) {}
 
   async get(name: string): Promise<string | null> {
-    const { db, key } = await this.open();
-    const sealed = await this.readEntry(db, name);
+    const db = await this.open();
+    const { sealed, key } = await this.readEntry(db, name);
     if (!sealed) return null;
+    // A sealed entry without its key cannot be opened: a failure, not an absent value.
+    if (!key) throw new Error(`the secure store has no key for "${name}"`);
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: encode(name) },
       key,
@@ -40,7 +59,8 @@ export class WebSecureStore implements SecureStore {
   }
 
   async set(name: string, value: string): Promise<void> {
-    const { db, key } = await this.open();
+    const db = await this.open();
+    const key = await this.keyOf(db);
     // A fresh random IV for every encryption: GCM must never reuse one under the same key.
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const ciphertext = await crypto.subtle.encrypt(
@@ -52,37 +72,66 @@ export class WebSecureStore implements SecureStore {
   }
 
   async remove(name: string): Promise<void> {
-    const { db } = await this.open();
+    const db = await this.open();
     await write(db, ENTRIES, (store) => store.delete(name));
   }
 
-  /**
-   * Reads one sealed entry. The gets started together (a request's base URL and token) share one
-   * transaction: each still reads what is stored now, for one round trip to IndexedDB.
-   */
-  private readEntry(db: IDBDatabase, name: string): Promise<SealedEntry | undefined> {
-    return new Promise((resolve, reject) => {
-      if (this.batch?.db !== db) {
-        const batch = { db, reads: [] as EntryRead[] };
-        this.batch = batch;
-        queueMicrotask(() => {
-          if (this.batch === batch) this.batch = null;
-          readAll(db, batch.reads);
-        });
-      }
-      this.batch.reads.push({ name, resolve, reject });
-    });
+  /** The key, made and stored by the first write of all. */
+  private keyOf(db: IDBDatabase): Promise<CryptoKey> {
+    if (!this.key) {
+      const loading = loadOrCreateKey(db);
+      loading.catch(() => {
+        if (this.key === loading) this.key = null;
+      });
+      this.key = loading;
+    }
+    return this.key;
   }
 
-  private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+  /**
+   * Reads one sealed entry, and the key while it is not known yet. The gets started together (the
+   * session's token and user, a request's base URL and token) share one transaction: each still
+   * reads what is stored now, and a start of the app waits for one round trip to IndexedDB.
+   */
+  private async readEntry(
+    db: IDBDatabase,
+    name: string,
+  ): Promise<{ sealed: SealedEntry | undefined; key: CryptoKey | undefined }> {
+    const read = await new Promise<{ sealed: SealedEntry | undefined; key: CryptoKey | undefined }>(
+      (resolve, reject) => {
+        if (this.batch?.db !== db) {
+          const batch = { db, reads: [] as EntryRead[] };
+          this.batch = batch;
+          queueMicrotask(() => {
+            if (this.batch === batch) this.batch = null;
+            readAll(db, batch.reads, this.key === null);
+          });
+        }
+        this.batch.reads.push({ name, resolve, reject });
+      },
+    );
+    // The first key read is kept; one that a write loads or makes meanwhile is the same stored one.
+    if (read.key && !this.key) this.key = Promise.resolve(read.key);
+    return { sealed: read.sealed, key: read.key ?? (this.key ? await this.key : undefined) };
+  }
+
+  private open(): Promise<IDBDatabase> {
     if (!this.opened) {
-      const opening = openDatabase(this.databaseName).then(async (db) => {
+      let started: Promise<IDBDatabase> | null = null;
+      if (earlyOpening?.name === this.databaseName) {
+        started = earlyOpening.opening;
+        earlyOpening = null;
+      }
+      const opening = (started ?? openDatabase(this.databaseName)).then((db) => {
         // A newer version of the app asks to upgrade the database: let it, and reopen on next use.
         db.onversionchange = () => {
           db.close();
-          if (this.opened === opening) this.opened = null;
+          if (this.opened === opening) {
+            this.opened = null;
+            this.key = null;
+          }
         };
-        return { db, key: await loadOrCreateKey(db) };
+        return db;
       });
       opening.catch(() => {
         if (this.opened === opening) this.opened = null;
@@ -135,18 +184,30 @@ function read<T>(db: IDBDatabase, storeName: string, key: string): Promise<T> {
   });
 }
 
-function readAll(db: IDBDatabase, reads: EntryRead[]): void {
-  let entries: IDBObjectStore;
+function readAll(db: IDBDatabase, reads: EntryRead[], withKey: boolean): void {
+  let transaction: IDBTransaction;
   try {
-    entries = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
+    transaction = db.transaction(withKey ? [ENTRIES, KEYS] : ENTRIES, 'readonly');
   } catch (error) {
     // A closing database (a newer version waits) refuses new transactions.
     for (const { reject } of reads) reject(error);
     return;
   }
+  const key = withKey
+    ? new Promise<CryptoKey | undefined>((resolve, reject) => {
+        const request = transaction.objectStore(KEYS).get(KEY_ID);
+        request.onsuccess = () => resolve(request.result as CryptoKey | undefined);
+        request.onerror = () => reject(request.error);
+      })
+    : Promise.resolve(undefined);
+  const entries = transaction.objectStore(ENTRIES);
   for (const { name, resolve, reject } of reads) {
     const request = entries.get(name);
-    request.onsuccess = () => resolve(request.result as SealedEntry | undefined);
+    // Requests of one transaction succeed in order: the key's, asked first, is in by then.
+    request.onsuccess = () => {
+      const sealed = request.result as SealedEntry | undefined;
+      key.then((found) => resolve({ sealed, key: found }), reject);
+    };
     request.onerror = () => reject(request.error);
   }
 }

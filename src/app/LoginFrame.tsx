@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import { useAppScope } from '../core/providers/AppScopeProvider.tsx';
+import { myInspectionsProvider } from '../core/providers/holders.ts';
+import { LoginScreen } from '../features/login/LoginScreen.tsx';
+import { OverlayAreaProvider } from '../shared/OverlayAreaProvider.tsx';
+import { loginLocation } from './routeTable.tsx';
+import { useAndroidBackButton } from './useAndroidBackButton.ts';
+
+/**
+ * What the app shows while nobody is logged in: the login screen alone, at "/login" whatever the
+ * location was. It has nowhere to navigate, so it needs no router, and it comes up as fast as the
+ * screen itself.
+ */
+export function LoginFrame() {
+  useState(() => window.history.replaceState(null, '', loginLocation));
+  const scope = useAppScope();
+  // The list is kept between visits (holders.ts); whoever logs in next reads their own.
+  useEffect(() => {
+    scope.queryClient.removeQueries({ queryKey: myInspectionsProvider.key(), exact: true });
+  }, [scope]);
+  useAndroidBackButton(loginLocation);
+  return (
+    <OverlayAreaProvider>
+      <LoginScreen />
+    </OverlayAreaProvider>
+  );
+}
