@@ -6,6 +6,7 @@ import { setupIonicReact } from '@ionic/react';
 import { AppScope } from './core/providers/AppScope.ts';
 import { AppScopeProvider } from './core/providers/AppScopeProvider.tsx';
 import { afterFirstPaint } from './app/afterFirstPaint.ts';
+import { firstScreenUp } from './app/firstScreenUp.ts';
 import { TalvoFiscalApp } from './app/TalvoFiscalApp.tsx';
 import { registerPlugins } from './app/registerPlugins.ts';
 import { preloadLazyScreens } from './app/routeTable.tsx';
@@ -25,7 +26,7 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 const scope = new AppScope();
 // The stored session is read while the first frame is being built.
-const restored = scope.session.settled();
+const firstScreen = firstScreenUp(scope);
 // The scope ends with the page (not when it only moves into the back-forward cache).
 window.addEventListener('pagehide', (event) => {
   if (!event.persisted) void scope.dispose();
@@ -41,9 +42,9 @@ createRoot(document.getElementById('root')!).render(
 );
 
 // The first screen does not wait for the plug-ins (the offline shell, persistent storage) nor for
-// the code of the screens after the login and of the messages and dialogs: they follow once it is
-// up, the restore ended (or late), so that they do not hold up the restore and its screen.
-void Promise.race([restored, new Promise((late) => setTimeout(late, 3000))]).then(() =>
+// the code of the other screens and of the messages and dialogs: they follow once it is up (the
+// login, or the list of a restored session), so that they do not hold it up.
+void firstScreen.then(() =>
   afterFirstPaint(() => {
     void registerPlugins();
     void preloadLazyScreens();

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -85,8 +85,10 @@ export function InspectionsScreen() {
   );
 }
 
-// Rows about a screen ahead on either side, so that a fling shows cards, not blanks.
+// Rows about a screen ahead on either side, so that a fling shows cards, not blanks. The first
+// cards come up with only the rows on screen and a few more; the rest follow right after.
 const overscanRows = 12;
+const firstOverscanRows = 2;
 const estimatedRowPx = { header: 42, inspection: 100 };
 
 /** The groups with their headings, only the rows near the screen in the page. */
@@ -94,6 +96,15 @@ function GroupedList({ inspections }: { inspections: readonly Inspection[] }) {
   const router = useIonRouter();
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useMemo(() => listRows(groupInspections(inspections, localDate())), [inspections]);
+  const [overscan, setOverscan] = useState(firstOverscanRows);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOverscan(overscanRows))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   // The app does not use the React compiler, which cannot memoise around the virtualizer.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -101,8 +112,10 @@ function GroupedList({ inspections }: { inspections: readonly Inspection[] }) {
     getScrollElement: () => scroller.current,
     estimateSize: (index) => estimatedRowPx[rows[index]!.kind],
     getItemKey: (index) => rows[index]!.key,
-    overscan: overscanRows,
+    overscan,
     paddingEnd: 24,
+    // Until the scroller is measured, the rows of a phone's screen: the first render shows them.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   const items = virtualizer.getVirtualItems();
   const shown = items.map((item) => ({ ...rows[item.index]!, index: item.index }));

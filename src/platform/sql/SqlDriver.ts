@@ -76,6 +76,6 @@ export async function createSqlDriver(mode: OpenMode = 'ifFree'): Promise<SqlDri
     const { openCapacitorSqlDriver } = await import('./CapacitorSqlDriver.ts');
     return openCapacitorSqlDriver();
   }
-  const { openWebSqlDriver } = await import('./WebSqlDriver.ts');
-  return openWebSqlDriver({ whenHeld: mode });
+  const { openWebSqlDriver, takeEarlyWebSqlDriver } = await import('./WebSqlDriver.ts');
+  return (mode === 'ifFree' ? takeEarlyWebSqlDriver() : null) ?? openWebSqlDriver({ whenHeld: mode });
 }

@@ -64,6 +64,28 @@ export async function openWebSqlDriver(options: WebSqlDriverOptions = {}): Promi
   };
 }
 
+/** A connection opened while the app's code was still loading, for the first open to take. */
+let early: Promise<SqlDriver> | null = null;
+
+/**
+ * Starts opening the app's database at once, as the first open would (giving up while another
+ * window has it): the worker loads SQLite and the file while the rest of the app's code is
+ * evaluated.
+ */
+export function openWebSqlDriverEarly(): void {
+  if (early) return;
+  early = openWebSqlDriver({ whenHeld: 'ifFree' });
+  // Its failure is the first open's to report.
+  early.catch(() => undefined);
+}
+
+/** The connection opened early, or its failure, once; null when there is none (any more). */
+export function takeEarlyWebSqlDriver(): Promise<SqlDriver> | null {
+  const taken = early;
+  early = null;
+  return taken;
+}
+
 function asSqlError(error: unknown): unknown {
   if (!(error instanceof Error)) return error;
   const code = (error as { resultCode?: unknown }).resultCode;

@@ -1,0 +1,27 @@
+import type { AppScope } from '../core/providers/AppScope.ts';
+import { myInspectionsProvider } from '../core/providers/holders.ts';
+
+/**
+ * Resolves once the first screen is up: the login when the restore finds nobody, else the list
+ * with its first read in (or failed, or its cached copy shown meanwhile); at the latest after
+ * `maxWaitMs`, whatever holds it up.
+ */
+export function firstScreenUp(scope: AppScope, maxWaitMs = 5000): Promise<void> {
+  const up = scope.session.settled().then(() => {
+    if (scope.session.currentUserId === null) return;
+    const cache = scope.queryClient.getQueryCache();
+    const listed = () => {
+      const state = cache.find({ queryKey: myInspectionsProvider.key(), exact: true })?.state;
+      return state !== undefined && (state.data !== undefined || state.status === 'error');
+    };
+    if (listed()) return;
+    return new Promise<void>((resolve) => {
+      const unsubscribe = cache.subscribe(() => {
+        if (!listed()) return;
+        unsubscribe();
+        resolve();
+      });
+    });
+  });
+  return Promise.race([up, new Promise<void>((late) => setTimeout(late, maxWaitMs))]);
+}
