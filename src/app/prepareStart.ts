@@ -5,5 +5,7 @@ import { prepareSecureStore } from '../platform/secureStore/SecureStore.ts';
 import { openWebSqlDriverEarly } from '../platform/sql/WebSqlDriver.ts';
 
 prepareSecureStore();
-// The database's worker boots on its own thread meanwhile; natively the plug-in opens when asked.
-if (!Capacitor.isNativePlatform()) openWebSqlDriverEarly();
+// The database's worker boots on its own thread meanwhile, when the app starts from its offline
+// shell: on a first visit nothing is stored yet, and the worker's code would take the network from
+// the first screen's. Natively the plug-in opens when asked.
+if (!Capacitor.isNativePlatform() && navigator.serviceWorker?.controller) openWebSqlDriverEarly();

@@ -9,7 +9,8 @@ import { InspectionRepository } from '../../../src/core/repository/InspectionRep
 import { SyncService } from '../../../src/core/sync/SyncService.ts';
 import { createFileStore } from '../../../src/platform/files/FileStore.ts';
 import { createSecureStore } from '../../../src/platform/secureStore/SecureStore.ts';
-import { createSqlDriver, type SqlDriver } from '../../../src/platform/sql/SqlDriver.ts';
+import { createSqlDriver } from '../../../src/platform/sql/createSqlDriver.ts';
+import type { SqlDriver } from '../../../src/platform/sql/SqlDriver.ts';
 
 interface BenchScope {
   api: ApiClient;

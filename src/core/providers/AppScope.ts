@@ -13,7 +13,7 @@ import { lazyFileStore, type FileStore } from '../../platform/files/FileStore.ts
 import { createPdfConverter, type PdfConverter } from '../../platform/pdf/PdfConverter.ts';
 import { createSecureStore, type SecureStore } from '../../platform/secureStore/SecureStore.ts';
 import { lazyFileSharer, type FileSharer } from '../../platform/share/FileSharer.ts';
-import { createSqlDriver } from '../../platform/sql/SqlDriver.ts';
+import { createSqlDriver } from '../../platform/sql/createSqlDriver.ts';
 import { LiveCount } from './LiveCount.ts';
 import { OutboxStatus } from './OutboxStatus.ts';
 import { SessionNotifier } from './SessionNotifier.ts';

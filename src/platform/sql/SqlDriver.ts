@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-
 /** A value bound to, or read from, an SQL statement. */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -69,13 +67,3 @@ export const LOCAL_DB_FILE = 'talvo_fiscal.sqlite';
 
 /** Name of the Web Lock held by the tab that owns the browser database. */
 export const LOCAL_DB_LOCK = LOCAL_DB_FILE;
-
-/** The driver for the running platform: the native plugin on Android, the SQLite worker in a browser. */
-export async function createSqlDriver(mode: OpenMode = 'ifFree'): Promise<SqlDriver> {
-  if (Capacitor.isNativePlatform()) {
-    const { openCapacitorSqlDriver } = await import('./CapacitorSqlDriver.ts');
-    return openCapacitorSqlDriver();
-  }
-  const { openWebSqlDriver, takeEarlyWebSqlDriver } = await import('./WebSqlDriver.ts');
-  return (mode === 'ifFree' ? takeEarlyWebSqlDriver() : null) ?? openWebSqlDriver({ whenHeld: mode });
-}
