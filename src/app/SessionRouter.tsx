@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { RestoredPhotoCapture } from '../features/evidence/index.ts';
 import { OverlayAreaProvider } from '../shared/OverlayAreaProvider.tsx';
-import { flattenRoutes, initialLocation, loginLocation, routeTable, type AppRoute } from './routeTable.tsx';
+import { flattenRoutes, initialLocation, routeTable, type AppRoute } from './routeTable.tsx';
 import { useAndroidBackButton } from './useAndroidBackButton.ts';
 
 const locations = flattenRoutes(routeTable);
@@ -29,11 +29,7 @@ export function SessionRouter() {
           {locations.map(({ path, route }) => (
             <Route key={path} path={path} element={<RouteScreen route={route} />} />
           ))}
-          <Route
-            key={loginLocation}
-            path={loginLocation}
-            element={<Navigate to={initialLocation} replace />}
-          />
+          {/* "/login" among them: logged in, every other address leads to the list. */}
           <Route key="*" path="*" element={<Navigate to={initialLocation} replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
