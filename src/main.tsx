@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { AppScope } from './core/providers/AppScope.ts';
 import { AppScopeProvider } from './core/providers/AppScopeProvider.tsx';
-import { afterFirstPaint } from './app/afterFirstPaint.ts';
+import { afterFirstPaint } from './shared/afterFirstPaint.ts';
 import { firstScreenUp } from './app/firstScreenUp.ts';
 import { TalvoFiscalApp } from './app/TalvoFiscalApp.tsx';
 import { registerPlugins } from './app/registerPlugins.ts';

@@ -192,10 +192,12 @@ export class InspectionRepository {
 
   /** Refreshes everything the field work needs into the cache, stopping at the first failure. */
   async downloadForField(id: string): Promise<void> {
-    await this.inspection(id);
-    await this.checklist(id);
-    await this.involved(id);
-    await this.notes(id);
-    await this.evidence(id);
+    await this.context.reads.untilStored(async () => {
+      await this.inspection(id);
+      await this.checklist(id);
+      await this.involved(id);
+      await this.notes(id);
+      await this.evidence(id);
+    });
   }
 }

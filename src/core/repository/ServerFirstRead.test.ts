@@ -89,6 +89,46 @@ describe('writes still queued', () => {
   });
 });
 
+describe('storing an answer', () => {
+  const holdStores = () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const putCache = device.backend.db.putCache.bind(device.backend.db);
+    const spy = vi.spyOn(device.backend.db, 'putCache').mockImplementation(async (...args) => {
+      await held;
+      return putCache(...args);
+    });
+    return { release, spy };
+  };
+
+  test('the read has its records before the answer is stored; a write made meanwhile lands on the stored copy', async () => {
+    const item = (await device.repository.checklist(inProgress)).find((i) => i.compliance === 'PENDING')!;
+    const stores = holdStores();
+    const shown = await device.repository.checklist(inProgress);
+    expect(shown.find((i) => i.id === item.id)?.compliance).toBe('PENDING');
+    let answered = false;
+    const write = device.repository
+      .answerItem(inProgress, item.id, 'CONFORMING', 'Depois da leitura')
+      .then(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The write waits for the answer's store, so the answer cannot overwrite it.
+    expect(answered).toBe(false);
+    stores.release();
+    await write;
+    stores.spy.mockRestore();
+    const cached = (await device.cached('checklist', inProgress)) as { id: string; observation: string }[];
+    expect(cached.find((i) => i.id === item.id)?.observation).toBe('Depois da leitura');
+  });
+
+  test('a store that fails leaves the read its records but fails the download for the field', async () => {
+    vi.spyOn(device.backend.db, 'putCache').mockRejectedValue(new Error('disco cheio'));
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await device.repository.checklist(inProgress)).not.toEqual([]);
+    await expect(device.repository.downloadForField(inProgress)).rejects.toThrow('disco cheio');
+    expect(warned).toHaveBeenCalled();
+  });
+});
+
 describe('whose queued writes show', () => {
   const { plannedToday, inProgress } = seededInspections;
   const other = (method: 'POST' | 'PATCH', path: string, body: object, description: string) =>

@@ -20,7 +20,10 @@ export interface CachedResource<T> {
   parse(json: JsonValue): T;
   /** The queued rows that change this resource. */
   queued: OutboxSelection;
-  /** Adds the queued rows to a well-formed answer; may return local records to store with it. */
+  /**
+   * Adds the queued rows to a well-formed answer; may return local records to store with it. With
+   * no rows, returning the answer itself means it is unchanged (its records are not read again).
+   */
   overlay(answer: JsonValue, rows: QueuedRow[]): Promise<{ json: JsonValue; save?: () => Promise<void> }>;
 }
 
@@ -34,6 +37,8 @@ export class ServerFirstRead {
   private readonly waiting = new Set<RowRef[]>();
   /** Counts the writes queued through this repository, so a read can tell one happened meanwhile. */
   private writes = 0;
+  /** For each `untilStored` in progress, the stores of the answers settled meanwhile. */
+  private readonly collecting = new Set<Promise<void>[]>();
 
   constructor(
     private readonly api: ApiClient,
@@ -56,20 +61,18 @@ export class ServerFirstRead {
 
   /**
    * Server first, cache as fallback. The answer is parsed before anything is stored, so a bad answer
-   * fails the read and leaves the offline copy as it was.
+   * fails the read and leaves the offline copy as it was. The read does not wait for the answer to
+   * be stored (a long list takes a while to write): the store holds the lock, so the next write or
+   * answer waits for it, and `untilStored` waits for it where the copy itself is the point.
    */
   async cached<T>(resource: CachedResource<T>): Promise<T> {
     const writesBefore = this.writes;
-    let answered = false;
-    let sent!: () => void;
-    const requestSent = new Promise<void>((resolve) => (sent = resolve));
     const outcome = this.throughServer(
       resource.path,
       resource.params,
       resource.queued,
-      async (answer, rows, fresh) => {
-        answered = true;
-        resource.parse(answer);
+      async (answer, rows, fresh, keepLockedUntil) => {
+        const server = resource.parse(answer);
         if (!fresh) {
           // Every answer was overtaken by deliveries, so this one may lack a write the outbox no
           // longer holds. The local copy has every write made here: it stands until a calmer read.
@@ -77,35 +80,54 @@ export class ServerFirstRead {
           if (text !== null) return resource.parse(decode(text));
         }
         const { json, save } = await resource.overlay(answer, rows);
-        const result = resource.parse(json);
-        await this.db.putCache(resource.kind, resource.entityId, encode(json));
-        await save?.();
+        // Nothing laid over the answer: its records are already read.
+        const result = json === answer && rows.length === 0 ? server : resource.parse(json);
+        keepLockedUntil(this.store(resource, json, save));
         return result;
       },
-      sent,
     );
-    // The offline copy is decoded once the request has gone out, not before (it would hold it up),
-    // and not once an answer is in. Its errors count only if the copy is needed.
-    const offlineCopy = Promise.all([this.db.getCache(resource.kind, resource.entityId), requestSent]).then(
-      ([text]): { records: T } | { error: unknown } | null => {
-        if (text === null || answered) return null;
-        try {
-          return { records: resource.parse(decode(text)) };
-        } catch (error) {
-          return { error };
-        }
-      },
-    );
-    offlineCopy.catch(() => undefined);
+    // The offline copy is read from the database while the request is on its way, and decoded only
+    // if the request fails: with an answer in, decoding it would only hold up the screen.
+    const offlineText = this.db.getCache(resource.kind, resource.entityId);
+    offlineText.catch(() => undefined);
     const settled = await outcome;
     if (!('failure' in settled)) return settled.value;
-    // A request that failed before going out never called `sent`.
-    sent();
     // A write queued while the request was out changed the copy after it was read early.
-    const copy = this.writes === writesBefore ? await offlineCopy : await this.decodeCopy(resource);
+    const copy =
+      this.writes === writesBefore
+        ? await this.decodeCopy(resource, offlineText)
+        : await this.decodeCopy(resource);
     if (copy === null) throw settled.failure;
     if ('error' in copy) throw copy.error;
     return copy.records;
+  }
+
+  /**
+   * Runs the reads of `step` and waits until their answers are stored: a store that failed fails
+   * it, although each read had its records.
+   */
+  async untilStored<T>(step: () => Promise<T>): Promise<T> {
+    const stores: Promise<void>[] = [];
+    this.collecting.add(stores);
+    try {
+      const result = await step();
+      await Promise.all(stores);
+      return result;
+    } finally {
+      this.collecting.delete(stores);
+    }
+  }
+
+  /** Stores a settled answer (and the device's records that go with it) while the lock is held. */
+  private store<T>(resource: CachedResource<T>, json: JsonValue, save?: () => Promise<void>): Promise<void> {
+    const stored = (async () => {
+      await this.db.putCache(resource.kind, resource.entityId, encode(json));
+      await save?.();
+    })();
+    for (const stores of this.collecting) stores.push(stored);
+    // The read already has its records; a failed store only leaves the older copy for off-line.
+    stored.catch((error: unknown) => console.warn(`Cópia local não gravada (${resource.kind}):`, error));
+    return stored;
   }
 
   /**
@@ -125,9 +147,10 @@ export class ServerFirstRead {
 
   private async decodeCopy<T>(
     resource: CachedResource<T>,
+    stored = this.db.getCache(resource.kind, resource.entityId),
   ): Promise<{ records: T } | { error: unknown } | null> {
     try {
-      const text = await this.db.getCache(resource.kind, resource.entityId);
+      const text = await stored;
       return text === null ? null : { records: resource.parse(decode(text)) };
     } catch (error) {
       return { error };
@@ -143,9 +166,13 @@ export class ServerFirstRead {
     path: string,
     params: Record<string, string> | undefined,
     queued: OutboxSelection,
-    settle: (answer: JsonValue, rows: QueuedRow[], fresh: boolean) => Promise<R>,
-    /** Called each time the request has been handed to the network. */
-    onSent?: () => void,
+    /** May hand over work that keeps the lock once the value is returned (storing the answer). */
+    settle: (
+      answer: JsonValue,
+      rows: QueuedRow[],
+      fresh: boolean,
+      keepLockedUntil: (work: Promise<unknown>) => void,
+    ) => Promise<R>,
   ): Promise<{ value: R } | { failure: RequestFailure }> {
     for (let answers = 1; ; answers++) {
       const meanwhile: RowRef[] = [];
@@ -157,7 +184,7 @@ export class ServerFirstRead {
         // request may have reached the server is in it; reading the credentials need not wait.
         // Only the ids of this resource's rows, from the index: the rows are read once, to settle.
         const snapshot = this.db.queuedIds(queued, this.currentUserId());
-        const request = this.api.getJson(path, params, { sendAfter: snapshot, onSent });
+        const request = this.api.getJson(path, params, { sendAfter: snapshot });
         // A failed snapshot fails the request unsent; the snapshot's own error is the one reported.
         request.catch(() => undefined);
         before = await snapshot;
@@ -172,12 +199,19 @@ export class ServerFirstRead {
         ...before,
         ...meanwhile.filter((row) => selects(queued, row.resourceKey)).map((row) => row.id),
       ];
-      const settled = await this.lock.runExclusive(async () => {
-        const rows = await this.stillQueued(queued);
-        const still = new Set(rows.map((row) => row.id));
-        const delivered = candidates.some((id) => !still.has(id));
-        if (delivered && answers < maxAnswers) return null;
-        return { value: await settle(answer, rows, !delivered) };
+      const settled = await new Promise<{ value: R } | null>((resolve, reject) => {
+        this.lock
+          .runExclusive(async () => {
+            const rows = await this.stillQueued(queued);
+            const still = new Set(rows.map((row) => row.id));
+            const delivered = candidates.some((id) => !still.has(id));
+            if (delivered && answers < maxAnswers) return resolve(null);
+            let lingering: Promise<unknown> | undefined;
+            resolve({ value: await settle(answer, rows, !delivered, (work) => (lingering = work)) });
+            // The value is on its way to the caller; the lock waits for what was handed over.
+            await lingering?.catch(() => undefined);
+          })
+          .catch(reject);
       });
       if (settled) return settled;
     }

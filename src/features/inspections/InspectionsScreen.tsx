@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -12,7 +12,7 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { logOutOutline } from 'ionicons/icons';
 import type { Inspection } from '../../core/models/index.ts';
 import { myInspectionsProvider } from '../../core/providers/holders.ts';
@@ -27,9 +27,10 @@ import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
 import { localDate } from '../../core/models/localText.ts';
 import { SectionHeader } from '../../shared/SectionHeader.tsx';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';
+import { afterFirstPaint } from '../../shared/afterFirstPaint.ts';
 import { groupInspections } from './groupInspections.ts';
 import { InspectionCard } from './InspectionCard.tsx';
-import { listRows, runsByGroup } from './listRows.ts';
+import { listRows, runsByGroup, type ListRow } from './listRows.ts';
 import styles from './InspectionsScreen.module.css';
 
 /** The inspections assigned to the inspector, grouped by what needs doing now. */
@@ -86,7 +87,7 @@ export function InspectionsScreen() {
 }
 
 // Rows about a screen ahead on either side, so that a fling shows cards, not blanks. The first
-// cards come up with only the rows on screen and a few more; the rest follow right after.
+// cards come up with only the rows on screen and a few more; the rest follow when the page is idle.
 const overscanRows = 12;
 const firstOverscanRows = 2;
 const estimatedRowPx = { header: 42, inspection: 100 };
@@ -97,14 +98,8 @@ function GroupedList({ inspections }: { inspections: readonly Inspection[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useMemo(() => listRows(groupInspections(inspections, localDate())), [inspections]);
   const [overscan, setOverscan] = useState(firstOverscanRows);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOverscan(overscanRows))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  // Once the first cards are drawn (their components too) and the page is idle.
+  useEffect(() => afterFirstPaint(() => setOverscan(overscanRows)), []);
   // The app does not use the React compiler, which cannot memoise around the virtualizer.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -112,13 +107,30 @@ function GroupedList({ inspections }: { inspections: readonly Inspection[] }) {
     getScrollElement: () => scroller.current,
     estimateSize: (index) => estimatedRowPx[rows[index]!.kind],
     getItemKey: (index) => rows[index]!.key,
+    measureElement: (element, entry, instance) =>
+      // Until Ionic has drawn a card, it shows none of its content: its estimate stands for it, or
+      // the first measures would find the rows tiny and put dozens more in the page.
+      element.querySelector('ion-card:not(.hydrated)')
+        ? estimatedRowPx.inspection
+        : measureElement(element, entry, instance),
     overscan,
     paddingEnd: 24,
     // Until the scroller is measured, the rows of a phone's screen: the first render shows them.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   const items = virtualizer.getVirtualItems();
-  const shown = items.map((item) => ({ ...rows[item.index]!, index: item.index }));
+  const shown = items.map((item) => ({
+    row: rows[item.index]!,
+    index: item.index,
+    group: rows[item.index]!.group,
+  }));
+  // Stable, so that the rows already shown are not drawn again each time the virtualizer measures.
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const open = useCallback(
+    (id: string) => routerRef.current.push(`/inspections/${id}`, 'forward', 'replace'),
+    [],
+  );
 
   return (
     <div ref={scroller} className={`ion-content-scroll-host ${styles.scroller}`}>
@@ -127,22 +139,14 @@ function GroupedList({ inspections }: { inspections: readonly Inspection[] }) {
           {/* A group's rows are consecutive: its section appears once among the rows shown. */}
           {runsByGroup(shown).map((run) => (
             <section key={run.group} aria-label={run.group}>
-              {run.rows.map((row) => (
-                <div
+              {run.rows.map(({ row, index }) => (
+                <ListRowView
                   key={row.key}
-                  data-index={row.index}
-                  ref={virtualizer.measureElement}
-                  className={styles.row}
-                >
-                  {row.kind === 'header' ? (
-                    <SectionHeader title={row.group} />
-                  ) : (
-                    <InspectionCard
-                      inspection={row.inspection}
-                      onOpen={() => router.push(`/inspections/${row.inspection.id}`, 'forward', 'replace')}
-                    />
-                  )}
-                </div>
+                  row={row}
+                  index={index}
+                  measure={virtualizer.measureElement}
+                  open={open}
+                />
               ))}
             </section>
           ))}
@@ -151,3 +155,26 @@ function GroupedList({ inspections }: { inspections: readonly Inspection[] }) {
     </div>
   );
 }
+
+/** One row as the virtualizer places and measures it; drawn again only when it changes. */
+const ListRowView = memo(function ListRowView({
+  row,
+  index,
+  measure,
+  open,
+}: {
+  row: ListRow<Inspection>;
+  index: number;
+  measure: (element: HTMLDivElement | null) => void;
+  open: (id: string) => void;
+}) {
+  return (
+    <div data-index={index} ref={measure} className={styles.row}>
+      {row.kind === 'header' ? (
+        <SectionHeader title={row.group} />
+      ) : (
+        <InspectionCard inspection={row.inspection} onOpen={() => open(row.inspection.id)} />
+      )}
+    </div>
+  );
+});

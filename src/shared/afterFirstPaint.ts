@@ -1,0 +1,17 @@
+/**
+ * Runs `work` once the browser has painted the next frame and has a moment to spare: what is not
+ * needed for the first screen waits behind it. The returned function calls it off.
+ */
+export function afterFirstPaint(work: () => void): () => void {
+  let cancel = () => {};
+  const frame = requestAnimationFrame(() => {
+    const timer = setTimeout(() => {
+      if (!('requestIdleCallback' in window)) return work();
+      const idle = requestIdleCallback(work, { timeout: 1000 });
+      cancel = () => cancelIdleCallback(idle);
+    });
+    cancel = () => clearTimeout(timer);
+  });
+  cancel = () => cancelAnimationFrame(frame);
+  return () => cancel();
+}
