@@ -190,6 +190,8 @@ export class TestBackend {
   }
 
   async dispose(): Promise<void> {
+    // The answers still being stored are written before the database closes.
+    await this.repository.betweenWrites(async () => {});
     await this.sync.dispose();
     await this.db.close();
     if (!this.server) await this.restart();

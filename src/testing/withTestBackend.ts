@@ -9,7 +9,9 @@ import { TestBackend } from './TestBackend.ts';
 export interface TestDevice {
   backend: TestBackend;
   repository: InspectionRepository;
-  /** The cached text of a key, parsed (null when nothing is cached). */
+  /** The cached text of a key once the answers being stored are written (null when nothing is cached). */
+  cachedText(kind: CacheKind, id: string): Promise<string | null>;
+  /** The same, parsed. */
   cached(kind: CacheKind, id: string): Promise<unknown>;
   /** The outbox, oldest row first. */
   rows(): Promise<OutboxEntry[]>;
@@ -20,8 +22,9 @@ export function withTestBackend(): TestDevice {
   const device: TestDevice = {
     backend: undefined as unknown as TestBackend,
     repository: undefined as unknown as InspectionRepository,
+    cachedText: (kind, id) => device.repository.betweenWrites(() => device.backend.db.getCache(kind, id)),
     async cached(kind, id) {
-      const text = await device.backend.db.getCache(kind, id);
+      const text = await device.cachedText(kind, id);
       return text === null ? null : JSON.parse(text);
     },
     rows: () => device.backend.db.pendingOutbox(),

@@ -25,10 +25,10 @@ describe('reads', () => {
     async (_name, kind, id, read) => {
       const online = plain(await read());
       expect(online).not.toEqual([]);
-      const stored = await device.backend.db.getCache(kind, id);
+      const stored = await device.cachedText(kind, id);
       await device.backend.stop();
       expect(plain(await read())).toEqual(online);
-      expect(await device.backend.db.getCache(kind, id)).toBe(stored);
+      expect(await device.cachedText(kind, id)).toBe(stored);
     },
   );
 
@@ -47,9 +47,9 @@ describe('reads', () => {
         await device.repository.answerItem(inProgress, item!.id, 'NON_CONFORMING', 'Na cópia');
       }
       const rows = await device.rows();
-      const stored = await device.backend.db.getCache(kind, id);
+      const stored = await device.cachedText(kind, id);
       const shown = plain(await copy());
-      expect(await device.backend.db.getCache(kind, id)).toBe(stored);
+      expect(await device.cachedText(kind, id)).toBe(stored);
       expect(await device.rows()).toEqual(rows);
       await device.backend.stop();
       expect(shown).toEqual(plain(await read()));
@@ -163,10 +163,10 @@ describe('a malformed answer', () => {
     '(%s) fails the read and leaves the offline copy as it was',
     async (_name, kind, id, body, read) => {
       const before = plain(await read());
-      const stored = await device.backend.db.getCache(kind, id);
+      const stored = await device.cachedText(kind, id);
       device.backend.fail('GET', kind === 'inspections' ? '/inspections' : /./, { status: 200, body });
       await expect(read()).rejects.toThrow();
-      expect(await device.backend.db.getCache(kind, id)).toBe(stored);
+      expect(await device.cachedText(kind, id)).toBe(stored);
       await device.backend.stop();
       expect(plain(await read())).toEqual(before);
     },

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { RequestFailure } from '../api/RequestFailure.ts';
 import { seededInspections } from '../../testing/TestBackend.ts';
-import { withTestBackend } from '../../testing/withTestBackend.ts';
+import { plain, withTestBackend } from '../../testing/withTestBackend.ts';
 
 const { inProgress } = seededInspections;
 const device = withTestBackend();
@@ -103,6 +103,7 @@ describe('storing an answer', () => {
 
   test('the read has its records before the answer is stored; a write made meanwhile lands on the stored copy', async () => {
     const item = (await device.repository.checklist(inProgress)).find((i) => i.compliance === 'PENDING')!;
+    await device.cached('checklist', inProgress);
     const stores = holdStores();
     const shown = await device.repository.checklist(inProgress);
     expect(shown.find((i) => i.id === item.id)?.compliance).toBe('PENDING');
@@ -118,6 +119,14 @@ describe('storing an answer', () => {
     stores.spy.mockRestore();
     const cached = (await device.cached('checklist', inProgress)) as { id: string; observation: string }[];
     expect(cached.find((i) => i.id === item.id)?.observation).toBe('Depois da leitura');
+  });
+
+  test('a copy asked for while the answer is being stored is that answer', async () => {
+    const stores = holdStores();
+    const shown = await device.repository.checklist(inProgress);
+    const copy = device.repository.cachedCopy('checklist', inProgress);
+    stores.release();
+    expect(plain(await copy)).toEqual(plain(shown));
   });
 
   test('a store that fails leaves the read its records but fails the download for the field', async () => {

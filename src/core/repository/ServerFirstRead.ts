@@ -31,6 +31,8 @@ export interface CachedResource<T> {
 // in a row overtaken by deliveries means a busy queue, and the last one is taken as it is.
 const maxAnswers = 3;
 
+const cacheKey = (resource: CachedResource<unknown>) => `${resource.kind}:${resource.entityId}`;
+
 /** Reads that ask the server first and fall back to the local cache. */
 export class ServerFirstRead {
   /** For each request waiting for its answer, the rows queued meanwhile. */
@@ -39,6 +41,8 @@ export class ServerFirstRead {
   private writes = 0;
   /** For each `untilStored` in progress, the stores of the answers settled meanwhile. */
   private readonly collecting = new Set<Promise<void>[]>();
+  /** The answers being stored, by cache key: until written, they are the cached copy. */
+  private readonly storing = new Map<string, Promise<void>>();
 
   constructor(
     private readonly api: ApiClient,
@@ -63,7 +67,8 @@ export class ServerFirstRead {
    * Server first, cache as fallback. The answer is parsed before anything is stored, so a bad answer
    * fails the read and leaves the offline copy as it was. The read does not wait for the answer to
    * be stored (a long list takes a while to write): the store holds the lock, so the next write or
-   * answer waits for it, and `untilStored` waits for it where the copy itself is the point.
+   * answer waits for it, a copy asked for meanwhile is read once it is written, and `untilStored`
+   * waits for it where the copy itself is the point.
    */
   async cached<T>(resource: CachedResource<T>): Promise<T> {
     const writesBefore = this.writes;
@@ -88,7 +93,7 @@ export class ServerFirstRead {
     );
     // The offline copy is read from the database while the request is on its way, and decoded only
     // if the request fails: with an answer in, decoding it would only hold up the screen.
-    const offlineText = this.db.getCache(resource.kind, resource.entityId);
+    const offlineText = this.copyText(resource);
     offlineText.catch(() => undefined);
     const settled = await outcome;
     if (!('failure' in settled)) return settled.value;
@@ -124,6 +129,12 @@ export class ServerFirstRead {
       await this.db.putCache(resource.kind, resource.entityId, encode(json));
       await save?.();
     })();
+    const key = cacheKey(resource);
+    this.storing.set(key, stored);
+    const done = () => {
+      if (this.storing.get(key) === stored) this.storing.delete(key);
+    };
+    stored.then(done, done);
     for (const stores of this.collecting) stores.push(stored);
     // The read already has its records; a failed store only leaves the older copy for off-line.
     stored.catch((error: unknown) => console.warn(`Cópia local não gravada (${resource.kind}):`, error));
@@ -145,9 +156,15 @@ export class ServerFirstRead {
     for (const rows of this.waiting) rows.push(row);
   }
 
+  /** The cached text of a resource, once an answer being stored for it is written. */
+  private async copyText(resource: CachedResource<unknown>): Promise<string | null> {
+    await this.storing.get(cacheKey(resource))?.catch(() => undefined);
+    return this.db.getCache(resource.kind, resource.entityId);
+  }
+
   private async decodeCopy<T>(
     resource: CachedResource<T>,
-    stored = this.db.getCache(resource.kind, resource.entityId),
+    stored = this.copyText(resource),
   ): Promise<{ records: T } | { error: unknown } | null> {
     try {
       const text = await stored;

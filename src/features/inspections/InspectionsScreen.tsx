@@ -100,13 +100,17 @@ function GroupedList({ inspections }: { inspections: readonly Inspection[] }) {
   const [overscan, setOverscan] = useState(firstOverscanRows);
   // Once the first cards are drawn (their components too) and the page is idle.
   useEffect(() => afterFirstPaint(() => setOverscan(overscanRows)), []);
+  // The same functions while the rows stay the same: the virtualizer places every row again
+  // whenever one of them changes.
+  const estimateSize = useCallback((index: number) => estimatedRowPx[rows[index]!.kind], [rows]);
+  const getItemKey = useCallback((index: number) => rows[index]!.key, [rows]);
   // The app does not use the React compiler, which cannot memoise around the virtualizer.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => estimatedRowPx[rows[index]!.kind],
-    getItemKey: (index) => rows[index]!.key,
+    estimateSize,
+    getItemKey,
     measureElement: (element, entry, instance) =>
       // Until Ionic has drawn a card, it shows none of its content: its estimate stands for it, or
       // the first measures would find the rows tiny and put dozens more in the page.
