@@ -3,6 +3,7 @@ import './app/prepareStart.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
+import { preloadTransport } from './core/api/ApiClient.ts';
 import { AppScope } from './core/providers/AppScope.ts';
 import { AppScopeProvider } from './core/providers/AppScopeProvider.tsx';
 import { afterFirstPaint } from './shared/afterFirstPaint.ts';
@@ -42,11 +43,12 @@ createRoot(document.getElementById('root')!).render(
 );
 
 // The first screen does not wait for the plug-ins (the offline shell, persistent storage) nor for
-// the code of the other screens and of the messages and dialogs: they follow once it is up (the
+// the code of the other screens, of the messages and dialogs and of the requests: they follow once it is up (the
 // login, or the list of a restored session), so that they do not hold it up.
 void firstScreen.then(() =>
   afterFirstPaint(() => {
     void registerPlugins();
+    void preloadTransport();
     void preloadLazyScreens();
     void preloadOverlays();
   }),

@@ -1,18 +1,24 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
+import { preloadTransport } from '../core/api/ApiClient.ts';
 import { useDatabaseHandOver, useSession, useSyncService } from '../core/providers/hooks.ts';
 import { buildOrvenTheme } from './buildOrvenTheme.ts';
 import { lazyScreen } from './lazyScreen.ts';
 import { LoginFrame } from './LoginFrame.tsx';
+import { rememberLoggedIn } from './loggedInAtStart.ts';
 import { OpenElsewhereScreen } from './OpenElsewhereScreen.tsx';
 import { preloadInitialScreen } from './routeTable.tsx';
 import { SessionRouterKeys } from './SessionRouterKeys.ts';
 import { useKeyboardScrollAssist } from './useKeyboardScrollAssist.ts';
 
 const theme = buildOrvenTheme();
-// The router and the list's code are fetched together, not one after the other.
+// The router, the list's code and what its request is sent with are fetched together, not one
+// after the other.
 const SessionRouter = lazyScreen(
-  () => Promise.all([import('./SessionRouter.tsx'), preloadInitialScreen()]).then(([module]) => module),
+  () =>
+    Promise.all([import('./SessionRouter.tsx'), preloadInitialScreen(), preloadTransport()]).then(
+      ([module]) => module,
+    ),
   'SessionRouter',
 );
 
@@ -30,6 +36,10 @@ export function TalvoFiscalApp() {
   const database = useDatabaseHandOver();
   const elsewhere = database.state === 'elsewhere' || database.state === 'takingOver';
   const key = routerKeys.keyOf(session);
+  const loggedIn = session.isLoading ? null : session.user != null;
+  useEffect(() => {
+    if (loggedIn !== null) rememberLoggedIn(loggedIn);
+  }, [loggedIn]);
   return (
     <IonApp>
       <title>TALVO Fiscal</title>

@@ -3,9 +3,12 @@
 import { Capacitor } from '@capacitor/core';
 import { prepareSecureStore } from '../platform/secureStore/SecureStore.ts';
 import { openWebSqlDriverEarly } from '../platform/sql/WebSqlDriver.ts';
+import { wasLoggedIn } from './loggedInAtStart.ts';
 
 prepareSecureStore();
 // The database's worker boots on its own thread meanwhile, when the app starts from its offline
-// shell: on a first visit nothing is stored yet, and the worker's code would take the network from
-// the first screen's. Natively the plug-in opens when asked.
-if (!Capacitor.isNativePlatform() && navigator.serviceWorker?.controller) openWebSqlDriverEarly();
+// shell and was left logged in: on a first visit nothing is stored yet, and the worker's code would
+// take the network from the first screen's; a start to the login does not need it yet. Natively
+// the plug-in opens when asked.
+if (!Capacitor.isNativePlatform() && navigator.serviceWorker?.controller && wasLoggedIn())
+  openWebSqlDriverEarly();

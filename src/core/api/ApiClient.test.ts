@@ -385,3 +385,24 @@ describe('time-outs', () => {
     expect(failure.message).toMatch(/response headers/);
   });
 });
+
+describe('loading the transport', () => {
+  it('a transport that cannot be loaded fails the request unsent, and the next request loads it again', async () => {
+    vi.resetModules();
+    vi.doMock('axios', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    const { ApiClient: FreshClient } = await import('./ApiClient.ts');
+    const fresh = await import('./RequestFailure.ts');
+    const api = new FreshClient(new MemorySecureStore(), { defaultBaseUrl: server.url });
+    const failure = await api.getJson('/a').catch((error: unknown) => error);
+    expect(fresh.isRequestFailure(failure)).toBe(true);
+    expect((failure as RequestFailure).message).toContain('request not sent');
+    expect(server.received).toHaveLength(0);
+
+    vi.doUnmock('axios');
+    vi.resetModules();
+    await expect(api.getJson('/b')).resolves.toEqual({});
+    expect(server.received.map((r) => r.url)).toEqual(['/b']);
+  });
+});

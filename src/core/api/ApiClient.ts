@@ -1,10 +1,11 @@
-import axios, {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosAdapter,
+  AxiosInstance,
+  AxiosResponse,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from 'axios';
+import { loadOnce } from '../../platform/loadOnce.ts';
 import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
 import { RequestFailure } from './RequestFailure.ts';
 import { RequestDeadline } from './RequestDeadline.ts';
@@ -65,9 +66,20 @@ declare module 'axios' {
 /** The stored token and the user it was issued to (null for a token stored before users were kept with it). */
 export type StoredToken = { token: string; userId: string | null };
 
+// axios is a large part of the code a start evaluates, and no request is needed before the first
+// screen is up: it loads with the first request (or `preloadTransport`).
+const loadAxios = loadOnce(async () => (await import('axios')).default);
+
+/** Starts loading what requests are sent with, so that the first one need not wait for it. */
+export function preloadTransport(): Promise<void> {
+  return loadAxios().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** The app's single access point to the inspection server. */
 export class ApiClient {
-  readonly transport: AxiosInstance;
   /** Called (without waiting) when the server rejects the token: status 401 outside the login. */
   onUnauthorized: (() => void) | null = null;
 
@@ -82,16 +94,34 @@ export class ApiClient {
     this.defaultBaseUrl = options.defaultBaseUrl;
     this.headersTimeoutMs = options.headersTimeoutMs ?? 30_000;
     this.stallTimeoutMs = options.stallTimeoutMs ?? 30_000;
+  }
 
-    this.transport = axios.create({
+  /**
+   * The axios instance, made once axios has loaded. A load that fails (a chunk that cannot be
+   * fetched) fails the request unsent, as every request failure does, and the next one tries again.
+   */
+  private readonly transport = loadOnce(async (): Promise<AxiosInstance> => {
+    let axios: AxiosStatic;
+    try {
+      axios = await loadAxios();
+    } catch (error) {
+      throw new RequestFailure('', `request not sent: ${messageOf(error)}`, undefined, undefined, {
+        cause: error,
+      });
+    }
+    const adapter = axios.getAdapter(['xhr', 'http']);
+    const transport = axios.create({
       // Each request gets the stored base URL from the interceptor below.
       baseURL: '',
-      adapter: this.sendWatched,
+      adapter: (config) => this.sendWatched(axios, adapter, config),
       validateStatus: (status) => status >= 200 && status < 300,
     });
-    this.transport.interceptors.request.use((config) => this.prepare(config));
-    this.transport.interceptors.response.use(undefined, (error: unknown) => Promise.reject(this.fail(error)));
-  }
+    transport.interceptors.request.use((config) => this.prepare(config));
+    transport.interceptors.response.use(undefined, (error: unknown) =>
+      Promise.reject(this.fail(axios, error)),
+    );
+    return transport;
+  });
 
   async readToken(): Promise<string | null> {
     return (await this.readStoredToken())?.token ?? null;
@@ -124,28 +154,32 @@ export class ApiClient {
   /** GET, the body decoded from JSON (null for an empty body). */
   async getJson(path: string, params?: Record<string, string>, options: GetOptions = {}): Promise<unknown> {
     return jsonBody(
-      await this.transport.get(path, { params, sendAfter: options.sendAfter, onSent: options.onSent }),
+      await (
+        await this.transport()
+      ).get(path, { params, sendAfter: options.sendAfter, onSent: options.onSent }),
     );
   }
 
   /** GET, the body as text; `pathOrUrl` may be a full address. */
   async getText(pathOrUrl: string): Promise<string> {
-    const response = await this.transport.get<string>(pathOrUrl, { responseType: 'text' });
+    const response = await (await this.transport()).get<string>(pathOrUrl, { responseType: 'text' });
     return response.data;
   }
 
   /** GET, the body as bytes; `pathOrUrl` may be a full address. */
   async getBytes(pathOrUrl: string): Promise<Uint8Array> {
-    const response = await this.transport.get<ArrayBuffer>(pathOrUrl, { responseType: 'arraybuffer' });
+    const response = await (
+      await this.transport()
+    ).get<ArrayBuffer>(pathOrUrl, { responseType: 'arraybuffer' });
     return new Uint8Array(response.data);
   }
 
   async postJson(path: string, body: unknown, options: RequestOptions = {}): Promise<unknown> {
-    return jsonBody(await this.transport.post(path, body, jsonConfig(options)));
+    return jsonBody(await (await this.transport()).post(path, body, jsonConfig(options)));
   }
 
   async patchJson(path: string, body: unknown, options: RequestOptions = {}): Promise<unknown> {
-    return jsonBody(await this.transport.patch(path, body, jsonConfig(options)));
+    return jsonBody(await (await this.transport()).patch(path, body, jsonConfig(options)));
   }
 
   /** POST as a multipart form: each field, then the part "file". */
@@ -162,8 +196,9 @@ export class ApiClient {
     // Named without a boundary: the browser, or axios in Node, writes the header with the form's own
     // boundary (axios would otherwise label the form as url-encoded outside a browser).
     const headers = { ...options.headers, 'Content-Type': 'multipart/form-data' };
+    const transport = await this.transport();
     return jsonBody(
-      await this.transport.post(path, form, { headers, signal: options.signal, asUser: options.asUser }),
+      await transport.post(path, form, { headers, signal: options.signal, asUser: options.asUser }),
     );
   }
 
@@ -197,14 +232,14 @@ export class ApiClient {
   }
 
   /** Error interceptor: tells the session about a rejected token, and hands on one RequestFailure. */
-  private fail(error: unknown): RequestFailure {
-    const failure = toRequestFailure(error);
+  private fail(axios: AxiosStatic, error: unknown): RequestFailure {
+    const failure = toRequestFailure(axios, error);
     if (
       failure.status === 401 &&
       // A refused login is the login screen's to report; a refused logout has already ended the token.
       !failure.path.includes('/auth/login') &&
       !failure.path.includes('/auth/logout') &&
-      error instanceof AxiosError &&
+      axios.isAxiosError(error) &&
       error.config?.toServer
     ) {
       try {
@@ -221,7 +256,11 @@ export class ApiClient {
    * report the bytes of the body going out and of the answer coming in, which fetch cannot do for
    * an upload. In Node the upload progress counts bytes handed to the socket's buffers.
    */
-  private readonly sendWatched: AxiosAdapter = async (config) => {
+  private async sendWatched(
+    axios: AxiosStatic,
+    transportAdapter: AxiosAdapter,
+    config: InternalAxiosRequestConfig,
+  ): Promise<AxiosResponse> {
     const deadline = new RequestDeadline(
       { stallMs: this.stallTimeoutMs, headersMs: this.headersTimeoutMs },
       config.data !== undefined && config.data !== null && config.data !== '',
@@ -246,14 +285,12 @@ export class ApiClient {
       return await sending;
     } catch (error) {
       const timeout = deadline.timeout;
-      throw timeout ? AxiosError.from(timeout, AxiosError.ETIMEDOUT, config) : error;
+      throw timeout ? axios.AxiosError.from(timeout, axios.AxiosError.ETIMEDOUT, config) : error;
     } finally {
       deadline.finish();
     }
-  };
+  }
 }
-
-const transportAdapter = axios.getAdapter(['xhr', 'http']);
 
 function jsonConfig(options: RequestOptions) {
   return {
@@ -288,9 +325,9 @@ function jsonBody(response: AxiosResponse): unknown {
   return response.data === '' ? null : response.data;
 }
 
-function toRequestFailure(error: unknown): RequestFailure {
+function toRequestFailure(axios: AxiosStatic, error: unknown): RequestFailure {
   if (error instanceof RequestFailure) return error;
-  if (error instanceof AxiosError) {
+  if (axios.isAxiosError(error)) {
     const path = error.config?.url ?? '';
     const response = error.response;
     // The AxiosError itself is not kept as the cause: its config carries the Authorization header,
