@@ -237,8 +237,9 @@ export async function measureStart(browser: Browser, site: AppSite): Promise<str
 
 /**
  * P7: the list of 2,000 inspections against the list of 12, from the list's request to its cards
- * on screen, with a stored session, alternating the two sizes; and the most elements the page
- * holds meanwhile. `resize(n)` makes the inspector's list n long on the server.
+ * on screen, with a stored session and a cached copy of the same list, alternating the two sizes;
+ * and the most elements the page holds meanwhile. `resize(n)` makes the inspector's list n long on
+ * the server.
  */
 export async function measureList(
   browser: Browser,
@@ -278,7 +279,12 @@ export async function measureList(
     };
     for (let round = -1; round < rounds; round++) {
       const order: ('small' | 'large')[] = round % 2 === 0 ? ['small', 'large'] : ['large', 'small'];
-      for (const size of order) await load(size, round >= 0);
+      // Each counted load follows one of the same size, so the cached copy the list may show while
+      // its request is out (a slow start) is the same list, not the other size's.
+      for (const size of order) {
+        await load(size, false);
+        await load(size, round >= 0);
+      }
     }
   } finally {
     resize(sizes.small);
