@@ -43,8 +43,8 @@ createRoot(document.getElementById('root')!).render(
 );
 
 // The first screen does not wait for the plug-ins (the offline shell, persistent storage) nor for
-// the code of the other screens, of the messages and dialogs and of the requests: they follow once it is up (the
-// login, or the list of a restored session), so that they do not hold it up.
+// the code of the other screens, of the messages and dialogs and of the requests: they follow once
+// it is up (the login, or the list of a restored session), so that they do not hold it up.
 void firstScreen.then(() =>
   afterFirstPaint(() => {
     void registerPlugins();

@@ -98,10 +98,7 @@ export class ServerFirstRead {
     const settled = await outcome;
     if (!('failure' in settled)) return settled.value;
     // A write queued while the request was out changed the copy after it was read early.
-    const copy =
-      this.writes === writesBefore
-        ? await this.decodeCopy(resource, offlineText)
-        : await this.decodeCopy(resource);
+    const copy = await this.decodeCopy(resource, this.writes === writesBefore ? offlineText : undefined);
     if (copy === null) throw settled.failure;
     if ('error' in copy) throw copy.error;
     return copy.records;
