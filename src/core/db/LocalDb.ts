@@ -6,7 +6,7 @@ import {
 } from '../../platform/sql/SqlDriver.ts';
 import type { CacheKind } from './CacheKind.ts';
 import { cachedEntries } from './CachedEntry.ts';
-import { migrateSchema, SCHEMA_VERSION } from './migrateSchema.ts';
+import { migrateSchema, SCHEMA_VERSION, userVersion } from './migrateSchema.ts';
 import { OutboxEntry, outboxEntries } from './OutboxEntry.ts';
 import { outboxResourceKey, selectionCondition, type OutboxSelection } from './outboxResourceKey.ts';
 import { queuedRowColumns, queuedRowFromSql, type QueuedRow } from './QueuedRow.ts';
@@ -63,10 +63,15 @@ export type DatabaseOwnership = 'unknown' | 'owned' | 'elsewhere';
  *   An in-memory database (tests) keeps its "memory" journal.
  */
 async function tuneConnection(driver: SqlDriver): Promise<void> {
-  await driver.run('PRAGMA temp_store = MEMORY');
+  // Sent together (calls run in the order they are made): each answer from the browser's worker
+  // waits for a free moment of the page, which at start is busy drawing the first screen.
+  const temp = driver.run('PRAGMA temp_store = MEMORY');
+  const journal = driver.all('PRAGMA journal_mode = WAL');
+  journal.catch(() => undefined);
+  await temp;
   let mode: string;
   try {
-    const [row] = await driver.all('PRAGMA journal_mode = WAL');
+    const [row] = await journal;
     mode = String(row?.journal_mode ?? '').toLowerCase();
   } catch {
     // A native layer may refuse to change the journal of its connection: keep its own.
@@ -127,8 +132,11 @@ export class LocalDb {
   private async _open(mode: OpenMode): Promise<SqlDriver> {
     const driver = await this._openDriver(mode);
     try {
+      // Asked with the tuning, before any change of the file: one round trip fewer.
+      const version = userVersion(driver);
+      version.catch(() => undefined);
       await tuneConnection(driver);
-      await migrateSchema(driver, this._newRequestId);
+      await migrateSchema(driver, this._newRequestId, version);
     } catch (error) {
       await driver.close().catch(() => {});
       throw error;

@@ -37,14 +37,19 @@ const CREATE_OUTBOX_ENTRIES = `CREATE TABLE IF NOT EXISTS outbox_entries (
 const CREATE_OUTBOX_BY_RESOURCE = `CREATE INDEX IF NOT EXISTS outbox_entries_by_resource
   ON outbox_entries (resource_key, id)`;
 
-async function userVersion(driver: SqlDriver): Promise<number> {
+export async function userVersion(driver: SqlDriver): Promise<number> {
   const [row] = await driver.all('PRAGMA user_version');
   return Number(row?.user_version ?? 0);
 }
 
 /** Brings the open database to this build's version: creates a new file, or migrates an older one in place. */
-export async function migrateSchema(driver: SqlDriver, newRequestId: () => string): Promise<void> {
-  const version = await userVersion(driver);
+export async function migrateSchema(
+  driver: SqlDriver,
+  newRequestId: () => string,
+  /** The file's version, when it was asked for already. */
+  knownVersion: Promise<number> = userVersion(driver),
+): Promise<void> {
+  const version = await knownVersion;
   if (version === SCHEMA_VERSION) return;
   if (version > SCHEMA_VERSION)
     // A file written by a newer build: changing it could lose what that build relies on.

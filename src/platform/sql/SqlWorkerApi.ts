@@ -3,6 +3,13 @@ import type { OpenMode, SqlRow, SqlRunResult, SqlValue } from './SqlDriver.ts';
 /** `wait`: for as long as another tab has the database; the other modes as in OpenMode. */
 export type WhenHeld = 'wait' | OpenMode;
 
+/**
+ * The name of a worker made to open the app's database as soon as it runs, as an `ifFree` open of
+ * the app's file would: it does not wait for the page to pass it the open call, which a page busy
+ * evaluating its code and drawing its first screen delivers only once it is done.
+ */
+export const OPENS_AT_START = 'sqlite (opens at start)';
+
 /** The name of the error `open` fails with when another tab keeps the database. */
 export const HELD_ELSEWHERE = 'DatabaseHeldElsewhere';
 

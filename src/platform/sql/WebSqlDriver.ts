@@ -6,7 +6,7 @@ import {
   SqlError,
   type SqlDriver,
 } from './SqlDriver.ts';
-import { HELD_ELSEWHERE, type SqlWorkerApi, type WhenHeld } from './SqlWorkerApi.ts';
+import { HELD_ELSEWHERE, OPENS_AT_START, type SqlWorkerApi, type WhenHeld } from './SqlWorkerApi.ts';
 
 export interface WebSqlDriverOptions {
   /** Absolute name of the database inside the OPFS pool. */
@@ -15,6 +15,8 @@ export interface WebSqlDriverOptions {
   lockName?: string;
   /** What to do while another tab has the database; by default wait for it. */
   whenHeld?: WhenHeld;
+  /** The worker opens the app's file by itself as soon as it runs (`OPENS_AT_START`). */
+  opensAtStart?: boolean;
 }
 
 /**
@@ -25,7 +27,7 @@ export interface WebSqlDriverOptions {
 export async function openWebSqlDriver(options: WebSqlDriverOptions = {}): Promise<SqlDriver> {
   const worker = new Worker(new URL('./webSqlWorker.ts', import.meta.url), {
     type: 'module',
-    name: 'sqlite',
+    name: options.opensAtStart ? OPENS_AT_START : 'sqlite',
   });
   const client = connectWorker<SqlWorkerApi>(worker, 'SQLite');
   // SQLite's own errors come back as SqlError; the worker's end is reported as it is.
@@ -74,7 +76,7 @@ let early: Promise<SqlDriver> | null = null;
  */
 export function openWebSqlDriverEarly(): void {
   if (early) return;
-  early = openWebSqlDriver({ whenHeld: 'ifFree' });
+  early = openWebSqlDriver({ whenHeld: 'ifFree', opensAtStart: true });
   // Its failure is the first open's to report.
   early.catch(() => undefined);
 }

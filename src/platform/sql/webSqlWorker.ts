@@ -4,7 +4,8 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import { Mutex } from 'async-mutex';
 import { exposeWorkerApi } from '../worker/WorkerClient.ts';
 import { SqliteWasmConnection } from './SqliteWasmConnection.ts';
-import { HELD_ELSEWHERE, type SqlWorkerApi, type WhenHeld } from './SqlWorkerApi.ts';
+import { LOCAL_DB_FILE, LOCAL_DB_LOCK } from './SqlDriver.ts';
+import { HELD_ELSEWHERE, OPENS_AT_START, type SqlWorkerApi, type WhenHeld } from './SqlWorkerApi.ts';
 
 let pool: SAHPoolUtil | null = null;
 let connection: SqliteWasmConnection | null = null;
@@ -122,8 +123,27 @@ function opened(): SqliteWasmConnection {
 // Comlink answers each message as it arrives; the lock keeps an open that waits for the database
 // from letting later statements run before it.
 const turns = new Mutex();
+const openInTurn = (filename: string, lockName: string, whenHeld: WhenHeld) =>
+  turns.runExclusive(() => open(filename, lockName, whenHeld));
+
+/** The open this worker started by itself, for the page's open call of the same file to take. */
+let openedAtStart: { request: string; opening: Promise<void> } | null = null;
+const openRequest = (...args: Parameters<SqlWorkerApi['open']>) => JSON.stringify(args);
+if (self.name === OPENS_AT_START) {
+  const args = [`/${LOCAL_DB_FILE}`, LOCAL_DB_LOCK, 'ifFree'] as const;
+  const opening = openInTurn(...args);
+  // Its outcome is the page's open call's to report.
+  opening.catch(() => undefined);
+  openedAtStart = { request: openRequest(...args), opening };
+}
+
 const api: SqlWorkerApi = {
-  open: (filename, lockName, whenHeld) => turns.runExclusive(() => open(filename, lockName, whenHeld)),
+  open: (filename, lockName, whenHeld) => {
+    const started = openedAtStart;
+    openedAtStart = null;
+    if (started?.request === openRequest(filename, lockName, whenHeld)) return started.opening;
+    return openInTurn(filename, lockName, whenHeld);
+  },
   lost: () => lost,
   run: (sql, params) => turns.runExclusive(() => opened().run(sql, params)),
   all: (sql, params) => turns.runExclusive(() => opened().all(sql, params)),
