@@ -1,6 +1,8 @@
 import { Suspense, useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { preloadTransport } from '../core/api/ApiClient.ts';
+import { useAppScope } from '../core/providers/AppScopeProvider.tsx';
+import { myInspectionsProvider } from '../core/providers/holders.ts';
 import { useDatabaseHandOver, useSession, useSyncService } from '../core/providers/hooks.ts';
 import { buildOrvenTheme } from './buildOrvenTheme.ts';
 import { lazyScreen } from './lazyScreen.ts';
@@ -22,6 +24,9 @@ const SessionRouter = lazyScreen(
   'SessionRouter',
 );
 
+/** Fetches the logged-in inspector's router and what it shows first. */
+export const preloadSessionRouter = (): Promise<unknown> => SessionRouter.preload();
+
 /**
  * The root: theme, title, and for every change of the session state (but the end of the restore at
  * start, SessionRouterKeys.ts) a new frame: the logged-in inspector's router, else the login.
@@ -40,6 +45,14 @@ export function TalvoFiscalApp() {
   useEffect(() => {
     if (loggedIn !== null) rememberLoggedIn(loggedIn);
   }, [loggedIn]);
+  // The list is asked for while the router's code loads, not once its screen is up; a window
+  // without the data asks once it has them.
+  const scope = useAppScope();
+  const userId = session.user?.id ?? null;
+  useEffect(
+    () => (userId === null || elsewhere ? undefined : myInspectionsProvider.readAhead(scope)),
+    [scope, userId, elsewhere],
+  );
   return (
     <IonApp>
       <title>TALVO Fiscal</title>

@@ -19,6 +19,7 @@ import { OutboxStatus } from './OutboxStatus.ts';
 import { SessionNotifier } from './SessionNotifier.ts';
 import { DatabaseHandOver } from './DatabaseHandOver.ts';
 import { Placeholders } from './Placeholders.ts';
+import { ReadsAhead } from './ReadsAhead.ts';
 
 /**
  * How each single object of the scope is made, device adapters included; tests replace any of
@@ -138,6 +139,8 @@ export class AppScope {
   readonly outboxDeliveries = new OutboxDeliveries();
   /** Cached copies shown while the holders' first reads wait for a slow server. */
   readonly placeholders = new Placeholders(this.queryClient.getQueryCache());
+  /** Reads started before their screen watches them, for its first fetch to take. */
+  readonly readsAhead = new ReadsAhead();
   private _disposed = false;
 
   constructor(parts: Partial<AppScopeParts> = {}) {

@@ -128,3 +128,68 @@ describe('a slow server', () => {
     expect(shown()).toBe('server');
   });
 });
+
+describe('a read started ahead of its screen', () => {
+  test('is the first watch’s read whether or not it has its answer yet; the next watch reads again', async () => {
+    for (const answeredFirst of [false, true]) {
+      const { reads, repository } = slowRepository();
+      const scope = new AppScope({ repository: () => repository });
+      checklistProvider.readAhead(scope, '42');
+      await waitFor(() => expect(reads).toHaveLength(1));
+      if (answeredFirst) act(() => reads[0]!.answer(['ahead']));
+      const view = render(
+        <AppScopeProvider scope={scope}>
+          <Checklist name="hub" />
+        </AppScopeProvider>,
+      );
+      if (!answeredFirst) act(() => reads[0]!.answer(['ahead']));
+      await waitFor(() => expect(screen.getByTestId('hub').textContent).toBe('ahead'));
+      expect(reads).toHaveLength(1);
+
+      view.unmount();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      render(
+        <AppScopeProvider scope={scope}>
+          <Checklist name="again" />
+        </AppScopeProvider>,
+      );
+      await waitFor(() => expect(reads).toHaveLength(2));
+      cleanup();
+    }
+  });
+
+  test('is not started while the holder is read or has a value, and is forgotten when called off', async () => {
+    const { reads, repository } = slowRepository();
+    const scope = new AppScope({ repository: () => repository });
+    render(
+      <AppScopeProvider scope={scope}>
+        <Checklist name="hub" />
+      </AppScopeProvider>,
+    );
+    checklistProvider.readAhead(scope, '42');
+    act(() => reads[0]!.answer(['shown']));
+    await waitFor(() => expect(screen.getByTestId('hub').textContent).toBe('shown'));
+    checklistProvider.readAhead(scope, '42');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(reads).toHaveLength(1);
+    cleanup();
+
+    // Called off (the session ended before its screen came): the next watch asks anew.
+    const callOff = checklistProvider.readAhead(scope, '7');
+    await waitFor(() => expect(reads).toHaveLength(2));
+    callOff();
+    act(() => reads[1]!.answer(['old']));
+    function Other() {
+      const checklist = useChecklist('7');
+      return <p data-testid="other">{checklist.data?.join(',') ?? 'loading'}</p>;
+    }
+    render(
+      <AppScopeProvider scope={scope}>
+        <Other />
+      </AppScopeProvider>,
+    );
+    await waitFor(() => expect(reads).toHaveLength(3));
+    act(() => reads[2]!.answer(['new']));
+    await waitFor(() => expect(screen.getByTestId('other').textContent).toBe('new'));
+  });
+});

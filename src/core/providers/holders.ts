@@ -1,4 +1,4 @@
-import type { QueryKey, UseQueryOptions } from '@tanstack/react-query';
+import { hashKey, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../api/ApiClient.ts';
 import type { CachedCopies, InspectionRepository } from '../repository/InspectionRepository.ts';
 import type { SyncService } from '../sync/SyncService.ts';
@@ -25,6 +25,11 @@ export const outboxStatusProvider = (scope: AppScope): OutboxStatus => scope.out
 export interface DataHolder<T, A extends unknown[] = []> {
   key(...args: A): QueryKey;
   options(scope: AppScope, ...args: A): UseQueryOptions<T, Error, T, QueryKey>;
+  /**
+   * Starts the read before a screen watches the holder, for its first fetch to take
+   * (`ReadsAhead`); nothing when the holder has a value or is being read. Returns what forgets it.
+   */
+  readAhead(scope: AppScope, ...args: A): () => void;
 }
 
 function holder<T, A extends unknown[]>(
@@ -38,20 +43,30 @@ function holder<T, A extends unknown[]>(
   refetchOnMount: boolean | 'always' = true,
 ): DataHolder<T, A> {
   const key = (...args: A): QueryKey => [name, ...args];
+  const startRead = (scope: AppScope, ...args: A) =>
+    scope.readsAhead.take<T>(hashKey(key(...args))) ?? read(scope, ...args);
   return {
     key,
+    readAhead: (scope, ...args) => {
+      const queryKey = key(...args);
+      const hash = hashKey(queryKey);
+      const state = scope.queryClient.getQueryState(queryKey);
+      if (state?.data === undefined && state?.fetchStatus !== 'fetching')
+        scope.readsAhead.start(hash, () => read(scope, ...args));
+      return () => scope.readsAhead.drop(hash);
+    },
     options: (scope, ...args) => ({
       queryKey: key(...args),
       queryFn: placeholder
         ? () =>
             scope.placeholders.during(
               key(...args),
-              read(scope, ...args),
+              startRead(scope, ...args),
               () => placeholder(scope, ...args),
               // Only while nothing is shown: a re-read keeps the value it had on screen.
               () => scope.queryClient.getQueryData(key(...args)) === undefined,
             )
-        : () => read(scope, ...args),
+        : () => startRead(scope, ...args),
       gcTime,
       refetchOnMount,
     }),
