@@ -8,7 +8,8 @@ import { AppScope } from './core/providers/AppScope.ts';
 import { AppScopeProvider } from './core/providers/AppScopeProvider.tsx';
 import { afterFirstPaint } from './shared/afterFirstPaint.ts';
 import { firstScreenUp } from './app/firstScreenUp.ts';
-import { TalvoFiscalApp } from './app/TalvoFiscalApp.tsx';
+import { wasLoggedIn } from './app/loggedInAtStart.ts';
+import { preloadSessionRouter, TalvoFiscalApp } from './app/TalvoFiscalApp.tsx';
 import { registerPlugins } from './app/registerPlugins.ts';
 import { preloadLazyScreens } from './app/routeTable.tsx';
 import { preloadOverlays } from './shared/ionicOverlays.ts';
@@ -34,12 +35,22 @@ window.addEventListener('pagehide', (event) => {
 });
 import.meta.hot?.dispose(() => void scope.dispose());
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppScopeProvider scope={scope}>
-      <TalvoFiscalApp />
-    </AppScopeProvider>
-  </StrictMode>,
+// The restore is one read of the secure store: the first frame waits a moment for it, so that a
+// restored session is drawn as the list at once, not first as a login screen that a phone takes
+// long to build and then throws away; a slower restore shows the login screen meanwhile. The
+// logged-in screens' code is fetched during the wait when the app was left logged in.
+const restoreWaitMs = 500;
+// A fetch that fails is tried again when the router is drawn.
+if (wasLoggedIn()) preloadSessionRouter().catch(() => undefined);
+void Promise.race([scope.session.settled(), new Promise((late) => setTimeout(late, restoreWaitMs))]).then(
+  () =>
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <AppScopeProvider scope={scope}>
+          <TalvoFiscalApp />
+        </AppScopeProvider>
+      </StrictMode>,
+    ),
 );
 
 // The first screen does not wait for the plug-ins (the offline shell, persistent storage) nor for
