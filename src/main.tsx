@@ -7,6 +7,7 @@ import { preloadTransport } from './core/api/ApiClient.ts';
 import { AppScope } from './core/providers/AppScope.ts';
 import { AppScopeProvider } from './core/providers/AppScopeProvider.tsx';
 import { afterFirstPaint } from './shared/afterFirstPaint.ts';
+import { waitAtMost } from './platform/waitAtMost.ts';
 import { firstScreenUp } from './app/firstScreenUp.ts';
 import { wasLoggedIn } from './app/loggedInAtStart.ts';
 import { preloadSessionRouter, TalvoFiscalApp } from './app/TalvoFiscalApp.tsx';
@@ -42,15 +43,14 @@ import.meta.hot?.dispose(() => void scope.dispose());
 const restoreWaitMs = 500;
 // A fetch that fails is tried again when the router is drawn.
 if (wasLoggedIn()) preloadSessionRouter().catch(() => undefined);
-void Promise.race([scope.session.settled(), new Promise((late) => setTimeout(late, restoreWaitMs))]).then(
-  () =>
-    createRoot(document.getElementById('root')!).render(
-      <StrictMode>
-        <AppScopeProvider scope={scope}>
-          <TalvoFiscalApp />
-        </AppScopeProvider>
-      </StrictMode>,
-    ),
+void waitAtMost(scope.session.settled(), restoreWaitMs).then(() =>
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppScopeProvider scope={scope}>
+        <TalvoFiscalApp />
+      </AppScopeProvider>
+    </StrictMode>,
+  ),
 );
 
 // The first screen does not wait for the plug-ins (the offline shell, persistent storage) nor for

@@ -1,5 +1,6 @@
 import type { AppScope } from '../core/providers/AppScope.ts';
 import { myInspectionsProvider } from '../core/providers/holders.ts';
+import { waitAtMost } from '../platform/waitAtMost.ts';
 
 /**
  * Resolves once the first screen is up: the login when the restore finds nobody, else the list
@@ -23,5 +24,5 @@ export function firstScreenUp(scope: AppScope, maxWaitMs = 5000): Promise<void> 
       });
     });
   });
-  return Promise.race([up, new Promise<void>((late) => setTimeout(late, maxWaitMs))]);
+  return waitAtMost(up, maxWaitMs);
 }

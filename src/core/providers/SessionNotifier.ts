@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/ApiClient.ts';
 import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
+import { waitAtMost } from '../../platform/waitAtMost.ts';
 import { SessionUser } from './SessionUser.ts';
 
 const USER_KEY = 'user';
@@ -118,10 +119,7 @@ export class SessionNotifier {
 
   private async endSession(): Promise<void> {
     try {
-      const ending = this.api.postJson('/auth/logout', {}).catch(() => undefined);
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([ending, new Promise((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)))]);
-      clearTimeout(timer);
+      await waitAtMost(this.api.postJson('/auth/logout', {}), LOGOUT_WAIT_MS);
       await this.api.clearToken();
       await this.store.remove(USER_KEY);
     } finally {

@@ -16,11 +16,21 @@ function slowRepository() {
   return { reads, repository: repository as unknown as InspectionRepository };
 }
 
-function Checklist({ name }: { name: string }) {
-  const checklist = useChecklist('42');
+function Checklist({ name, id = '42' }: { name: string; id?: string }) {
+  const checklist = useChecklist(id);
   const shown = checklist.data === undefined ? 'loading' : checklist.data.join(',');
   return <p data-testid={name}>{shown}</p>;
 }
+
+/** One checklist screen in the scope, found by its test id. */
+const showChecklist = (scope: AppScope, name: string, id?: string) =>
+  render(
+    <AppScopeProvider scope={scope}>
+      <Checklist name={name} id={id} />
+    </AppScopeProvider>,
+  );
+
+const aMoment = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
 afterEach(cleanup);
 
@@ -42,7 +52,7 @@ it('two screens watching one checklist share one fetch, and a refresh keeps the 
 
   act(() => void invalidate(scope, checklistProvider, '42'));
   await waitFor(() => expect(reads).toHaveLength(2));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  await aMoment();
   // While the new read runs, both still show the items they had.
   expect(screen.getByTestId('hub').textContent).toBe('a,b');
   expect(screen.getByTestId('checklist').textContent).toBe('a,b');
@@ -53,12 +63,8 @@ it('two screens watching one checklist share one fetch, and a refresh keeps the 
 
   // Once nobody watches, the value is dropped: the next watch fetches anew.
   view.unmount();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  render(
-    <AppScopeProvider scope={scope}>
-      <Checklist name="again" />
-    </AppScopeProvider>,
-  );
+  await aMoment();
+  showChecklist(scope, 'again');
   expect(screen.getByTestId('again').textContent).toBe('loading');
   await waitFor(() => expect(reads).toHaveLength(3));
 });
@@ -74,11 +80,7 @@ describe('a slow server', () => {
 
   function show(repository: InspectionRepository) {
     const scope = new AppScope({ repository: () => repository });
-    render(
-      <AppScopeProvider scope={scope}>
-        <Checklist name="hub" />
-      </AppScopeProvider>,
-    );
+    showChecklist(scope, 'hub');
     return { scope, shown: () => screen.getByTestId('hub').textContent };
   }
 
@@ -124,7 +126,7 @@ describe('a slow server', () => {
     act(() => reads[0]!.answer(['server']));
     await waitFor(() => expect(shown()).toBe('server'));
     act(() => giveCopy(['cached']));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await aMoment();
     expect(shown()).toBe('server');
   });
 });
@@ -137,22 +139,14 @@ describe('a read started ahead of its screen', () => {
       checklistProvider.readAhead(scope, '42');
       await waitFor(() => expect(reads).toHaveLength(1));
       if (answeredFirst) act(() => reads[0]!.answer(['ahead']));
-      const view = render(
-        <AppScopeProvider scope={scope}>
-          <Checklist name="hub" />
-        </AppScopeProvider>,
-      );
+      const view = showChecklist(scope, 'hub');
       if (!answeredFirst) act(() => reads[0]!.answer(['ahead']));
       await waitFor(() => expect(screen.getByTestId('hub').textContent).toBe('ahead'));
       expect(reads).toHaveLength(1);
 
       view.unmount();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-      render(
-        <AppScopeProvider scope={scope}>
-          <Checklist name="again" />
-        </AppScopeProvider>,
-      );
+      await aMoment();
+      showChecklist(scope, 'again');
       await waitFor(() => expect(reads).toHaveLength(2));
       cleanup();
     }
@@ -161,16 +155,12 @@ describe('a read started ahead of its screen', () => {
   test('is not started while the holder is read or has a value, and is forgotten when called off', async () => {
     const { reads, repository } = slowRepository();
     const scope = new AppScope({ repository: () => repository });
-    render(
-      <AppScopeProvider scope={scope}>
-        <Checklist name="hub" />
-      </AppScopeProvider>,
-    );
+    showChecklist(scope, 'hub');
     checklistProvider.readAhead(scope, '42');
     act(() => reads[0]!.answer(['shown']));
     await waitFor(() => expect(screen.getByTestId('hub').textContent).toBe('shown'));
     checklistProvider.readAhead(scope, '42');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await aMoment();
     expect(reads).toHaveLength(1);
     cleanup();
 
@@ -179,15 +169,7 @@ describe('a read started ahead of its screen', () => {
     await waitFor(() => expect(reads).toHaveLength(2));
     callOff();
     act(() => reads[1]!.answer(['old']));
-    function Other() {
-      const checklist = useChecklist('7');
-      return <p data-testid="other">{checklist.data?.join(',') ?? 'loading'}</p>;
-    }
-    render(
-      <AppScopeProvider scope={scope}>
-        <Other />
-      </AppScopeProvider>,
-    );
+    showChecklist(scope, 'other', '7');
     await waitFor(() => expect(reads).toHaveLength(3));
     act(() => reads[2]!.answer(['new']));
     await waitFor(() => expect(screen.getByTestId('other').textContent).toBe('new'));
