@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { preloadTransport } from '../core/api/ApiClient.ts';
 import { useAppScope } from '../core/providers/AppScopeProvider.tsx';
@@ -53,22 +53,29 @@ export function TalvoFiscalApp() {
     () => (userId === null || elsewhere ? undefined : myInspectionsProvider.readAhead(scope)),
     [scope, userId, elsewhere],
   );
-  return (
-    <IonApp>
-      <title>TALVO Fiscal</title>
-      <style>{theme.css}</style>
-      {elsewhere ? (
-        <OpenElsewhereScreen
-          busy={database.state === 'takingOver'}
-          onUseHere={() => void database.useHere()}
-        />
-      ) : session.user != null ? (
+  // The content is built again only when what it shows changes (its screens watch what they need
+  // themselves): the database's owner becoming known at start does not draw the whole router again.
+  const loggedInNow = session.user != null;
+  const busy = database.state === 'takingOver';
+  const takeOver = database.useHere;
+  const content = useMemo(
+    () =>
+      elsewhere ? (
+        <OpenElsewhereScreen busy={busy} onUseHere={() => void takeOver()} />
+      ) : loggedInNow ? (
         <Suspense key={key} fallback={null}>
           <SessionRouter />
         </Suspense>
       ) : (
         <LoginFrame key={key} />
-      )}
+      ),
+    [elsewhere, busy, takeOver, loggedInNow, key],
+  );
+  return (
+    <IonApp>
+      <title>TALVO Fiscal</title>
+      <style>{theme.css}</style>
+      {content}
     </IonApp>
   );
 }

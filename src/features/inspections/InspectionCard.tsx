@@ -1,4 +1,4 @@
-import { IonCard, IonChip } from '@ionic/react';
+import { IonCard } from '@ionic/react';
 import type { Inspection } from '../../core/models/index.ts';
 import { cssVars } from '../../shared/cssVars.ts';
 import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels.ts';
@@ -16,17 +16,19 @@ export function InspectionCard({ inspection, onOpen }: { inspection: Inspection;
         <div className={styles.title} data-testid="card-title">
           {inspection.title}
         </div>
-        <IonChip
-          className={styles.status}
+        <span
+          className={`${styles.chip} ${styles.status}`}
           style={cssVars({ '--background': statusColor(inspection.status), '--color': '#fff' })}
           data-testid="status-chip"
         >
           {labelOf(statusLabels, inspection.status)}
-        </IonChip>
+        </span>
       </div>
       <div className={styles.meta}>
         <span className={styles.code}>{inspection.code}</span>
-        <IonChip className={styles.service}>{labelOf(serviceLabels, inspection.service)}</IonChip>
+        <span className={`${styles.chip} ${styles.service}`}>
+          {labelOf(serviceLabels, inspection.service)}
+        </span>
         <span className={styles.date}>{formatDate(inspection.scheduledDate)}</span>
         {inspection.nonConformities > 0 && <span className={styles.nc}>{inspection.nonConformities} NC</span>}
       </div>
