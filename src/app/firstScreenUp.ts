@@ -11,9 +11,11 @@ export function firstScreenUp(scope: AppScope, maxWaitMs = 5000): Promise<void> 
   const up = scope.session.settled().then(() => {
     if (scope.session.currentUserId === null) return;
     const cache = scope.queryClient.getQueryCache();
+    // Watched by its screen: the list may be read before the screen is built.
     const listed = () => {
-      const state = cache.find({ queryKey: myInspectionsProvider.key(), exact: true })?.state;
-      return state !== undefined && (state.data !== undefined || state.status === 'error');
+      const query = cache.find({ queryKey: myInspectionsProvider.key(), exact: true });
+      if (query === undefined || query.getObserversCount() === 0) return false;
+      return query.state.data !== undefined || query.state.status === 'error';
     };
     if (listed()) return;
     return new Promise<void>((resolve) => {

@@ -12,14 +12,20 @@ export class ReadsAhead {
     private readonly keptMs = 10_000,
   ) {}
 
-  /** Starts the read for the key (as `hashKey` gives it) unless one is already waiting. */
-  start(hash: string, read: () => Promise<unknown>): void {
+  /**
+   * Starts the read for the key (as `hashKey` gives it) unless one is already waiting. `answered`
+   * gets its value if it comes while the read is still waiting to be taken (not taken, not dropped).
+   */
+  start<T>(hash: string, read: () => Promise<T>, answered?: (value: T) => void): void {
     if (this.reads.has(hash)) return;
     const running = Promise.resolve().then(read);
     this.reads.set(hash, running);
     const expire = () => setTimeout(() => this.drop(hash, running), this.keptMs);
     // Its failure is the taker's to show; until then it is handled here.
-    running.then(expire, expire);
+    running.then((value) => {
+      if (this.reads.get(hash) === running) answered?.(value);
+      expire();
+    }, expire);
   }
 
   /** The read started for the key, once; undefined when there is none. */

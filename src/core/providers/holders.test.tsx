@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, test } from 'vitest';
 import type { InspectionRepository } from '../repository/InspectionRepository.ts';
 import { AppScope } from './AppScope.ts';
 import { AppScopeProvider } from './AppScopeProvider.tsx';
-import { checklistProvider, invalidate } from './holders.ts';
-import { useChecklist } from './hooks.ts';
+import { checklistProvider, invalidate, myInspectionsProvider } from './holders.ts';
+import { useChecklist, useMyInspections } from './hooks.ts';
 
 /** A repository whose checklist reads stay open until the test answers them. */
 function slowRepository() {
@@ -20,6 +20,11 @@ function Checklist({ name, id = '42' }: { name: string; id?: string }) {
   const checklist = useChecklist(id);
   const shown = checklist.data === undefined ? 'loading' : checklist.data.join(',');
   return <p data-testid={name}>{shown}</p>;
+}
+
+function List() {
+  const list = useMyInspections() as { data?: string[] };
+  return <p data-testid="list">{list.data === undefined ? 'loading' : list.data.join(',')}</p>;
 }
 
 /** One checklist screen in the scope, found by its test id. */
@@ -152,6 +157,27 @@ describe('a read started ahead of its screen', () => {
     }
   });
 
+  test('of a holder that keeps its value, answered before its screen, is what the screen is first drawn with', async () => {
+    const answers: ((list: string[]) => void)[] = [];
+    const repository = {
+      myInspections: () => new Promise<string[]>((resolve) => answers.push(resolve)),
+    } as unknown as InspectionRepository;
+    const scope = new AppScope({ repository: () => repository });
+    myInspectionsProvider.readAhead(scope);
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await act(async () => answers[0]!(['ahead']));
+    render(
+      <AppScopeProvider scope={scope}>
+        <List />
+      </AppScopeProvider>,
+    );
+    expect(screen.getByTestId('list').textContent).toBe('ahead');
+    // The screen's own first read is the one made ahead.
+    await aMoment();
+    expect(answers).toHaveLength(1);
+    expect(screen.getByTestId('list').textContent).toBe('ahead');
+  });
+
   test('is not started while the holder is read or has a value, and is forgotten when called off', async () => {
     const { reads, repository } = slowRepository();
     const scope = new AppScope({ repository: () => repository });
@@ -168,7 +194,8 @@ describe('a read started ahead of its screen', () => {
     const callOff = checklistProvider.readAhead(scope, '7');
     await waitFor(() => expect(reads).toHaveLength(2));
     callOff();
-    act(() => reads[1]!.answer(['old']));
+    await act(async () => reads[1]!.answer(['old']));
+    expect(scope.queryClient.getQueryData(checklistProvider.key('7'))).toBeUndefined();
     showChecklist(scope, 'other', '7');
     await waitFor(() => expect(reads).toHaveLength(3));
     act(() => reads[2]!.answer(['new']));

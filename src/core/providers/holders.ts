@@ -52,7 +52,21 @@ function holder<T, A extends unknown[]>(
       const hash = hashKey(queryKey);
       const state = scope.queryClient.getQueryState(queryKey);
       if (state?.data === undefined && state?.fetchStatus !== 'fetching')
-        scope.readsAhead.start(hash, () => read(scope, ...args));
+        scope.readsAhead.start(
+          hash,
+          () => read(scope, ...args),
+          // An answer that comes before the screen is held at once, so the screen is first drawn
+          // with it rather than waiting; the screen's first fetch still takes this same read.
+          // A holder that drops its value when unwatched has nowhere to keep it till then.
+          gcTime === 0
+            ? undefined
+            : (value) => {
+                if (scope.queryClient.getQueryData(queryKey) !== undefined) return;
+                // Made with the holder's keeping time, as the screen's own read would make it.
+                scope.queryClient.getQueryCache().build(scope.queryClient, { queryKey, gcTime });
+                scope.queryClient.setQueryData(queryKey, value);
+              },
+        );
       return () => scope.readsAhead.drop(hash);
     },
     options: (scope, ...args) => ({
