@@ -9,6 +9,9 @@ import { median, ms } from './figures.ts';
 const cpuSlowdown = 4;
 const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const rounds = Number(process.env.BENCH_APP_ROUNDS ?? 5);
+// P7 is a ratio of two loads that each hold the start's own work (the router, the screen's first
+// build), which varies by hundreds of milliseconds from load to load: more rounds steady it.
+const listRounds = Number(process.env.BENCH_LIST_ROUNDS ?? 9);
 
 export interface AppSite {
   /** The app's address and build folder. */
@@ -277,7 +280,7 @@ export async function measureList(
       times[size].push(figures.ms);
       if (size === 'large') elements = Math.max(elements, figures.elements);
     };
-    for (let round = -1; round < rounds; round++) {
+    for (let round = -1; round < listRounds; round++) {
       const order: ('small' | 'large')[] = round % 2 === 0 ? ['small', 'large'] : ['large', 'small'];
       // Each counted load follows one of the same size, so the cached copy the list may show while
       // its request is out (a slow start) is the same list, not the other size's.
