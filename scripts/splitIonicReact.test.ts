@@ -17,12 +17,24 @@ it('moves each plain Ionic wrapper, events included, into a module of its own th
   expect(index).toMatch(/^export \{[^}]*\bIonRefresher\b/m);
 });
 
-it('leaves the wrappers with routing or overlay behaviour where they are', () => {
+it('moves link-like wrappers and inline overlays too, made by the factory at their first render', () => {
   const { index, components } = splitIonicReact(ionicReact);
-  expect(components.has('IonButton')).toBe(false);
-  expect(components.has('IonModal')).toBe(false);
-  expect(index).toMatch(/^const IonButton = /m);
-  expect(components.size).toBeGreaterThan(50);
+  for (const [name, element, factory] of [
+    ['IonItem', 'ion-item', 'createRoutingComponent'],
+    ['IonModal', 'ion-modal', 'createInlineOverlayComponent'],
+  ] as const) {
+    const module = components.get(name)!;
+    expect(module).toContain(`from '@ionic/core/components/${element}.js'`);
+    expect(module).toContain(`import { __talvo_${factory} as make } from '@ionic/react';`);
+    // Not called while the modules load: @ionic/react imports this module in turn.
+    expect(module).not.toMatch(/^[^ ].*make\(/m);
+    expect(index).toContain(`import { ${name} } from '\0ionic-react-component:${name}';`);
+    expect(index).toMatch(new RegExp(`^export \\{[^}]*\\b${factory} as __talvo_${factory}\\b`, 'm'));
+  }
+  expect(components.get('IonModal')).toContain("make('ion-modal', defineCustomElement$1c, true)");
+  // The page stack stays in the index.
+  expect(components.has('IonRouterOutlet')).toBe(false);
+  expect(components.size).toBeGreaterThan(60);
 });
 
 it('leaves a text it does not recognise unchanged', () => {

@@ -1,9 +1,9 @@
 // Ionic React ships its component wrappers in one module. Whatever one screen uses is then bundled
 // with that module, into the first chunk, even when only a lazily loaded screen uses it. This build
-// step moves each plain wrapper (a `createComponent` call) into a module of its own, so it and its
+// step moves each plain wrapper (a `createComponent` call), each link-like wrapper (ion-item,
+// ion-button...) and each inline overlay (ion-modal...) into a module of its own, so it and its
 // custom element travel with the screens that use them. `import { IonX } from '@ionic/react'`
-// keeps working unchanged. Wrappers built otherwise (routing, overlays, page stack) stay where
-// they are.
+// keeps working unchanged. Wrappers built otherwise (the page stack, the tabs) stay where they are.
 import type { Plugin } from 'vite';
 
 const ionicComponents = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
@@ -20,6 +20,11 @@ const componentPrefix = '\0ionic-react-component:';
 
 const componentImport = /^import \{ ([^}]*) \} from '(@ionic\/core\/components\/ion-[\w-]+\.js)';$/gm;
 const wrapper = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm;
+// Wrappers made by a factory of @ionic/react's own: `createRoutingComponent('ion-item', IonItem$1)`,
+// `createInlineOverlayComponent('ion-modal', defineCustomElement$1c, true)`.
+const factoryWrapper =
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ (createRoutingComponent|createInlineOverlayComponent)\(('[\w-]+'), ([\w$]+)(, true)?\);$/gm;
+const exportedFactory = (factory: string) => `__talvo_${factory}`;
 
 export interface SplitIonicReact {
   /** The index with each plain wrapper replaced by an import of its own module. */
@@ -57,7 +62,36 @@ export function splitIonicReact(code: string): SplitIonicReact {
     );
     return `import { ${name} } from '${componentPrefix}${name}';`;
   });
-  return { index, components };
+  const factories = new Set<string>();
+  const split = index.replace(
+    factoryWrapper,
+    (line, name: string, factory: string, tag: string, local: string, extra = '') => {
+      const origin = origins.get(local);
+      if (origin === undefined) return line;
+      factories.add(factory);
+      components.set(
+        name,
+        [
+          "import React from 'react';",
+          `import { ${origin.imported} as ${local} } from '${origin.from}';`,
+          `import { ${exportedFactory(factory)} as make } from '@ionic/react';`,
+          'let component;',
+          // This module and @ionic/react import each other: the factory is called at the first
+          // render, never while the modules are still being evaluated.
+          `export const ${name} = /*@__PURE__*/ React.forwardRef(function ${name}(props, ref) {`,
+          `  component ??= make(${tag}, ${local}${extra});`,
+          '  return React.createElement(component, { ...props, ref });',
+          '});',
+        ].join('\n'),
+      );
+      return `import { ${name} } from '${componentPrefix}${name}';`;
+    },
+  );
+  const exports = [...factories].map((factory) => `${factory} as ${exportedFactory(factory)}`);
+  return {
+    index: exports.length === 0 ? split : `${split}\nexport { ${exports.join(', ')} };\n`,
+    components,
+  };
 }
 
 /** The build step (not the development server, which bundles its dependencies apart). */
