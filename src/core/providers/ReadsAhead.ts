@@ -23,8 +23,12 @@ export class ReadsAhead {
     const expire = () => setTimeout(() => this.drop(hash, running), this.keptMs);
     // Its failure is the taker's to show; until then it is handled here.
     running.then((value) => {
-      if (this.reads.get(hash) === running) answered?.(value);
-      expire();
+      try {
+        if (this.reads.get(hash) === running) answered?.(value);
+      } finally {
+        // Expires even when holding its value failed.
+        expire();
+      }
     }, expire);
   }
 
