@@ -53,7 +53,9 @@ function installReadyProbe() {
       document.querySelectorAll('ion-input.hydrated input').length >= 2
     );
   });
-  probe.listReady = when(() => document.querySelector('[data-testid="inspection-card"].hydrated') !== null);
+  // A card that is a web component shows nothing until its component has drawn it.
+  const drawn = (card: Element) => !card.tagName.includes('-') || card.classList.contains('hydrated');
+  probe.listReady = when(() => [...document.querySelectorAll('[data-testid="inspection-card"]')].some(drawn));
 }
 
 /**

@@ -90,6 +90,11 @@ test('the list groups by the local date: in the field, today, scheduled, ten com
   await expect(unknown.getByTestId('status-chip')).toHaveCSS('background-color', 'rgb(18, 59, 93)');
   await expect(unknown.getByText('GAS', { exact: true })).toBeVisible();
 
+  // Each card is a button named by what it shows; the pull that reads the list again comes once
+  // the first cards are up.
+  await expect(page.getByRole('button', { name: /^Fiscalização campo\s*Em campo/ })).toBeVisible();
+  await expect(page.locator('ion-refresher')).toHaveCount(1);
+
   // A card opens its hub in place of the list.
   await field.click();
   await expect(page).toHaveURL(/\/inspections\/campo$/);

@@ -1,4 +1,3 @@
-import { IonCard } from '@ionic/react';
 import type { Inspection } from '../../core/models/index.ts';
 import { cssVars } from '../../shared/cssVars.ts';
 import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels.ts';
@@ -8,14 +7,18 @@ import styles from './InspectionCard.module.css';
 // The inspection code is the app's only monospace text: its face comes with the list.
 import '@fontsource/roboto-mono/latin-600.css';
 
-/** One inspection of the list; a tap opens its hub. */
+/**
+ * One inspection of the list; a tap opens its hub. A plain button drawn as the app's cards: the
+ * list puts cards in and out of the page as it scrolls, and a plain element costs no component
+ * to build each time (nor, at start, before the first cards show).
+ */
 export function InspectionCard({ inspection, onOpen }: { inspection: Inspection; onOpen: () => void }) {
   return (
-    <IonCard button className={styles.card} onClick={onOpen} data-testid="inspection-card">
-      <div className={styles.top}>
-        <div className={styles.title} data-testid="card-title">
+    <button type="button" className={styles.card} onClick={onOpen} data-testid="inspection-card">
+      <span className={styles.top}>
+        <span className={styles.title} data-testid="card-title">
           {inspection.title}
-        </div>
+        </span>
         <span
           className={`${styles.chip} ${styles.status}`}
           style={cssVars({ '--background': statusColor(inspection.status), '--color': '#fff' })}
@@ -23,15 +26,15 @@ export function InspectionCard({ inspection, onOpen }: { inspection: Inspection;
         >
           {labelOf(statusLabels, inspection.status)}
         </span>
-      </div>
-      <div className={styles.meta}>
+      </span>
+      <span className={styles.meta}>
         <span className={styles.code}>{inspection.code}</span>
         <span className={`${styles.chip} ${styles.service}`}>
           {labelOf(serviceLabels, inspection.service)}
         </span>
         <span className={styles.date}>{formatDate(inspection.scheduledDate)}</span>
         {inspection.nonConformities > 0 && <span className={styles.nc}>{inspection.nonConformities} NC</span>}
-      </div>
-    </IonCard>
+      </span>
+    </button>
   );
 }

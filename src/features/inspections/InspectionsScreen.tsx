@@ -12,7 +12,7 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { logOutOutline } from 'ionicons/icons';
 import type { Inspection } from '../../core/models/index.ts';
 import { myInspectionsProvider } from '../../core/providers/holders.ts';
@@ -67,19 +67,7 @@ export function InspectionsScreen() {
         ) : inspections.data.length === 0 ? (
           <p className={styles.empty}>Nenhuma fiscalização atribuída a você.</p>
         ) : (
-          <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(event) => {
-                refresh();
-                // The list on screen stays until the new one arrives; the pull is done now.
-                void event.detail.complete();
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
-            <GroupedList inspections={inspections.data} />
-          </>
+          <GroupedList inspections={inspections.data} refresh={refresh} />
         )}
       </IonContent>
     </IonPage>
@@ -92,14 +80,19 @@ const overscanRows = 12;
 const firstOverscanRows = 2;
 const estimatedRowPx = { header: 42, inspection: 100 };
 
-/** The groups with their headings, only the rows near the screen in the page. */
-function GroupedList({ inspections }: { inspections: readonly Inspection[] }) {
+/**
+ * The groups with their headings, only the rows near the screen in the page, and the pull that
+ * reads the list again.
+ */
+function GroupedList({ inspections, refresh }: { inspections: readonly Inspection[]; refresh: () => void }) {
   const router = useIonRouter();
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useMemo(() => listRows(groupInspections(inspections, localDate())), [inspections]);
-  const [overscan, setOverscan] = useState(firstOverscanRows);
-  // Once the first cards are drawn (their components too) and the page is idle.
-  useEffect(() => afterFirstPaint(() => setOverscan(overscanRows)), []);
+  // Once the first cards are drawn and the page is idle: the rows further off the screen, and the
+  // pull to refresh (its components are not needed to show the first cards).
+  const [settled, setSettled] = useState(false);
+  useEffect(() => afterFirstPaint(() => setSettled(true)), []);
+  const overscan = settled ? overscanRows : firstOverscanRows;
   // The same functions while the rows stay the same: the virtualizer places every row again
   // whenever one of them changes.
   const estimateSize = useCallback((index: number) => estimatedRowPx[rows[index]!.kind], [rows]);
@@ -111,12 +104,6 @@ function GroupedList({ inspections }: { inspections: readonly Inspection[] }) {
     getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey,
-    measureElement: (element, entry, instance) =>
-      // Until Ionic has drawn a card, it shows none of its content: its estimate stands for it, or
-      // the first measures would find the rows tiny and put dozens more in the page.
-      element.querySelector('ion-card:not(.hydrated)')
-        ? estimatedRowPx.inspection
-        : measureElement(element, entry, instance),
     overscan,
     paddingEnd: 24,
     // Until the scroller is measured, the rows of a phone's screen: the first render shows them.
@@ -137,26 +124,40 @@ function GroupedList({ inspections }: { inspections: readonly Inspection[] }) {
   );
 
   return (
-    <div ref={scroller} className={`ion-content-scroll-host ${styles.scroller}`}>
-      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
-        <div className={styles.shown} style={{ transform: `translateY(${items[0]?.start ?? 0}px)` }}>
-          {/* A group's rows are consecutive: its section appears once among the rows shown. */}
-          {runsByGroup(shown).map((run) => (
-            <section key={run.group} aria-label={run.group}>
-              {run.rows.map(({ row, index }) => (
-                <ListRowView
-                  key={row.key}
-                  row={row}
-                  index={index}
-                  measure={virtualizer.measureElement}
-                  open={open}
-                />
-              ))}
-            </section>
-          ))}
+    <>
+      {settled && (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            refresh();
+            // The list on screen stays until the new one arrives; the pull is done now.
+            void event.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      <div ref={scroller} className={`ion-content-scroll-host ${styles.scroller}`}>
+        <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+          <div className={styles.shown} style={{ transform: `translateY(${items[0]?.start ?? 0}px)` }}>
+            {/* A group's rows are consecutive: its section appears once among the rows shown. */}
+            {runsByGroup(shown).map((run) => (
+              <section key={run.group} aria-label={run.group}>
+                {run.rows.map(({ row, index }) => (
+                  <ListRowView
+                    key={row.key}
+                    row={row}
+                    index={index}
+                    measure={virtualizer.measureElement}
+                    open={open}
+                  />
+                ))}
+              </section>
+            ))}
+          </div>
         </div>
       </div>
-    </div>
+    </>
   );
 }
 
