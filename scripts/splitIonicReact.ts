@@ -33,10 +33,19 @@ export interface SplitIonicReact {
   components: Map<string, string>;
 }
 
+interface Origin {
+  imported: string;
+  from: string;
+}
+
+/** The moved module's import of a core name under the local name the index gave it. */
+const importLine = (origin: Origin, local: string) =>
+  `import { ${origin.imported} as ${local} } from '${origin.from}';`;
+
 /** Splits the text of @ionic/react's dist/index.js; unknown shapes are left in place. */
 export function splitIonicReact(code: string): SplitIonicReact {
   // Which core module each local name (an element class, a define function) comes from.
-  const origins = new Map<string, { imported: string; from: string }>();
+  const origins = new Map<string, Origin>();
   for (const [, specifiers, from] of code.matchAll(componentImport)) {
     for (const specifier of specifiers!.split(',')) {
       const [imported, local = imported] = specifier.trim().split(/\s+as\s+/);
@@ -48,9 +57,7 @@ export function splitIonicReact(code: string): SplitIonicReact {
     const used = [...block.matchAll(/(?:elementClass|defineCustomElement): ([\w$]+)/g)].map((m) => m[1]!);
     const imports = used.map((local) => origins.get(local));
     if (used.length !== 2 || imports.some((origin) => origin === undefined)) return block;
-    const lines = imports.map(
-      (origin, i) => `import { ${origin!.imported} as ${used[i]} } from '${origin!.from}';`,
-    );
+    const lines = imports.map((origin, i) => importLine(origin!, used[i]!));
     components.set(
       name,
       [
@@ -73,7 +80,7 @@ export function splitIonicReact(code: string): SplitIonicReact {
         name,
         [
           "import React from 'react';",
-          `import { ${origin.imported} as ${local} } from '${origin.from}';`,
+          importLine(origin, local),
           `import { ${exportedFactory(factory)} as make } from '@ionic/react';`,
           'let component;',
           // This module and @ionic/react import each other: the factory is called at the first

@@ -106,8 +106,9 @@ ion-input.orven-field {
   min-height: 56px;
 }
 
-/* Cards: white, first elevation, 12 at the sides and 6 above and below. */
-ion-card {
+/* Cards: white, first elevation, 12 at the sides and 6 above and below. orven-card puts the same
+   look on a plain element. */
+ion-card, .orven-card {
   margin: 6px 12px;
   border-radius: 12px;
   background: #fff;

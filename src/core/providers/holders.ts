@@ -45,6 +45,21 @@ function holder<T, A extends unknown[]>(
   const key = (...args: A): QueryKey => [name, ...args];
   const startRead = (scope: AppScope, ...args: A) =>
     scope.readsAhead.take<T>(hashKey(key(...args))) ?? read(scope, ...args);
+  const options = (scope: AppScope, ...args: A): UseQueryOptions<T, Error, T, QueryKey> => ({
+    queryKey: key(...args),
+    queryFn: placeholder
+      ? () =>
+          scope.placeholders.during(
+            key(...args),
+            startRead(scope, ...args),
+            () => placeholder(scope, ...args),
+            // Only while nothing is shown: a re-read keeps the value it had on screen.
+            () => scope.queryClient.getQueryData(key(...args)) === undefined,
+          )
+      : () => startRead(scope, ...args),
+    gcTime,
+    refetchOnMount,
+  });
   return {
     key,
     readAhead: (scope, ...args) => {
@@ -62,28 +77,14 @@ function holder<T, A extends unknown[]>(
             ? undefined
             : (value) => {
                 if (scope.queryClient.getQueryData(queryKey) !== undefined) return;
-                // Made with the holder's keeping time, as the screen's own read would make it.
-                scope.queryClient.getQueryCache().build(scope.queryClient, { queryKey, gcTime });
+                // Made with the holder's own options (its keeping time), as the screen makes it.
+                scope.queryClient.getQueryCache().build(scope.queryClient, options(scope, ...args));
                 scope.queryClient.setQueryData(queryKey, value);
               },
         );
       return () => scope.readsAhead.drop(hash);
     },
-    options: (scope, ...args) => ({
-      queryKey: key(...args),
-      queryFn: placeholder
-        ? () =>
-            scope.placeholders.during(
-              key(...args),
-              startRead(scope, ...args),
-              () => placeholder(scope, ...args),
-              // Only while nothing is shown: a re-read keeps the value it had on screen.
-              () => scope.queryClient.getQueryData(key(...args)) === undefined,
-            )
-        : () => startRead(scope, ...args),
-      gcTime,
-      refetchOnMount,
-    }),
+    options,
   };
 }
 

@@ -14,7 +14,12 @@ import '@fontsource/roboto-mono/latin-600.css';
  */
 export function InspectionCard({ inspection, onOpen }: { inspection: Inspection; onOpen: () => void }) {
   return (
-    <button type="button" className={styles.card} onClick={onOpen} data-testid="inspection-card">
+    <button
+      type="button"
+      className={`orven-card ${styles.card}`}
+      onClick={onOpen}
+      data-testid="inspection-card"
+    >
       <span className={styles.top}>
         <span className={styles.title} data-testid="card-title">
           {inspection.title}
