@@ -45,9 +45,12 @@ function collectDownloads(page: Page): Download[] {
   return downloads;
 }
 
-/** The frame that shows the server's page, once it has loaded. */
+/** The frame that shows the server's page, once it has loaded and its screen has come to rest. */
 async function documentFrame(page: Page) {
   await expect(page.frameLocator('[data-testid=document-frame]').locator('body')).toContainText('FIS-');
+  // Ionic takes taps away from a page while it slides in; a tap in the frame then is lost, and
+  // the frame's own hit test cannot tell.
+  await expect(page.locator('.ion-page[style*="pointer-events"]')).toHaveCount(0);
   return page.frames().find((frame) => frame.url() === 'about:srcdoc')!;
 }
 
