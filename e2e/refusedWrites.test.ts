@@ -54,6 +54,8 @@ test('a note the server refuses is listed in "Não enviados" with its reason, ca
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('Descartar registro?');
   await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  // As the inspector sees it: the dialog is gone before the next tap.
+  await expect(dialog).toHaveCount(0);
   await expect(screen.getByTestId('refused-write')).toHaveCount(1);
   await screen.getByRole('button', { name: 'Descartar' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Descartar' }).click();

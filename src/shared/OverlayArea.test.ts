@@ -25,6 +25,7 @@ function fakeScreen(...delays: number[]) {
         closedWith!({ role, data: data as DialogResult['data'] });
         return true;
       },
+      onWillDismiss: () => closed,
       onDidDismiss: () => closed,
       remove: () => undefined,
     };
@@ -64,6 +65,25 @@ describe('OverlayArea', () => {
     await area.showMessage('Prazo de regularização registrado (sincroniza ao conectar).');
     await area.showMessage('Salvo com sucesso', { durationMs: 1000 });
     expect(durations).toEqual([4000, 1000]);
+  });
+
+  it('opens one dialog at a time: a second asked for while one is up answers as cancelled and shows nothing', async () => {
+    const { onScreen, area } = fakeScreen(20);
+    // The second tap comes while the first dialog is still being made.
+    const first = area.openDialog({ header: 'Descartar registro?' });
+    const second = area.openDialog({ header: 'Descartar registro?' });
+    expect(await second).toEqual({ role: 'cancel' });
+    await settled();
+    expect(onScreen).toEqual(['Descartar registro?']);
+
+    area.close();
+    expect(await first).toEqual({ role: 'cancel', data: undefined });
+    area.open();
+    const next = area.openDialog({ header: 'Concluir vistoria?' });
+    await settled();
+    expect(onScreen).toEqual(['Concluir vistoria?']);
+    area.close();
+    await next;
   });
 
   it('once closed it takes its message and dialogs away, the dialogs as cancelled, and shows nothing more', async () => {

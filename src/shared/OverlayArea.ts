@@ -10,6 +10,7 @@ export interface DialogResult {
 export interface Overlay {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onWillDismiss(): Promise<DialogResult>;
   onDidDismiss(): Promise<DialogResult>;
   remove(): void;
 }
@@ -40,6 +41,8 @@ export class OverlayArea {
   private latestMessage = 0;
   private message: Overlay | undefined;
   private readonly dialogs = new Set<Overlay>();
+  /** A dialog is being made or is on screen, until it starts to close. */
+  private dialogUp = false;
 
   constructor(private readonly controllers: OverlayControllers) {}
 
@@ -73,17 +76,30 @@ export class OverlayArea {
   /**
    * Shows a modal dialog (styled as a Material dialog) and completes when it closes. `onPresented`
    * runs once it is on screen, after the dialog has moved the focus to itself.
+   * One dialog at a time: asked for while another is up (a second tap on the button that opened
+   * it), it answers as cancelled at once and shows nothing.
    */
   async openDialog(options: AlertOptions, onPresented?: () => void): Promise<DialogResult> {
-    if (this.closed) return cancelled;
-    const alert = await this.controllers.alert.create({
-      ...options,
-      cssClass: ['orven-dialog', ...[options.cssClass ?? []].flat()],
-    });
+    if (this.closed || this.dialogUp) return cancelled;
+    // Taken before the first await, so that a tap arriving while the dialog is made finds it.
+    this.dialogUp = true;
+    let alert: Overlay;
+    try {
+      alert = await this.controllers.alert.create({
+        ...options,
+        cssClass: ['orven-dialog', ...[options.cssClass ?? []].flat()],
+      });
+    } catch (error) {
+      this.dialogUp = false;
+      throw error;
+    }
     if (this.closed) {
+      this.dialogUp = false;
       alert.remove();
       return cancelled;
     }
+    // Free once it starts to close: the next tap may open another while this one fades out.
+    void alert.onWillDismiss().then(() => (this.dialogUp = false));
     this.dialogs.add(alert);
     // Ionic queues a dismissal behind a present still under way, so `close` cannot miss this one.
     void alert.present().then(() => {

@@ -49,6 +49,7 @@ function device({
   const overlay = (onPresent: () => void, result: DialogResult): Overlay => ({
     present: async () => onPresent(),
     dismiss: async () => true,
+    onWillDismiss: async () => result,
     onDidDismiss: async () => result,
     remove: () => undefined,
   });

@@ -39,6 +39,7 @@ function start(secureStore: SecureStore, camera: Camera) {
   const overlay = (onPresent: () => void, result: DialogResult): Overlay => ({
     present: async () => onPresent(),
     dismiss: async () => true,
+    onWillDismiss: async () => result,
     onDidDismiss: async () => result,
     remove: () => undefined,
   });
