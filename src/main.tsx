@@ -12,6 +12,8 @@ import { firstScreenUp } from './app/firstScreenUp.ts';
 import { wasLoggedIn } from './app/loggedInAtStart.ts';
 import { preloadSessionRouter, TalvoFiscalApp } from './app/TalvoFiscalApp.tsx';
 import { registerPlugins } from './app/registerPlugins.ts';
+import { closeOverlayOnBrowserBack } from './app/browserBack.ts';
+import { Capacitor } from '@capacitor/core';
 import { preloadLazyScreens } from './app/routeTable.tsx';
 import { preloadOverlays } from './shared/ionicOverlays.ts';
 
@@ -26,6 +28,9 @@ import '@fontsource/roboto/latin-500.css';
 
 // The app handles Android's back button itself (app/useAndroidBackButton.ts), so Ionic does not.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
+// In a browser the back step closes an overlay first, as the back button does on Android. Before
+// the router is made, so that it hears the step first.
+if (!Capacitor.isNativePlatform()) closeOverlayOnBrowserBack();
 
 const scope = new AppScope();
 // The stored session is read while the first frame is being built.
