@@ -44,6 +44,18 @@ export async function longPress(target: Locator): Promise<void> {
   await target.dispatchEvent('pointerup', { ...at, pointerType: 'touch', isPrimary: true });
 }
 
+/**
+ * Taps outside the dialog, in its backdrop, until it closes. Ionic counts such a tap only once the
+ * dialog has finished opening, a moment after it looks open; a tap before then is ignored.
+ */
+export async function tapOutsideDialog(page: Page, dialog: Locator): Promise<void> {
+  await expect(dialog).toHaveCSS('opacity', '1');
+  await expect(async () => {
+    await page.locator('ion-alert ion-backdrop').click({ position: { x: 10, y: 10 }, force: true });
+    await expect(dialog).toBeHidden({ timeout: 1000 });
+  }).toPass();
+}
+
 /** The visible page of the router's stack (Ionic keeps the pages below it in the DOM, hidden). */
 export function topPage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, test, logIn, topPage } from './appSteps.ts';
+import { expect, test, logIn, tapOutsideDialog, topPage } from './appSteps.ts';
 import { E2E_API_PORT, E2E_HARNESS_PORT } from './ports.mjs';
 import type { TestPhotoSpec } from './harness/testPhotos.ts';
 import type { PhotoDescription } from './harness/expose/images.ts';
@@ -233,10 +233,7 @@ test('a discarded or dismissed photo stores nothing; an empty description gets t
   await expect(dialog).toBeHidden();
 
   dialog = await takePhoto(page, file);
-  // Taps outside count only once the dialog has finished opening.
-  await expect(dialog).toHaveCSS('opacity', '1');
-  await page.locator('ion-alert ion-backdrop').click({ position: { x: 10, y: 10 }, force: true });
-  await expect(dialog).toBeHidden();
+  await tapOutsideDialog(page, dialog);
   await expect(gallery.getByText('Nenhuma evidência ainda.')).toBeVisible();
   await expect(page.getByText(/Evidência registrada/)).toHaveCount(0);
 

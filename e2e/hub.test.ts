@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, logIn, topPage } from './appSteps.ts';
+import { expect, test, logIn, tapOutsideDialog, topPage } from './appSteps.ts';
 import { E2E_API_PORT } from './ports.mjs';
 
 // Some answers below replace the server's; a service worker would hide them from interception.
@@ -121,10 +121,7 @@ test('a complete inspection is concluded only after confirming, and its status b
   await expect(dialog).toBeHidden();
   await conclude.click();
   await expect(dialog.getByText('Concluir vistoria?')).toBeVisible();
-  // Taps outside count only once the dialog has finished opening.
-  await expect(dialog).toHaveCSS('opacity', '1');
-  await page.locator('ion-alert ion-backdrop').click({ position: { x: 10, y: 10 }, force: true });
-  await expect(dialog).toBeHidden();
+  await tapOutsideDialog(page, dialog);
   await expect(hub.getByTestId('hub-status')).toHaveText('Em campo');
 
   await conclude.click();
