@@ -9,6 +9,7 @@ import { OverlayArea, type DialogResult, type Overlay, type OverlayControllers }
 function fakeScreen(...delays: number[]) {
   const onScreen: string[] = [];
   const durations: (number | undefined)[] = [];
+  const anchors: unknown[] = [];
   const make = (text: string): Overlay => {
     let closedWith: ((result: DialogResult) => void) | undefined;
     const closed = new Promise<DialogResult>((resolve) => (closedWith = resolve));
@@ -36,12 +37,13 @@ function fakeScreen(...delays: number[]) {
     toast: {
       create: (options: ToastOptions) => {
         durations.push(options.duration);
+        anchors.push(options.positionAnchor);
         return later(make(String(options.message)));
       },
     },
     alert: { create: (options: AlertOptions) => later(make(String(options.header))) },
   };
-  return { onScreen, durations, area: new OverlayArea(controllers) };
+  return { onScreen, durations, anchors, area: new OverlayArea(controllers) };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
@@ -65,6 +67,20 @@ describe('OverlayArea', () => {
     await area.showMessage('Prazo de regularização registrado (sincroniza ao conectar).');
     await area.showMessage('Salvo com sucesso', { durationMs: 1000 });
     expect(durations).toEqual([4000, 1000]);
+  });
+
+  it('shows messages above the shown screen’s bar or button while it is kept, never above a hidden one', async () => {
+    const { anchors, area } = fakeScreen();
+    const element = (shown: boolean) =>
+      ({ isConnected: true, checkVisibility: () => shown }) as unknown as HTMLElement;
+    const saveBar = element(true);
+    const letGo = area.keepMessagesAbove(saveBar);
+    // A screen below in the router's stack keeps its button, but it is not drawn.
+    area.keepMessagesAbove(element(false));
+    await area.showMessage('Salvo com sucesso');
+    letGo();
+    await area.showMessage('Vistoria disponível');
+    expect(anchors).toEqual([saveBar, undefined]);
   });
 
   it('opens one dialog at a time: a second asked for while one is up answers as cancelled and shows nothing', async () => {

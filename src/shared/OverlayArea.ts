@@ -31,6 +31,11 @@ export const briefMessageMs = 4000;
 
 const cancelled: DialogResult = { role: 'cancel' };
 
+/** In the page and drawn: a screen that another covers in the router's stack is not. */
+function isShown(element: HTMLElement): boolean {
+  return element.isConnected && (typeof element.checkVisibility !== 'function' || element.checkVisibility());
+}
+
 /**
  * What one router shows above its pages: brief messages, one at a time, and modal dialogs.
  * Ionic attaches both to the app root, outside the router, so they outlive its pages; closing the
@@ -43,6 +48,8 @@ export class OverlayArea {
   private readonly dialogs = new Set<Overlay>();
   /** A dialog is being made or is on screen, until it starts to close. */
   private dialogUp = false;
+  /** What the screens keep messages above (their bottom bars and buttons), the latest last. */
+  private readonly anchors: HTMLElement[] = [];
 
   constructor(private readonly controllers: OverlayControllers) {}
 
@@ -58,10 +65,12 @@ export class OverlayArea {
     if (this.closed) return;
     const turn = ++this.latestMessage;
     const outdated = () => this.closed || turn !== this.latestMessage;
+    const anchor = this.anchors.findLast(isShown);
     const toast = await this.controllers.toast.create({
       message,
       duration: options.durationMs ?? briefMessageMs,
       position: 'bottom',
+      ...(anchor && { positionAnchor: anchor }),
       ...(action && { buttons: [{ text: action.text, handler: () => action.run() }] }),
     });
     if (outdated()) return toast.remove();
@@ -71,6 +80,18 @@ export class OverlayArea {
     await previous?.dismiss();
     if (outdated()) return toast.remove();
     await toast.present();
+  }
+
+  /**
+   * Brief messages show above `element` (a screen's bottom bar or its main button) while it is on
+   * screen, so that they never cover it nor take its taps, until the returned function lets go.
+   */
+  keepMessagesAbove(element: HTMLElement): () => void {
+    this.anchors.push(element);
+    return () => {
+      const index = this.anchors.lastIndexOf(element);
+      if (index >= 0) this.anchors.splice(index, 1);
+    };
   }
 
   /**

@@ -1,4 +1,4 @@
-import { createContext, use, useEffect, useState, type ReactNode } from 'react';
+import { createContext, use, useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { ionicOverlays } from './ionicOverlays.ts';
 import { OverlayArea } from './OverlayArea.ts';
 
@@ -19,4 +19,13 @@ export function useOverlayArea(): OverlayArea {
   const area = use(OverlayAreaContext);
   if (!area) throw new Error('useOverlayArea outside OverlayAreaProvider');
   return area;
+}
+
+/** Keeps the area's brief messages above the referenced bar or button while the screen is shown. */
+export function useMessagesAbove(ref: RefObject<HTMLElement | null>): void {
+  const area = useOverlayArea();
+  useEffect(() => {
+    const element = ref.current;
+    return element ? area.keepMessagesAbove(element) : undefined;
+  }, [area, ref]);
 }

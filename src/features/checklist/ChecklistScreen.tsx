@@ -23,7 +23,7 @@ import {
 } from '../../core/providers/hooks.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
-import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
+import { useMessagesAbove, useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';
 import { useShown } from '../../shared/useShown.ts';
 import { ApplyTemplateSheet } from './ApplyTemplateSheet.tsx';
@@ -58,6 +58,8 @@ export function ChecklistScreen({ id }: { id: string }) {
   const [memory] = useState(() => new CardMemory());
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const sheetModal = useRef<HTMLIonModalElement>(null);
+  const saveBar = useRef<HTMLIonFooterElement>(null);
+  useMessagesAbove(saveBar);
 
   const items = checklist.data;
   const view = useMemo(() => {
@@ -173,7 +175,7 @@ export function ChecklistScreen({ id }: { id: string }) {
         )}
       </IonContent>
 
-      <IonFooter className={styles.footer}>
+      <IonFooter ref={saveBar} className={styles.footer}>
         <IonButton expand="block" className={styles.save} onClick={save}>
           <IonIcon slot="start" icon={saveOutline} />
           Salvar

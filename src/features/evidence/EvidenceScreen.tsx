@@ -20,6 +20,7 @@ import { evidenceProvider } from '../../core/providers/holders.ts';
 import { useBaseUrl, useEvidence, useInvalidate, useOutboxCount } from '../../core/providers/hooks.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
+import { useMessagesAbove } from '../../shared/OverlayAreaProvider.tsx';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import { EvidenceCard } from './EvidenceCard.tsx';
@@ -39,6 +40,8 @@ export function EvidenceScreen({ id }: { id: string }) {
   const files = useAppScope().files;
   const capture = useCaptureEvidence(id);
   const [viewed, setViewed] = useState<{ source: PhotoSource; caption: string } | null>(null);
+  const newPhoto = useRef<HTMLIonFabElement>(null);
+  useMessagesAbove(newPhoto);
   // Only the last known base URL counts; while it loads or has failed there is none.
   const knownBaseUrl = baseUrl.isError ? null : (baseUrl.data ?? null);
   useReadAgainAfterUploads(id);
@@ -82,7 +85,7 @@ export function EvidenceScreen({ id }: { id: string }) {
           />
         )}
 
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFab ref={newPhoto} slot="fixed" vertical="bottom" horizontal="end">
           <IonButton className={styles.newPhoto} onClick={() => void capture()}>
             <IonIcon slot="start" icon={camera} />
             Nova foto
