@@ -5,8 +5,8 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 // Imports run one way (app → features → shared → core/providers → the rest of core →
-// platform). Each layer lists the folders above it that it may not reach; import paths are
-// relative, so a folder is matched as a path segment.
+// platform → lib; every layer may use lib). Each layer lists the folders above it that it may not
+// reach; import paths are relative, so a folder is matched as a path segment.
 const reaching = (folders) => `(^|/)(${folders.join('|')})/`;
 const react = {
   group: [
@@ -22,6 +22,13 @@ const react = {
   message: 'core outside providers stays free of React and the toolkit.',
 };
 const layers = [
+  {
+    files: ['src/lib/**'],
+    above: ['platform', 'core', 'shared', 'features', 'app'],
+    message:
+      'lib is the bottom layer: small helpers that adapt no device and know nothing of the app, so it ' +
+      'imports none of platform, core, shared, features or app. A helper that needs them belongs there.',
+  },
   { files: ['src/platform/**'], above: ['core', 'shared', 'features', 'app'] },
   {
     files: ['src/core/**'],
@@ -36,9 +43,11 @@ const layers = [
   { files: ['src/app/**'], above: [] },
 ];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
-const layerRules = layers.flatMap(({ files, ignores = [], above, react: noReact, siblings }) => {
+const layerRules = layers.flatMap(({ files, ignores = [], above, message, react: noReact, siblings }) => {
   const patterns = (forTests) => [
-    ...(above.length ? [{ regex: reaching(above), message: 'This import runs up the layers.' }] : []),
+    ...(above.length
+      ? [{ regex: reaching(above), message: message ?? 'This import runs up the layers.' }]
+      : []),
     // The development server and test support are for tests; shipped code never reaches them.
     forTests
       ? { regex: reaching(['server']), message: 'Tests reach the development server through src/testing.' }

@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from 'react';
-import { loadOnce } from '../platform/loadOnce.ts';
+import { loadOnce } from '../lib/loadOnce.ts';
 
 const preloads: (() => Promise<unknown>)[] = [];
 

@@ -5,7 +5,7 @@ import type {
   AxiosStatic,
   InternalAxiosRequestConfig,
 } from 'axios';
-import { loadOnce } from '../../platform/loadOnce.ts';
+import { loadOnce } from '../../lib/loadOnce.ts';
 import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
 import { RequestFailure } from './RequestFailure.ts';
 import { RequestDeadline } from './RequestDeadline.ts';

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { loadOnce } from '../loadOnce.ts';
+import { loadOnce } from '../../lib/loadOnce.ts';
 
 /**
  * Files the app keeps on the device (photos, signatures, document fallbacks). Paths are absolute

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { loadOnce } from '../loadOnce.ts';
+import { loadOnce } from '../../lib/loadOnce.ts';
 
 export interface SharedFile {
   /** The file's name as the receiving app sees it, extension included. */
