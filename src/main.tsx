@@ -7,7 +7,7 @@ import { preloadTransport } from './core/api/ApiClient.ts';
 import { AppScope } from './core/providers/AppScope.ts';
 import { AppScopeProvider } from './core/providers/AppScopeProvider.tsx';
 import { afterFirstPaint } from './shared/afterFirstPaint.ts';
-import { waitAtMost } from './platform/waitAtMost.ts';
+import { withTimeLimit } from './lib/withTimeLimit.ts';
 import { firstScreenUp } from './app/firstScreenUp.ts';
 import { wasLoggedIn } from './app/loggedInAtStart.ts';
 import { preloadSessionRouter, TalvoFiscalApp } from './app/TalvoFiscalApp.tsx';
@@ -48,7 +48,7 @@ import.meta.hot?.dispose(() => void scope.dispose());
 const restoreWaitMs = 500;
 // A fetch that fails is tried again when the router is drawn.
 if (wasLoggedIn()) preloadSessionRouter().catch(() => undefined);
-void waitAtMost(scope.session.settled(), restoreWaitMs).then(() =>
+void withTimeLimit(scope.session.settled(), restoreWaitMs).then(() =>
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppScopeProvider scope={scope}>

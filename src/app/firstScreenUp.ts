@@ -1,13 +1,13 @@
 import type { AppScope } from '../core/providers/AppScope.ts';
 import { myInspectionsProvider } from '../core/providers/holders.ts';
-import { waitAtMost } from '../platform/waitAtMost.ts';
+import { withTimeLimit } from '../lib/withTimeLimit.ts';
 
 /**
  * Resolves once the first screen is up: the login when the restore finds nobody, else the list
  * with its first read in (or failed, or its cached copy shown meanwhile); at the latest after
  * `maxWaitMs`, whatever holds it up.
  */
-export function firstScreenUp(scope: AppScope, maxWaitMs = 5000): Promise<void> {
+export async function firstScreenUp(scope: AppScope, maxWaitMs = 5000): Promise<void> {
   const up = scope.session.settled().then(() => {
     if (scope.session.currentUserId === null) return;
     const cache = scope.queryClient.getQueryCache();
@@ -26,5 +26,9 @@ export function firstScreenUp(scope: AppScope, maxWaitMs = 5000): Promise<void> 
       });
     });
   });
-  return waitAtMost(up, maxWaitMs);
+  // A first screen that fails to come up holds the start no more than a slow one.
+  await withTimeLimit(
+    up.catch(() => undefined),
+    maxWaitMs,
+  );
 }

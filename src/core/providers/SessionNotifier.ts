@@ -1,6 +1,6 @@
 import type { ApiClient } from '../api/ApiClient.ts';
 import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
-import { waitAtMost } from '../../platform/waitAtMost.ts';
+import { withTimeLimit } from '../../lib/withTimeLimit.ts';
 import { SessionUser } from './SessionUser.ts';
 
 const USER_KEY = 'user';
@@ -119,7 +119,10 @@ export class SessionNotifier {
 
   private async endSession(): Promise<void> {
     try {
-      await waitAtMost(this.api.postJson('/auth/logout', {}), LOGOUT_WAIT_MS);
+      await withTimeLimit(
+        this.api.postJson('/auth/logout', {}).catch(() => undefined),
+        LOGOUT_WAIT_MS,
+      );
       await this.api.clearToken();
       await this.store.remove(USER_KEY);
     } finally {

@@ -4,6 +4,7 @@ import { cacheDir } from '../../platform/files/storagePath.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import type { PdfConverter } from '../../platform/pdf/PdfConverter.ts';
 import type { FileSharer } from '../../platform/share/FileSharer.ts';
+import { timedOut, withTimeLimit } from '../../lib/withTimeLimit.ts';
 import { documentKinds, type DocumentKind } from './documentKinds.ts';
 import { inlineImages } from './inlineImages.ts';
 
@@ -33,8 +34,6 @@ export const pdfMessages = {
   fallbackFailed: 'Não foi possível gerar o documento.',
   writesLeft: (count: number) => `PDF gerado — ${count} registro(s) ainda não enviados não aparecem nele.`,
 };
-
-const timedOut = Symbol('timed out');
 
 /**
  * Makes the document's PDF as the server renders it now and hands it to the share sheet; a
@@ -70,7 +69,7 @@ export async function shareDocumentPdf(
       },
     );
     onStep({ step: 'converting' });
-    pdf = await withinTime(parts.converter.htmlToPdf(html), conversionLimitMs);
+    pdf = await withTimeLimit(parts.converter.htmlToPdf(html), conversionLimitMs);
     if (pdf !== timedOut) {
       await parts.sharer.shareFile({ name: `${fileName}.pdf`, mimeType: 'application/pdf', bytes: pdf });
       return writesLeft > 0 ? pdfMessages.writesLeft(writesLeft) : null;
@@ -88,15 +87,6 @@ export async function shareDocumentPdf(
   } catch {
     return pdfMessages.fallbackFailed;
   }
-}
-
-/** The promise's value, or `timedOut` when it takes longer than `ms` (its late result is ignored). */
-function withinTime<T>(work: Promise<T>, ms: number): Promise<T | typeof timedOut> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<typeof timedOut>((resolve) => (timer = setTimeout(() => resolve(timedOut), ms)));
-  // Rejected after the limit (the worker is terminated then): nobody waits for it any more.
-  work.catch(() => {});
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -118,7 +108,7 @@ async function sendQueuedWrites(sync: DocumentPdfParts['sync'], ms: number): Pro
     await sync.flush();
   })();
   // A flush failing for its own reasons leaves rows queued, which the count then tells.
-  await withinTime(
+  await withTimeLimit(
     sending.catch(() => {}),
     ms,
   );

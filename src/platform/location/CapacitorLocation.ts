@@ -1,7 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import type { Location, LocationPermission, Position } from './Location.ts';
-import { withTimeLimit } from './withTimeLimit.ts';
+import { timedOut, withTimeLimit } from '../../lib/withTimeLimit.ts';
 
 /**
  * Capacitor reports 'denied' only when the system will not ask again (Android records it once the
@@ -42,10 +42,12 @@ export class CapacitorLocation implements Location {
   async currentPosition({ timeoutMs }: { timeoutMs: number }): Promise<Position> {
     // The platform's own timeout does not cover every wait (Android's settings check, a browser
     // whose dialog is still open), so a timer of ours keeps the limit.
-    const { coords } = await withTimeLimit(
+    const answer = await withTimeLimit(
       Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: timeoutMs }),
       timeoutMs,
     );
+    if (answer === timedOut) throw new Error(`no answer within ${timeoutMs} ms`);
+    const { coords } = answer;
     const position: Position = { latitude: coords.latitude, longitude: coords.longitude };
     if (Number.isFinite(coords.accuracy)) position.accuracy = coords.accuracy;
     return position;
