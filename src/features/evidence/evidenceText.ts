@@ -1,5 +1,7 @@
 // How the evidence feature writes positions, times and upload refusals for the inspector.
 
+import { parseIsoDateTime } from '../../lib/parseIsoDateTime.ts';
+
 const fiveDecimals = (value: number) => value.toFixed(5);
 
 /** The position as "<latitude>, <longitude>", each with five decimals. */
@@ -19,10 +21,6 @@ export function accuracyLine(metres: number): string {
   return `Precisão ± ${Math.round(metres)} m`;
 }
 
-// Date, optional time (with optional seconds and fraction) and optional zone, as ISO-8601 writes them.
-const isoDateTime =
-  /^(\d{4,})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 const two = (value: number) => String(value).padStart(2, '0');
 
 /**
@@ -30,35 +28,12 @@ const two = (value: number) => String(value).padStart(2, '0');
  * or an offset is shown in UTC. A text that is not a date-time is returned unchanged.
  */
 export function formatDateTime(text: string): string {
-  const match = isoDateTime.exec(text.trim());
-  if (!match) return text;
-  const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] = match;
-  const fields = [year, month, day, hour, minute, second].map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const [y, mo, d, h, mi, s] = fields;
-  const ms = Number(`0.${fraction || '0'}`) * 1000;
-  // Date.UTC checks nothing: a field out of range would roll over into the next one.
-  const wall = new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms));
-  wall.setUTCFullYear(y);
-  if (wall.getUTCMonth() !== mo - 1 || wall.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return text;
-  const shown = zone ? new Date(wall.getTime() - offsetMinutes(zone) * 60_000) : wall;
+  const shown = parseIsoDateTime(text);
+  if (!shown) return text;
   return (
     `${two(shown.getUTCDate())}/${two(shown.getUTCMonth() + 1)}/${shown.getUTCFullYear()} ` +
     `${two(shown.getUTCHours())}:${two(shown.getUTCMinutes())}`
   );
-}
-
-function offsetMinutes(zone: string): number {
-  if (zone.toUpperCase() === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
 }
 
 /**
