@@ -1,7 +1,7 @@
 // Imported first by main.tsx, so that it runs before the rest of the app's code is evaluated: what
 // the first screen waits for, and the browser can do meanwhile, starts here.
 import { Capacitor } from '@capacitor/core';
-import { prepareSecureStore } from '../platform/secureStore/SecureStore.ts';
+import { prepareSecureStore } from '../platform/secureStore/createSecureStore.ts';
 import { openWebSqlDriverEarly } from '../platform/sql/WebSqlDriver.ts';
 import { wasLoggedIn } from './loggedInAtStart.ts';
 

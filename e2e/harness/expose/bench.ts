@@ -7,8 +7,8 @@ import type { OutboxEntry } from '../../../src/core/db/OutboxEntry.ts';
 import { SessionNotifier } from '../../../src/core/providers/SessionNotifier.ts';
 import { InspectionRepository } from '../../../src/core/repository/InspectionRepository.ts';
 import { SyncService } from '../../../src/core/sync/SyncService.ts';
-import { createFileStore } from '../../../src/platform/files/FileStore.ts';
-import { createSecureStore } from '../../../src/platform/secureStore/SecureStore.ts';
+import { createFileStore } from '../../../src/platform/files/createFileStore.ts';
+import { createSecureStore } from '../../../src/platform/secureStore/createSecureStore.ts';
 import { createSqlDriver } from '../../../src/platform/sql/createSqlDriver.ts';
 import type { SqlDriver } from '../../../src/platform/sql/SqlDriver.ts';
 

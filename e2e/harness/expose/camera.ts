@@ -1,5 +1,5 @@
 // The app's camera over the web plug-in, whose file input browser tests answer through the file chooser.
-import { createCamera } from '../../../src/platform/camera/Camera.ts';
+import { createCamera } from '../../../src/platform/camera/createCamera.ts';
 
 const camera = createCamera();
 

@@ -1,4 +1,4 @@
-import { createFileStore } from '../../../src/platform/files/FileStore.ts';
+import { createFileStore } from '../../../src/platform/files/createFileStore.ts';
 import { evidenceDir } from '../../../src/platform/files/storagePath.ts';
 
 const store = createFileStore();

@@ -2,7 +2,7 @@
 // the share sheet; plus what the PDF benchmark measures in the page.
 import { inlineImages } from '../../../src/features/documents/inlineImages.ts';
 import { createPdfConverter } from '../../../src/platform/pdf/PdfConverter.ts';
-import { createFileSharer } from '../../../src/platform/share/FileSharer.ts';
+import { createFileSharer } from '../../../src/platform/share/createFileSharer.ts';
 
 const converter = createPdfConverter();
 

@@ -1,4 +1,4 @@
-import { createSecureStore } from '../../../src/platform/secureStore/SecureStore.ts';
+import { createSecureStore } from '../../../src/platform/secureStore/createSecureStore.ts';
 
 const store = createSecureStore();
 

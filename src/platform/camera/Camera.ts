@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-
 /** One photo as the camera delivered it. */
 export interface TakenPhoto {
   /** The photo's bytes, untouched. */
@@ -19,10 +17,4 @@ export interface Camera {
    * app is started again. Returns the function that stops listening.
    */
   onRestoredPhoto(listener: (photo: TakenPhoto) => void): () => void;
-}
-
-/** The camera of the running platform: the camera app on Android, a file input in a browser. */
-export async function createCamera(): Promise<Camera> {
-  const { CapacitorCamera } = await import('./CapacitorCamera.ts');
-  return new CapacitorCamera(Capacitor.isNativePlatform());
 }

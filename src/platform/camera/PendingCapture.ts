@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { SecureStore } from '../secureStore/SecureStore.ts';
 
 /** What a photo being taken is for, kept while the camera is open. */
@@ -57,7 +56,3 @@ export const noPendingCaptures: PendingCaptures = {
   read: async () => null,
   forget: async () => undefined,
 };
-
-export function createPendingCaptures(store: SecureStore): PendingCaptures {
-  return Capacitor.isNativePlatform() ? new StoredPendingCaptures(store) : noPendingCaptures;
-}

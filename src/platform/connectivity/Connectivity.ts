@@ -1,21 +1,4 @@
-import { Network } from '@capacitor/network';
-
 /** Tells its listeners whenever the device's connections change; what changed does not matter here. */
 export interface Connectivity {
   onChange(listener: () => void): () => void;
-}
-
-/** Capacitor's network monitor; its web implementation listens to the browser's online/offline events. */
-export function createConnectivity(): Connectivity {
-  return {
-    onChange(listener) {
-      let removed = false;
-      const handle = Network.addListener('networkStatusChange', () => listener());
-      return () => {
-        if (removed) return;
-        removed = true;
-        void handle.then((h) => h.remove());
-      };
-    },
-  };
 }

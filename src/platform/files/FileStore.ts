@@ -1,6 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { loadOnce } from '../../lib/loadOnce.ts';
-
 /**
  * Files the app keeps on the device (photos, signatures, document fallbacks). Paths are absolute
  * within the app's own storage: "/documents/…" for lasting files, "/cache/…" for temporary ones.
@@ -10,24 +7,4 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   read(path: string): Promise<Blob>;
   write(path: string, data: Blob): Promise<void>;
-}
-
-/** The file store of the running platform: Capacitor's filesystem on Android, OPFS in a browser. */
-export async function createFileStore(): Promise<FileStore> {
-  if (Capacitor.isNativePlatform()) {
-    const { CapacitorFileStore } = await import('./CapacitorFileStore.ts');
-    return new CapacitorFileStore();
-  }
-  const { OpfsFileStore } = await import('./OpfsFileStore.ts');
-  return new OpfsFileStore();
-}
-
-/** A file store usable at once, whose platform implementation is loaded on first use (again, if that failed). */
-export function lazyFileStore(load: () => Promise<FileStore> = createFileStore): FileStore {
-  const ready = loadOnce(load);
-  return {
-    exists: (path) => ready().then((s) => s.exists(path)),
-    read: (path) => ready().then((s) => s.read(path)),
-    write: (path, data) => ready().then((s) => s.write(path, data)),
-  };
 }

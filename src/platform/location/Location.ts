@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-
 /**
  * Whether the app may read the position: 'denied' may still be asked for, 'deniedForGood' may not
  * (the system no longer shows its dialog); every other state of the platform counts as granted.
@@ -22,10 +20,4 @@ export interface Location {
   requestPermission(): Promise<LocationPermission>;
   /** A fresh high-accuracy fix; rejects once `timeoutMs` has passed, whether or not the platform answers. */
   currentPosition(options: { timeoutMs: number }): Promise<Position>;
-}
-
-/** The location service of the running platform, through @capacitor/geolocation. */
-export async function createLocation(): Promise<Location> {
-  const { CapacitorLocation } = await import('./CapacitorLocation.ts');
-  return new CapacitorLocation(Capacitor.isNativePlatform());
 }
