@@ -4,7 +4,7 @@ import { expect, test } from 'vitest';
 import { runContract, type ContractDevice } from '../../testing/contract.ts';
 import { fileStoreContract } from '../../testing/fileStoreContract.ts';
 import { MemoryFileStore } from '../../testing/MemoryFileStore.ts';
-import { CapacitorFileStore } from './CapacitorFileStore.ts';
+import { NativeFileStore } from './NativeFileStore.ts';
 import type { FileStore } from './FileStore.ts';
 
 // The plug-in's web implementation looks for IndexedDB on `window`; Node's Blob is the complete one.
@@ -25,14 +25,14 @@ runContract<ContractDevice<FileStore>>('File store', fileStoreContract, [
     name: 'Android: @capacitor/filesystem',
     device: async () => {
       await (Filesystem as unknown as { clear(): Promise<void> }).clear();
-      return { open: async () => new CapacitorFileStore() };
+      return { open: async () => new NativeFileStore() };
     },
   },
 ]);
 
 test('on Android the lasting files are in the app’s private files directory, the temporary ones in its cache', async () => {
-  await new CapacitorFileStore().write('/documents/evidence/p.jpg', new Blob(['p']));
-  await new CapacitorFileStore().write('/cache/r.html', new Blob(['r']));
+  await new NativeFileStore().write('/documents/evidence/p.jpg', new Blob(['p']));
+  await new NativeFileStore().write('/cache/r.html', new Blob(['r']));
   // Directory.Documents would be the phone's shared Documents folder, readable by other apps.
   expect(await Filesystem.stat({ path: 'evidence/p.jpg', directory: Directory.Data })).toMatchObject({
     type: 'file',

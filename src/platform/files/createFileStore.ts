@@ -5,11 +5,11 @@ import type { FileStore } from './FileStore.ts';
 /** The file store of the running platform: Capacitor's filesystem on Android, OPFS in a browser. */
 export async function createFileStore(): Promise<FileStore> {
   if (Capacitor.isNativePlatform()) {
-    const { CapacitorFileStore } = await import('./CapacitorFileStore.ts');
-    return new CapacitorFileStore();
+    const { NativeFileStore } = await import('./NativeFileStore.ts');
+    return new NativeFileStore();
   }
-  const { OpfsFileStore } = await import('./OpfsFileStore.ts');
-  return new OpfsFileStore();
+  const { WebFileStore } = await import('./WebFileStore.ts');
+  return new WebFileStore();
 }
 
 /** A file store usable at once, whose platform implementation is loaded on first use (again, if that failed). */

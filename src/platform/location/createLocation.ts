@@ -3,6 +3,10 @@ import type { Location } from './Location.ts';
 
 /** The location service of the running platform, through @capacitor/geolocation. */
 export async function createLocation(): Promise<Location> {
-  const { CapacitorLocation } = await import('./CapacitorLocation.ts');
-  return new CapacitorLocation(Capacitor.isNativePlatform());
+  if (Capacitor.isNativePlatform()) {
+    const { NativeLocation } = await import('./NativeLocation.ts');
+    return new NativeLocation();
+  }
+  const { WebLocation } = await import('./WebLocation.ts');
+  return new WebLocation();
 }

@@ -1,6 +1,6 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Share, type SharePlugin } from '@capacitor/share';
-import { toBase64 } from '../files/CapacitorFileStore.ts';
+import { toBase64 } from '../files/NativeFileStore.ts';
 import type { FileSharer, SharedFile } from './FileSharer.ts';
 
 /** Android: the share plugin sends only files on disk, so the file goes to the app's cache first. */

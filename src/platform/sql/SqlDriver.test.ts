@@ -3,7 +3,7 @@ import { runContract, type ContractDevice } from '../../testing/contract.ts';
 import { FakeCapacitorSqlite } from '../../testing/FakeCapacitorSqlite.ts';
 import { openNodeSqlFile } from '../../testing/NodeSqlDriver.ts';
 import { sqlDriverContract } from '../../testing/sqlDriverContract.ts';
-import { openCapacitorSqlDriver } from './CapacitorSqlDriver.ts';
+import { openNativeSqlDriver } from './NativeSqlDriver.ts';
 import type { SqlDriver } from './SqlDriver.ts';
 
 let files = 0;
@@ -21,14 +21,14 @@ runContract<ContractDevice<SqlDriver>>('SQL driver', sqlDriverContract, [
     name: 'Android, through @capacitor-community/sqlite',
     device: async () => {
       const plugin = new FakeCapacitorSqlite().plugin;
-      return { open: () => openCapacitorSqlDriver('talvo_fiscal', plugin) };
+      return { open: () => openNativeSqlDriver('talvo_fiscal', plugin) };
     },
   },
 ]);
 
 test('on Android the database is the plug-in’s file in the app’s databases directory, each statement in LocalDb’s own transactions', async () => {
   const fake = new FakeCapacitorSqlite();
-  const db = await openCapacitorSqlDriver('talvo_fiscal', fake.plugin);
+  const db = await openNativeSqlDriver('talvo_fiscal', fake.plugin);
   await db.run('CREATE TABLE t (n INTEGER)');
   await db.all('SELECT n FROM t');
   await db.close();

@@ -5,8 +5,8 @@ import { openWebSqlDriver, takeEarlyWebSqlDriver } from './WebSqlDriver.ts';
 /** The driver for the running platform: the native plugin on Android, the SQLite worker in a browser. */
 export async function createSqlDriver(mode: OpenMode = 'ifFree'): Promise<SqlDriver> {
   if (Capacitor.isNativePlatform()) {
-    const { openCapacitorSqlDriver } = await import('./CapacitorSqlDriver.ts');
-    return openCapacitorSqlDriver();
+    const { openNativeSqlDriver } = await import('./NativeSqlDriver.ts');
+    return openNativeSqlDriver();
   }
   return (mode === 'ifFree' ? takeEarlyWebSqlDriver() : null) ?? openWebSqlDriver({ whenHeld: mode });
 }

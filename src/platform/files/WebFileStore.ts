@@ -5,7 +5,7 @@ import { parseStoragePath } from './storagePath.ts';
  * Files in the browser's origin-private file system, one directory per path segment. The SQLite
  * pool keeps its own directory beside ours; app paths can only reach "documents" and "cache".
  */
-export class OpfsFileStore implements FileStore {
+export class WebFileStore implements FileStore {
   async exists(path: string): Promise<boolean> {
     try {
       await this.fileHandle(path, false);

@@ -9,7 +9,7 @@ const directories: Record<StorageRoot, Directory> = {
 };
 
 /** Files in the app's own directories on Android, through Capacitor's filesystem plugin. */
-export class CapacitorFileStore implements FileStore {
+export class NativeFileStore implements FileStore {
   async exists(path: string): Promise<boolean> {
     // A path that could leave the app's directories is refused, not reported missing.
     const location = this.location(path);

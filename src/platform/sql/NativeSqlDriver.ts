@@ -11,7 +11,7 @@ import type { SqlDriver, SqlRow } from './SqlDriver.ts';
  * The schema version given to the plugin stays 1 with no upgrade statements: the plugin then never
  * touches user_version, and LocalDb's own migration (the same as in the browser) owns it.
  */
-export async function openCapacitorSqlDriver(
+export async function openNativeSqlDriver(
   database = 'talvo_fiscal',
   plugin: CapacitorSQLitePlugin = CapacitorSQLite,
 ): Promise<SqlDriver> {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { Geolocation } from '@capacitor/geolocation';
-import { CapacitorLocation } from './CapacitorLocation.ts';
+import { NativeLocation } from './NativeLocation.ts';
 
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), getCurrentPosition: vi.fn() },
 }));
 
 const plugin = vi.mocked(Geolocation);
-const location = new CapacitorLocation(true);
+const location = new NativeLocation();
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
