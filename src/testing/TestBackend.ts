@@ -121,7 +121,6 @@ export class TestBackend {
       files: this.files,
       currentUserId,
       deliveries,
-      onRefused: (row, failure) => this.repository.recordRefusal(row, failure),
       periodMs: 3_600_000,
     });
   }

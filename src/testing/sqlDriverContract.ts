@@ -20,6 +20,10 @@ const outboxColumns = [
   'state TEXT 0',
   'refused_at INTEGER 0',
   'resource_key TEXT 0',
+  'refusal_status INTEGER 0',
+  'refusal_message TEXT 0',
+  'refusal_readable INTEGER 0',
+  'superseded INTEGER 0',
 ];
 
 export const sqlDriverContract: ContractCase<ContractDevice<SqlDriver>>[] = [

@@ -3,6 +3,7 @@ import { openNodeSqlDriver } from '../../testing/NodeSqlDriver.ts';
 import { DatabaseHeldElsewhere, type OpenMode, type SqlDriver } from '../../platform/sql/SqlDriver.ts';
 import type { CacheKind } from './CacheKind.ts';
 import { LocalDb, type OutboxWrite } from './LocalDb.ts';
+import { keptRefusal } from '../models/Refusal.ts';
 import { MissingColumnError } from './SqlTable.ts';
 
 const note: OutboxWrite = {
@@ -242,7 +243,7 @@ describe('lifecycle', () => {
     expect(await db.getCache('inspections', 'me')).toBeNull();
     await db.putCache('inspections', 'me', '[]');
     expect(openDriver).toHaveBeenCalledTimes(2);
-    expect(db.schemaVersion).toBe(4);
+    expect(db.schemaVersion).toBe(5);
   });
 
   test('closing closes the connection and later operations fail', async () => {
@@ -265,16 +266,16 @@ describe('refused writes', () => {
     const first = await db.enqueue({ ...note, authorId: 'usr-ana' });
     const second = await db.enqueue({ ...note, authorId: 'usr-ana' });
     now += 5_000;
-    await db.markOutboxError(first, 'HTTP 422: {"error":"Texto longo demais."}');
-    await db.refuseOutbox(first);
+    await db.refuseOutbox(first, keptRefusal('HTTP 422: {"error":"Texto longo demais."}'));
     expect((await db.pendingOutbox()).map((e) => e.id)).toEqual([second]);
     const [refused] = await db.refusedOutbox();
     expect(refused).toMatchObject({
       id: first,
       state: 'refused',
-      lastError: 'HTTP 422: {"error":"Texto longo demais."}',
+      refusal: { status: 422, message: 'Texto longo demais.', readable: true },
     });
     expect(refused!.refusedAt!.getTime()).toBe(now);
+    expect(refused!.refusal!.at.getTime()).toBe(now);
     await vi.waitFor(() => expect(watch.counts.at(-1)).toBe(1));
     await vi.waitFor(() =>
       expect(summaries.at(-1)).toEqual(
@@ -291,7 +292,7 @@ describe('refused writes', () => {
     const { db } = await freshDb({ newRequestId: () => ids.shift()! });
     const refused = await db.enqueue({ ...note, authorId: 'usr-ana' });
     const later = await db.enqueue(note);
-    await db.refuseOutbox(refused, 'HTTP 422: longo');
+    await db.refuseOutbox(refused, keptRefusal('HTTP 422: longo'));
     const again = await db.requeueRefused(refused, 'usr-bia');
     expect(await db.requeueRefused(refused, 'usr-bia')).toBeNull();
     expect(await db.refusedOutbox()).toEqual([]);
@@ -302,7 +303,7 @@ describe('refused writes', () => {
     ]);
     await db.discardRefused(again!);
     expect(await db.pendingOutbox()).toHaveLength(2);
-    await db.refuseOutbox(again!, 'HTTP 422: longo');
+    await db.refuseOutbox(again!, keptRefusal('HTTP 422: longo'));
     await db.discardRefused(again!);
     expect(await db.refusedOutbox()).toEqual([]);
     expect((await db.pendingOutbox()).map((e) => e.id)).toEqual([later]);

@@ -4,6 +4,8 @@ import {
   type OpenMode,
   type SqlDriver,
 } from '../../platform/sql/SqlDriver.ts';
+import type { RefusalReason } from '../models/Refusal.ts';
+import { appRefusal } from '../models/Refusal.ts';
 import type { CacheKind } from './CacheKind.ts';
 import { cachedEntries } from './CachedEntry.ts';
 import { migrateSchema, SCHEMA_VERSION, userVersion } from './migrateSchema.ts';
@@ -37,6 +39,12 @@ type SummaryListener = (summary: OutboxSummary) => void;
 interface OutboxWatcher {
   deliver(summary: OutboxSummary): void;
   latest: number;
+}
+
+const refusalAssignments = 'refusal_status = ?, refusal_message = ?, refusal_readable = ?';
+
+function refusalValues(reason: RefusalReason): [number | null, string, number] {
+  return [reason.status, reason.message, reason.readable ? 1 : 0];
 }
 
 /** The rows waiting to be sent, whoever queued them. */
@@ -281,7 +289,7 @@ export class LocalDb {
     return rows.map(queuedRowFromSql);
   }
 
-  /** The writes the server refused, oldest first, each with its reason in `lastError`. */
+  /** The writes the server refused, oldest first, each with its `refusal`. */
   async refusedOutbox(): Promise<OutboxEntry[]> {
     const rows = await (
       await this._driver()
@@ -296,14 +304,14 @@ export class LocalDb {
     if (changes > 0) this._outboxChanged();
   }
 
-  /** Sets a queued row aside as refused (its reason is its last error): it is never sent again. */
-  async refuseOutbox(id: number, reason?: string): Promise<void> {
+  /** Sets a queued row aside as refused, with why, in one statement: it is never sent again. */
+  async refuseOutbox(id: number, reason: RefusalReason): Promise<void> {
     const { changes } = await (
       await this._driver()
     ).run(
-      `UPDATE outbox_entries SET state = 'refused', refused_at = ?, last_error = COALESCE(?, last_error)
+      `UPDATE outbox_entries SET state = 'refused', refused_at = ?, ${refusalAssignments}
        WHERE id = ? AND state = 'queued'`,
-      [this._seconds(), reason ?? null, id],
+      [this._seconds(), ...refusalValues(reason), id],
     );
     if (changes > 0) this._outboxChanged();
   }
@@ -317,10 +325,10 @@ export class LocalDb {
     const { changes } = await (
       await this._driver()
     ).run(
-      `UPDATE outbox_entries SET state = 'refused', refused_at = ?, last_error = ?
+      `UPDATE outbox_entries SET state = 'refused', refused_at = ?, ${refusalAssignments}
        WHERE state = 'queued' AND method = 'PATCH' AND file_path IS NULL AND path = ? AND id < ?
          AND author_id IS NOT NULL AND author_id <> ?`,
-      [this._seconds(), reason, path, newerId, userId],
+      [this._seconds(), ...refusalValues(appRefusal(reason)), path, newerId, userId],
     );
     if (changes > 0) this._outboxChanged();
     return changes;
@@ -360,6 +368,39 @@ export class LocalDb {
       await this._driver()
     ).run(`DELETE FROM outbox_entries WHERE id = ? AND state = 'refused'`, [id]);
     if (changes > 0) this._outboxChanged();
+  }
+
+  // Refusals by resource: what the screens of a resource show of its refused rows.
+
+  /**
+   * The refused rows of the selected resource whose refusal still stands (no newer answer of the
+   * same item since), whoever queued them, oldest first.
+   */
+  async standingRefusals(selection: OutboxSelection): Promise<OutboxEntry[]> {
+    const { sql, params } = selectionCondition(selection);
+    const rows = await (
+      await this._driver()
+    ).all(
+      `SELECT * FROM outbox_entries WHERE ${sql} AND state = 'refused' AND superseded = 0 ORDER BY id`,
+      params,
+    );
+    return rows.map(OutboxEntry.fromRow);
+  }
+
+  /**
+   * Marks every row of `path` queued or refused so far as replaced by a newer write of the same
+   * record, about to be queued: a refusal of one of them no longer stands.
+   */
+  async supersede(write: { method: string; path: string }): Promise<void> {
+    const key = outboxResourceKey(write);
+    if (key === null) return;
+    await (
+      await this._driver()
+    ).run(
+      `UPDATE outbox_entries SET superseded = 1
+       WHERE resource_key = ? AND method = ? AND file_path IS NULL AND path = ? AND superseded = 0`,
+      [key, write.method, write.path],
+    );
   }
 
   /**

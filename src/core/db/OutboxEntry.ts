@@ -1,5 +1,6 @@
 import type { SqlRow } from '../../platform/sql/SqlDriver.ts';
 import type { RecordFields } from '../models/json.ts';
+import { Refusal } from '../models/Refusal.ts';
 import { SqlTable, type Companion } from './SqlTable.ts';
 
 type OutboxFields = RecordFields<OutboxEntry>;
@@ -44,6 +45,8 @@ export class OutboxEntry {
   readonly state: OutboxState;
   /** When the row was set aside as refused, whole seconds; null while queued. */
   readonly refusedAt: Date | null;
+  /** Why and when it was refused; null while queued. */
+  readonly refusal: Refusal | null;
 
   constructor(fields: OutboxFields) {
     this.id = fields.id;
@@ -59,9 +62,16 @@ export class OutboxEntry {
     this.requestId = fields.requestId;
     this.state = fields.state;
     this.refusedAt = fields.refusedAt;
+    this.refusal = fields.refusal;
   }
 
   static fromRow(row: SqlRow): OutboxEntry {
+    const createdAt = new Date(Number(row.created_at) * 1000);
+    const refusedAt =
+      row.refused_at === null || row.refused_at === undefined
+        ? null
+        : new Date(Number(row.refused_at) * 1000);
+    const state = row.state === 'refused' ? 'refused' : 'queued';
     return new OutboxEntry({
       id: Number(row.id),
       method: String(row.method),
@@ -69,16 +79,14 @@ export class OutboxEntry {
       bodyJson: String(row.body_json),
       filePath: textOrNull(row.file_path),
       description: String(row.description),
-      createdAt: new Date(Number(row.created_at) * 1000),
+      createdAt,
       attempts: Number(row.attempts),
       lastError: textOrNull(row.last_error),
       authorId: textOrNull(row.author_id),
       requestId: String(row.request_id),
-      state: row.state === 'refused' ? 'refused' : 'queued',
-      refusedAt:
-        row.refused_at === null || row.refused_at === undefined
-          ? null
-          : new Date(Number(row.refused_at) * 1000),
+      state,
+      refusedAt,
+      refusal: state === 'refused' ? refusalOfRow(row, refusedAt ?? createdAt) : null,
     });
   }
 
@@ -96,17 +104,36 @@ export class OutboxEntry {
       this.authorId === other.authorId &&
       this.requestId === other.requestId &&
       this.state === other.state &&
-      (this.refusedAt?.getTime() ?? null) === (other.refusedAt?.getTime() ?? null)
+      (this.refusedAt?.getTime() ?? null) === (other.refusedAt?.getTime() ?? null) &&
+      JSON.stringify(this.refusal?.toJson() ?? null) === JSON.stringify(other.refusal?.toJson() ?? null)
     );
   }
 
-  toJson(): Omit<OutboxFields, 'createdAt' | 'refusedAt'> & { createdAt: string; refusedAt: string | null } {
+  toJson(): Omit<OutboxFields, 'createdAt' | 'refusedAt' | 'refusal'> & {
+    createdAt: string;
+    refusedAt: string | null;
+    refusal: ReturnType<Refusal['toJson']> | null;
+  } {
     return {
       ...this,
       createdAt: this.createdAt.toISOString(),
       refusedAt: this.refusedAt?.toISOString() ?? null,
+      refusal: this.refusal?.toJson() ?? null,
     };
   }
+}
+
+/** The refusal's record as its row keeps it. */
+function refusalOfRow(row: SqlRow, at: Date): Refusal {
+  const status = row.refusal_status;
+  return new Refusal(
+    {
+      status: status === null || status === undefined ? null : Number(status),
+      message: textOrNull(row.refusal_message) ?? '',
+      readable: Number(row.refusal_readable ?? 1) !== 0,
+    },
+    at,
+  );
 }
 
 export type OutboxEntriesCompanion = Companion<
@@ -124,6 +151,10 @@ export type OutboxEntriesCompanion = Companion<
   | 'state'
   | 'refusedAt'
   | 'resourceKey'
+  | 'refusalStatus'
+  | 'refusalMessage'
+  | 'refusalReadable'
+  | 'superseded'
 >;
 
 export const outboxEntries = new SqlTable('outbox_entries', {
@@ -144,4 +175,10 @@ export const outboxEntries = new SqlTable('outbox_entries', {
   refusedAt: { column: 'refused_at', requiredOnInsert: false },
   // Which cached resource the write changes (outboxResourceKey.ts); only the reads look at it.
   resourceKey: { column: 'resource_key', requiredOnInsert: false },
+  // Why the row was refused (Refusal.ts), set with its state; null while queued.
+  refusalStatus: { column: 'refusal_status', requiredOnInsert: false },
+  refusalMessage: { column: 'refusal_message', requiredOnInsert: false },
+  refusalReadable: { column: 'refusal_readable', requiredOnInsert: false },
+  // 1 once a newer answer of the same checklist item was queued: its refusal no longer stands.
+  superseded: { column: 'superseded', requiredOnInsert: false },
 });

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { openNodeSqlDriver } from '../../testing/NodeSqlDriver.ts';
 import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
 import { LocalDb } from './LocalDb.ts';
+import { SCHEMA_VERSION } from './migrateSchema.ts';
 
 // The tables exactly as the first released build created them.
 const VERSION_1 = [
@@ -68,6 +69,66 @@ async function versionThreeFile(): Promise<SqlDriver> {
   return driver;
 }
 
+const overwritten =
+  'Outro fiscal alterou o mesmo registro depois, neste aparelho, e o servidor ficou com a alteração dele.';
+
+/**
+ * A version-4 database (as a version-4 build left it) with refused and queued rows, their reasons
+ * kept as text, and the refusals the screens showed kept under "answers-refused" and "upload-refused".
+ */
+async function versionFourFile(): Promise<SqlDriver> {
+  const driver = await versionThreeFile();
+  await driver.run('ALTER TABLE outbox_entries ADD COLUMN resource_key TEXT NULL');
+  await driver.run('DELETE FROM outbox_entries');
+  for (const [method, path, file, state, error, key] of [
+    // 1: its item shows the refusal.
+    [
+      'PATCH',
+      '/inspections/i1/checklist/c1',
+      null,
+      'refused',
+      'HTTP 422: {"error":"Observação longa demais."}',
+      'checklist:i1',
+    ],
+    // 2: its item was answered again since, and that answer reached the server.
+    ['PATCH', '/inspections/i1/checklist/c2', null, 'refused', 'HTTP 404: sem corpo de erro', 'checklist:i1'],
+    // 3 and 4: a newer answer of the item waits to be sent.
+    [
+      'PATCH',
+      '/inspections/i1/checklist/c3',
+      null,
+      'refused',
+      'HTTP 422: {"error":"Inválida."}',
+      'checklist:i1',
+    ],
+    ['PATCH', '/inspections/i1/checklist/c3', null, 'queued', null, 'checklist:i1'],
+    [
+      'POST',
+      '/inspections/i2/evidence',
+      'evidence/p.jpg',
+      'refused',
+      'Arquivo não encontrado: evidence/p.jpg',
+      'evidence:i2',
+    ],
+    ['POST', '/inspections/i1/notes', null, 'refused', 'HTTP 409: conflito de versão', 'notes:i1'],
+    ['POST', '/inspections/i1/notes', null, 'queued', null, 'notes:i1'],
+    ['PATCH', '/inspections/i2', null, 'refused', overwritten, 'inspection:i2'],
+  ] as const)
+    await driver.run(
+      `INSERT INTO outbox_entries (method, path, body_json, file_path, description, created_at, last_error,
+         author_id, request_id, state, refused_at, resource_key)
+       VALUES (?, ?, '{}', ?, 'Alteração', 1767000100, ?, 'usr-ana', lower(hex(randomblob(8))), ?, ?, ?)`,
+      [method, path, file, error, state, state === 'refused' ? 1767000200 : null, key],
+    );
+  for (const [kind, id, json] of [
+    ['answers-refused', 'i1', '{"c1":{"reason":"Observação longa demais."},"c3":{"reason":"Inválida."}}'],
+    ['upload-refused', 'evidence/p.jpg', '{"reason":"Arquivo não encontrado: evidence/p.jpg"}'],
+  ] as const)
+    await driver.run(`INSERT INTO cached_entries VALUES (?, ?, ?, 1767000200)`, [kind, id, json]);
+  await driver.run('PRAGMA user_version = 4');
+  return driver;
+}
+
 /** The same connection, left open when LocalDb gives up on it, so the test can look inside. */
 function keptOpen(driver: SqlDriver): SqlDriver {
   return {
@@ -87,12 +148,12 @@ async function outboxColumns(driver: SqlDriver) {
   );
 }
 
-describe('schema version 4', () => {
-  test('a new file is created at version 4 with both tables and the index of rows by resource', async () => {
+describe(`schema version ${SCHEMA_VERSION}`, () => {
+  test('a new file is created at this version with both tables and the index of rows by resource', async () => {
     const driver = await openNodeSqlDriver();
     const db = new LocalDb(async () => driver);
     await db.pendingOutbox();
-    expect(await userVersion(driver)).toBe(4);
+    expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
     expect((await outboxColumns(driver)).map((c) => c.name)).toEqual([
       'id',
       'method',
@@ -108,6 +169,10 @@ describe('schema version 4', () => {
       'state',
       'refused_at',
       'resource_key',
+      'refusal_status',
+      'refusal_message',
+      'refusal_readable',
+      'superseded',
     ]);
     expect(
       await driver.all(`SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name`),
@@ -135,20 +200,20 @@ describe('schema version 4', () => {
       expect(pending[0]!.createdAt.getTime()).toBe(1767000100_000);
       // The sequence survives: id 3 was used before the migration and is not given again.
       expect(await db.enqueue({ method: 'POST', path: '/x', bodyJson: '{}', description: 'd' })).toBe(4);
-      expect(await userVersion(driver)).toBe(4);
+      expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
       await db.close();
     },
   );
 
-  test.each([1, 2, 3])(
+  test.each([1, 2, 3, 4])(
     'a migrated version-%i file has the same outbox columns as a new one',
     async (version) => {
-      const migrated =
-        version === 1
-          ? await versionOneFile(1)
-          : version === 2
-            ? await versionTwoFile()
-            : await versionThreeFile();
+      const migrated = await [
+        versionOneFile.bind(null, 1),
+        versionTwoFile,
+        versionThreeFile,
+        versionFourFile,
+      ][version - 1]!();
       const fresh = await openNodeSqlDriver();
       await new LocalDb(async () => migrated).pendingOutbox();
       await new LocalDb(async () => fresh).pendingOutbox();
@@ -165,7 +230,7 @@ describe('schema version 4', () => {
       [2, null, 'req-2', 'queued', null],
     ]);
     expect(await db.refusedOutbox()).toEqual([]);
-    expect(await userVersion(driver)).toBe(4);
+    expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
     await db.close();
   });
 
@@ -173,7 +238,7 @@ describe('schema version 4', () => {
     const driver = await versionThreeFile();
     const db = new LocalDb(async () => driver);
     expect((await db.pendingOutbox()).map((e) => e.path)).toHaveLength(6);
-    expect(await userVersion(driver)).toBe(4);
+    expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
     const keys = await driver.all('SELECT path, resource_key FROM outbox_entries ORDER BY id');
     expect(keys.map((row) => [row.path, row.resource_key])).toEqual([
       ['/inspections/i1/checklist/c1', 'checklist:i1'],
@@ -217,14 +282,61 @@ describe('schema version 4', () => {
     const pending = await db.pendingOutbox();
     expect(pending).toHaveLength(2);
     expect(pending.every((e) => typeof e.requestId === 'string' && e.requestId.length > 0)).toBe(true);
-    expect(await userVersion(driver)).toBe(4);
+    expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
+  });
+
+  test('a version-4 file keeps each refused row with its reason as a record, and its queue as it was', async () => {
+    const driver = await versionFourFile();
+    const db = new LocalDb(async () => driver);
+    const refused = await db.refusedOutbox();
+    expect(refused.map((row) => [row.path, row.refusal && { ...row.refusal }])).toEqual(
+      (
+        [
+          ['/inspections/i1/checklist/c1', 422, 'Observação longa demais.', true],
+          ['/inspections/i1/checklist/c2', 404, 'sem corpo de erro', false],
+          ['/inspections/i1/checklist/c3', 422, 'Inválida.', true],
+          ['/inspections/i2/evidence', null, 'Arquivo não encontrado: evidence/p.jpg', true],
+          ['/inspections/i1/notes', 409, 'conflito de versão', false],
+          ['/inspections/i2', null, overwritten, true],
+        ] as const
+      ).map(([path, status, message, readable]) => [
+        path,
+        { status, message, readable, at: new Date(1767000200_000) },
+      ]),
+    );
+    expect(
+      (await db.pendingOutbox()).map((row) => [row.path, row.state, row.lastError, row.refusal]),
+    ).toEqual([
+      ['/inspections/i1/checklist/c3', 'queued', null, null],
+      ['/inspections/i1/notes', 'queued', null, null],
+    ]);
+    expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
+    await db.close();
+  });
+
+  test('a version-4 file keeps showing the refusals its screens showed, and drops the cache kinds that kept them', async () => {
+    const driver = await versionFourFile();
+    const db = new LocalDb(async () => driver);
+    // c2 was answered again and delivered since, c3 has a newer answer queued: only c1's stands.
+    expect((await db.standingRefusals({ key: 'checklist:i1' })).map((row) => row.path)).toEqual([
+      '/inspections/i1/checklist/c1',
+    ]);
+    expect((await db.standingRefusals({ key: 'evidence:i2' })).map((row) => row.filePath)).toEqual([
+      'evidence/p.jpg',
+    ]);
+    expect(await db.standingRefusals({ key: 'notes:i1' })).toHaveLength(1);
+    expect(await driver.all('SELECT kind, entity_id FROM cached_entries ORDER BY kind')).toEqual([
+      { kind: 'checklist', entity_id: 'i1' },
+    ]);
+    await db.close();
   });
 
   test('a file from a newer build is refused untouched', async () => {
+    const newer = SCHEMA_VERSION + 1;
     const driver = await openNodeSqlDriver();
-    await driver.run('PRAGMA user_version = 5');
+    await driver.run(`PRAGMA user_version = ${newer}`);
     const db = new LocalDb(async () => keptOpen(driver));
-    await expect(db.getCache('inspections', 'me')).rejects.toThrow(/schema version 5/);
-    expect(await userVersion(driver)).toBe(5);
+    await expect(db.getCache('inspections', 'me')).rejects.toThrow(`schema version ${newer}`);
+    expect(await userVersion(driver)).toBe(newer);
   });
 });

@@ -1,8 +1,9 @@
 import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
+import { migrateRefusals, refusalColumns } from './migrateRefusals.ts';
 import { outboxResourceKey } from './outboxResourceKey.ts';
 
 /** The schema this build reads and writes. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const CREATE_CACHED_ENTRIES = `CREATE TABLE IF NOT EXISTS cached_entries (
   kind TEXT NOT NULL,
@@ -15,7 +16,8 @@ const CREATE_CACHED_ENTRIES = `CREATE TABLE IF NOT EXISTS cached_entries (
 // Each version adds its columns at the end, where ALTER TABLE puts them on an older file, so a
 // migrated file and a new one have the same columns in the same order: version 2 author_id and
 // request_id, version 3 state ('queued', or 'refused': kept aside, never sent again) and refused_at,
-// version 4 resource_key (which cached resource the write changes: outboxResourceKey.ts).
+// version 4 resource_key (which cached resource the write changes: outboxResourceKey.ts), version 5
+// the refusal's record and `superseded` (migrateRefusals.ts).
 const CREATE_OUTBOX_ENTRIES = `CREATE TABLE IF NOT EXISTS outbox_entries (
   id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
   method TEXT NOT NULL,
@@ -30,7 +32,8 @@ const CREATE_OUTBOX_ENTRIES = `CREATE TABLE IF NOT EXISTS outbox_entries (
   request_id TEXT,
   state TEXT NOT NULL DEFAULT 'queued',
   refused_at INTEGER NULL,
-  resource_key TEXT NULL
+  resource_key TEXT NULL,
+  ${refusalColumns.join(',\n  ')}
 )`;
 
 // A read looks up the queued rows of its resource in queue order.
@@ -102,6 +105,7 @@ export async function migrateSchema(
             ]);
         }
       }
+      if (!columns.has('refusal_status')) await migrateRefusals(driver);
     }
     await driver.run(CREATE_OUTBOX_BY_RESOURCE);
     // PRAGMA takes no bound parameters; the value is this build's own constant.

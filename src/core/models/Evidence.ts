@@ -1,4 +1,5 @@
 import { JsonFormatError, JsonReader, type JsonObject, type JsonValue, type RecordFields } from './json.ts';
+import { Refusal } from './Refusal.ts';
 
 // A floating-point literal: optional sign, digits with an optional fraction (or a bare fraction),
 // optional exponent. Non-finite words (NaN, Infinity) are not coordinates and are refused.
@@ -34,7 +35,7 @@ export class Evidence {
   /** SHA-256 of the stored file (hex), taken when the photo was stored. */
   readonly sha256: string | null;
   /** Why the upload of a photo taken on this device was refused, or its file lost; null otherwise. */
-  readonly uploadRefused: string | null;
+  readonly uploadRefused: Refusal | null;
 
   constructor(fields: RecordFields<Evidence>) {
     this.id = fields.id;
@@ -65,7 +66,7 @@ export class Evidence {
       pendingUpload: r.booleanOr('pendingUpload', false),
       accuracy: r.convert('accuracy', toDouble),
       sha256: r.textOrNull('sha256'),
-      uploadRefused: r.textOrNull('uploadRefused'),
+      uploadRefused: r.convert('uploadRefused', (value) => (value === null ? null : Refusal.fromJson(value))),
     });
   }
 
@@ -82,7 +83,7 @@ export class Evidence {
       pendingUpload: this.pendingUpload,
       accuracy: this.accuracy,
       sha256: this.sha256,
-      uploadRefused: this.uploadRefused,
+      uploadRefused: this.uploadRefused?.toJson() ?? null,
     };
   }
 }

@@ -5,5 +5,7 @@ export { Inspection } from './Inspection.ts';
 export { InspectionNote } from './InspectionNote.ts';
 export { InvolvedParty } from './InvolvedParty.ts';
 export { TemplateArea } from './TemplateArea.ts';
+export { Refusal } from './Refusal.ts';
+export type { RefusalReason } from './Refusal.ts';
 export { JsonFormatError, JsonReader, isJsonObject } from './json.ts';
 export type { JsonObject, JsonValue, RecordFields } from './json.ts';

@@ -91,7 +91,6 @@ const productionParts: AppScopeParts = {
       files: scope.files,
       currentUserId: () => scope.session.currentUserId,
       deliveries: scope.outboxDeliveries,
-      onRefused: (row, failure) => scope.repository.recordRefusal(row, failure),
     }),
   databaseHandOver: (scope) => {
     const handOver = new DatabaseHandOver(

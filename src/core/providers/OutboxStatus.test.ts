@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { LocalDb, type OutboxWrite } from '../db/LocalDb.ts';
+import { keptRefusal } from '../models/Refusal.ts';
 import { openNodeSqlDriver } from '../../testing/NodeSqlDriver.ts';
 import { OutboxStatus } from './OutboxStatus.ts';
 
@@ -44,7 +45,7 @@ describe('what the badge counts', () => {
     expect(status.getSnapshot()).toEqual({ waiting: 3, othersWaiting: 1, refused: 0 });
     expect(seen).toHaveBeenCalledTimes(1);
 
-    await db.refuseOutbox(carlos, 'HTTP 422: longo');
+    await db.refuseOutbox(carlos, keptRefusal('HTTP 422: longo'));
     await vi.waitFor(() =>
       expect(status.getSnapshot()).toEqual({ waiting: 2, othersWaiting: 1, refused: 1 }),
     );

@@ -1,7 +1,5 @@
 import type { ApiClient } from '../api/ApiClient.ts';
-import type { RequestFailure } from '../api/RequestFailure.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
-import type { OutboxEntry } from '../db/OutboxEntry.ts';
 import { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
 import type {
   ChecklistItem,
@@ -118,10 +116,6 @@ export class InspectionRepository {
   /** Which items' answers are still queued, and which the server refused, read from this device only. */
   answerDelivery(inspectionId: string): Promise<AnswerDelivery> {
     return this.checklists.answerDelivery(inspectionId);
-  }
-  /** Told by the sync service of a row the server refused, before the row leaves the outbox. */
-  recordRefusal(row: OutboxEntry, failure: RequestFailure): Promise<void> {
-    return this.checklists.recordRefusal(row, failure);
   }
   createRegularization(itemId: string): Promise<void> {
     return this.checklists.createRegularization(itemId);

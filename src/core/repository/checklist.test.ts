@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { RequestFailure } from '../api/RequestFailure.ts';
+import { serverRefusal } from '../models/Refusal.ts';
 import { seededInspections } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
 
@@ -89,10 +90,15 @@ describe('which answers the server does not have', () => {
     await device.repository.answerItem(inProgress, item!.id, 'NON_CONFORMING', 'x');
     await device.repository.answerItem(inProgress, other!.id, 'CONFORMING', '');
     await device.backend.sync.flush();
-    expect((await device.repository.answerDelivery(inProgress)).refused).toEqual(
+    const refusals = (await device.repository.answerDelivery(inProgress)).refused;
+    expect(new Map([...refusals].map(([id, refusal]) => [id, { ...refusal }]))).toEqual(
       new Map([
-        [item!.id, 'Observação longa demais.'],
-        [other!.id, 'HTTP 404'],
+        [
+          item!.id,
+          { status: 422, message: 'Observação longa demais.', readable: true, at: expect.any(Date) },
+        ],
+        // No readable message: the item card says "HTTP 404" (shared/refusalText.ts).
+        [other!.id, { status: 404, message: 'sem corpo de erro', readable: false, at: expect.any(Date) }],
       ]),
     );
 
@@ -110,10 +116,37 @@ describe('which answers the server does not have', () => {
     // The newer answer is queued while the older one is on its way and being refused.
     await device.repository.answerItem(inProgress, item!.id, 'CONFORMING', '');
     const [older] = await device.rows();
-    await device.repository.recordRefusal(
-      older!,
-      new RequestFailure(older!.path, 'recusada', 422, { error: 'Recusada.' }),
-    );
+    await device.backend.db.refuseOutbox(older!.id, serverRefusal(422, { error: 'Recusada.' }));
+    expect((await device.repository.answerDelivery(inProgress)).refused).toEqual(new Map());
+  });
+
+  test('a refused answer stays on "Não enviados" once replaced; sent again from there it waits, discarded it leaves the item', async () => {
+    const [item, other] = await pendingItems(2);
+    device.backend.fail('PATCH', itemPath(item!.id), { status: 422, body: { error: 'Recusada.' } });
+    device.backend.fail('PATCH', itemPath(other!.id), { status: 422, body: { error: 'Recusada.' } });
+    await device.repository.answerItem(inProgress, item!.id, 'NON_CONFORMING', '');
+    await device.repository.answerItem(inProgress, other!.id, 'NON_CONFORMING', '');
+    await device.backend.sync.flush();
+    const [first, second] = await device.repository.refusedWrites();
+
+    await device.repository.answerItem(inProgress, item!.id, 'CONFORMING', '');
+    await device.backend.sync.flush();
+    expect([...(await device.repository.answerDelivery(inProgress)).refused.keys()]).toEqual([other!.id]);
+    expect((await device.repository.refusedWrites()).map((write) => write.id)).toEqual([
+      first!.id,
+      second!.id,
+    ]);
+
+    await device.repository.retryRefused(second!.id);
+    expect(await device.repository.answerDelivery(inProgress)).toEqual({
+      waiting: new Set([other!.id]),
+      refused: new Map(),
+    });
+    device.backend.fail('PATCH', itemPath(other!.id), { status: 422, body: { error: 'Recusada.' } });
+    await device.backend.sync.flush();
+    const [, again] = await device.repository.refusedWrites();
+    expect([...(await device.repository.answerDelivery(inProgress)).refused.keys()]).toEqual([other!.id]);
+    await device.repository.discardRefused(again!.id);
     expect((await device.repository.answerDelivery(inProgress)).refused).toEqual(new Map());
   });
 });

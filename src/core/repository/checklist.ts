@@ -2,19 +2,16 @@
 // templates a checklist is made from.
 import {
   applyTemplatePath,
-  checklistItemOfPath,
   checklistItemPath,
   checklistPath,
   regularizationPath,
   templateAreasPath,
   templatesPath,
 } from '../api/serverPaths.ts';
-import type { OutboxEntry } from '../db/OutboxEntry.ts';
-import type { RequestFailure } from '../api/RequestFailure.ts';
-import { clearRefusedAnswer, recordRefusedAnswer, refusedAnswers } from '../db/refusedAnswers.ts';
 import { resourceKeys } from '../db/outboxResourceKey.ts';
 import type { QueuedRow } from '../db/QueuedRow.ts';
 import { ChecklistItem, ChecklistTemplate, TemplateArea } from '../models/index.ts';
+import type { Refusal } from '../models/Refusal.ts';
 import type { JsonObject } from '../models/json.ts';
 import { encode, isJsonObject, objectArray, parseList } from './json.ts';
 import { rowBody, text, type QueuedRequest } from './queuedRows.ts';
@@ -51,12 +48,6 @@ const itemPrefix = (inspectionId: string) => checklistItemPath(inspectionId, '')
 const isAnswerRow = (inspectionId: string) => (row: QueuedRow) =>
   row.method === 'PATCH' && row.filePath === null && row.path.startsWith(itemPrefix(inspectionId));
 
-/** The server's own words ({"error": ...}), or the status when it gave none. */
-function refusalText(failure: RequestFailure): string {
-  const body: unknown = failure.body;
-  return isJsonObject(body) && typeof body.error === 'string' ? body.error : `HTTP ${failure.status}`;
-}
-
 /** Answers the first item with that id; a checklist without it is left as it is. */
 function patchAnswer(items: JsonObject[], itemId: string, compliance: string, observation: string): void {
   const item = items.find((candidate) => candidate.id === itemId);
@@ -80,8 +71,8 @@ function overlayAnswers(items: JsonObject[], inspectionId: string, rows: QueuedR
 export interface AnswerDelivery {
   /** Items with an answer (or observation) in the outbox. */
   waiting: ReadonlySet<string>;
-  /** Items whose last answer the server refused, with what it said. */
-  refused: ReadonlyMap<string, string>;
+  /** Items whose last answer the server refused, with its refusal. */
+  refused: ReadonlyMap<string, Refusal>;
 }
 
 export class ChecklistResource {
@@ -123,40 +114,23 @@ export class ChecklistResource {
         patchAnswer(items, itemId, compliance, observation);
         await context.db.putCache('checklist', inspectionId, encode(items));
       }
-      // A new answer supersedes a refused one: it is the one on its way now.
-      await clearRefusedAnswer(context.db, inspectionId, itemId);
-      await context.enqueue(answerRequest(inspectionId, itemId, compliance, observation));
+      const request = answerRequest(inspectionId, itemId, compliance, observation);
+      // A new answer supersedes the item's earlier ones: a refusal of any of them, now or once it
+      // comes, no longer stands.
+      await context.db.supersede(request);
+      await context.enqueue(request);
     });
   }
 
   async answerDelivery(inspectionId: string): Promise<AnswerDelivery> {
     const prefix = itemPrefix(inspectionId);
-    const rows = (await this.context.reads.stillQueued({ key: resourceKeys.checklist(inspectionId) })).filter(
-      isAnswerRow(inspectionId),
-    );
-    const refused = await refusedAnswers(this.context.db, inspectionId);
-    return {
-      waiting: new Set(rows.map((row) => row.path.slice(prefix.length))),
-      refused: new Map(Object.entries(refused).map(([itemId, { reason }]) => [itemId, reason])),
-    };
-  }
-
-  /**
-   * Keeps the server's reason for a refused answer until the item is answered again. Under the
-   * writes' lock, so an answer queued meanwhile is seen: the refusal then concerns an answer the
-   * inspector has already replaced, and is not kept.
-   */
-  async recordRefusal(row: OutboxEntry, failure: RequestFailure): Promise<void> {
-    const target = row.method === 'PATCH' && row.filePath === null ? checklistItemOfPath(row.path) : null;
-    if (!target) return;
-    const { context } = this;
-    await context.inTurn(async () => {
-      const replaced = (await context.db.pendingOutbox()).some(
-        (later) => later.id > row.id && later.path === row.path && later.method === 'PATCH',
-      );
-      if (!replaced)
-        await recordRefusedAnswer(context.db, target.inspectionId, target.itemId, refusalText(failure));
-    });
+    const key = { key: resourceKeys.checklist(inspectionId) };
+    const rows = (await this.context.reads.stillQueued(key)).filter(isAnswerRow(inspectionId));
+    // Whoever answered, as the item shows the answer: oldest first, so a later refusal wins.
+    const refused = new Map<string, Refusal>();
+    for (const row of (await this.context.db.standingRefusals(key)).filter(isAnswerRow(inspectionId)))
+      if (row.refusal) refused.set(row.path.slice(prefix.length), row.refusal);
+    return { waiting: new Set(rows.map((row) => row.path.slice(prefix.length))), refused };
   }
 
   async createRegularization(itemId: string): Promise<void> {

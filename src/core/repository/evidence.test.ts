@@ -47,8 +47,12 @@ describe('photos taken on the device', () => {
   });
 
   test.each([
-    ['refused by the server', true, 'HTTP 422: {"error":"falha injetada"}'],
-    ['their file is gone', false, 'Arquivo não encontrado: /documents/evidence/grade.jpg'],
+    ['refused by the server', true, { status: 422, message: 'falha injetada', readable: true }],
+    [
+      'their file is gone',
+      false,
+      { status: null, message: 'Arquivo não encontrado: /documents/evidence/grade.jpg', readable: true },
+    ],
   ])('stay listed as not uploaded, with the reason, when %s', async (_name, fileExists, reason) => {
     if (fileExists) {
       await takePhoto();
@@ -62,7 +66,7 @@ describe('photos taken on the device', () => {
     await device.backend.stop();
     expect(await listed()).toEqual([{ local: true, waiting: true, onServer: false }]);
     const [refused] = await device.repository.evidence(inProgress);
-    expect(refused!.uploadRefused).toBe(reason);
+    expect(refused!.uploadRefused).toMatchObject(reason);
   });
 
   test('a photo waiting for upload is not marked refused', async () => {
@@ -128,6 +132,9 @@ describe('the proof of a photo', () => {
     expect(await device.rows()).toEqual([]);
     const [refused] = await device.repository.evidence(inProgress);
     expect(refused).toMatchObject({ description: 'Vazamento', pendingUpload: true, localPath });
-    expect(refused!.uploadRefused).toMatch(/^HTTP 422: .*SHA-256 não confere/);
+    expect(refused!.uploadRefused).toMatchObject({
+      status: 422,
+      message: expect.stringMatching(/SHA-256 não confere/),
+    });
   });
 });

@@ -4,10 +4,10 @@ import { evidencePath } from '../api/serverPaths.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
 import { resourceKeys } from '../db/outboxResourceKey.ts';
 import type { QueuedRow } from '../db/QueuedRow.ts';
-import { refusedUploads } from '../db/refusedUploads.ts';
 import { Evidence } from '../models/index.ts';
 import type { JsonObject, JsonValue } from '../models/json.ts';
 import { coordinateText, localId } from '../models/localText.ts';
+import type { Refusal } from '../models/Refusal.ts';
 import { decode, encode, objectArray, parseList } from './json.ts';
 import { changed, rowBody, text, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
@@ -81,8 +81,8 @@ function sameCapture(local: JsonObject, server: JsonObject): boolean {
  *
  * A local entry is listed while its upload row is queued. Once the row is gone the upload has
  * either gone through or been refused:
- * - refused (recorded by the sync service): it stays listed, still marked as not uploaded and
- *   with the reason as `uploadRefused`, so the photo never silently disappears;
+ * - refused (its row kept aside as refused): it stays listed, still marked as not uploaded and
+ *   with the refusal as `uploadRefused`, so the photo never silently disappears;
  * - gone through: as soon as an answer of the server asked after the upload is at hand
  *   (`fresh`), the server's own entry replaces it and it is dropped; until then (off-line) it is
  *   listed as uploaded, with its local file.
@@ -92,8 +92,8 @@ function sameCapture(local: JsonObject, server: JsonObject): boolean {
 export function localEvidence(input: {
   entries: JsonObject[];
   rows: QueuedRow[];
-  /** Refused uploads by file path, with their reason. */
-  refused: ReadonlyMap<string, string>;
+  /** Refused uploads by file path, with their refusal. */
+  refused: ReadonlyMap<string, Refusal>;
   server: JsonObject[];
   fresh: boolean;
 }): { listed: JsonObject[]; kept: JsonObject[] } {
@@ -114,7 +114,8 @@ export function localEvidence(input: {
     const refusal = queued || path === null ? undefined : refused.get(path);
     if (queued || refusal !== undefined) {
       kept.push(entry);
-      if (!onServer) listed.push(refusal === undefined ? entry : { ...entry, uploadRefused: refusal });
+      if (!onServer)
+        listed.push(refusal === undefined ? entry : { ...entry, uploadRefused: refusal.toJson() });
     } else if (!onServer && !fresh) {
       kept.push(entry);
       listed.push({ ...entry, pendingUpload: false });
@@ -138,11 +139,9 @@ async function readLocalEvidence(
 ): Promise<Evidence[]> {
   const stored = await db.getCache('evidence-local', inspectionId);
   const entries = stored === null ? [] : objectArray(decode(stored), 'as evidências locais');
-  const queuedPaths = new Set(rows.map((row) => row.filePath));
-  const unqueued = entries
-    .map((entry) => entry.localPath)
-    .filter((path): path is string => typeof path === 'string' && !queuedPaths.has(path));
-  const refused = await refusedUploads(db, unqueued);
+  const refused = new Map<string, Refusal>();
+  for (const row of await db.standingRefusals({ key: resourceKeys.evidence(inspectionId) }))
+    if (row.filePath !== null && row.refusal) refused.set(row.filePath, row.refusal);
   const { listed, kept } = localEvidence({ entries, rows, refused, server, fresh });
   const records = listed.map((entry) => Evidence.fromJson(entry));
   if (prune && changed(kept, entries)) await db.putCache('evidence-local', inspectionId, encode(kept));

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { keptRefusal } from '../models/Refusal.ts';
 import { seededInspections } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
 
@@ -14,9 +15,10 @@ describe('refused writes', () => {
     const [refused] = await device.repository.refusedWrites();
     expect(refused).toMatchObject({
       description: 'Anotação da vistoria',
-      reason: expect.stringMatching(/^HTTP 422: /),
+      refusal: { status: 422, readable: true },
     });
-    expect(refused!.reason).toContain('10.000');
+    expect(refused!.refusal.message).toContain('10.000');
+    expect(refused!.refusal.at).toBeInstanceOf(Date);
     // Not listed among the notes: the server never took it.
     expect((await device.repository.notes(inProgress)).some((n) => n.content.length > 10_000)).toBe(false);
 
@@ -42,7 +44,7 @@ describe('refused writes', () => {
       description: 'Do Carlos',
       authorId: 'usr-carlos',
     });
-    await device.backend.db.refuseOutbox(id, 'HTTP 422: {}');
+    await device.backend.db.refuseOutbox(id, keptRefusal('HTTP 422: {}'));
     expect(await device.repository.refusedWrites()).toEqual([]);
   });
 });

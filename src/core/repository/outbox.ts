@@ -1,6 +1,7 @@
 // The writes the server refused, kept aside for the inspector: listed, queued again or discarded.
 import { sentInSession } from '../db/OutboxEntry.ts';
 import { outboxResourceKey } from '../db/outboxResourceKey.ts';
+import { appRefusal, Refusal } from '../models/Refusal.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 
 /** A write the server refused (or that could never be sent), as the inspector sees it. */
@@ -8,10 +9,8 @@ export interface RefusedWrite {
   id: number;
   /** What the write did, in the words of the outbox ("Anotação da vistoria"). */
   description: string;
-  /** When it was refused. */
-  refusedAt: Date;
-  /** Why: the server's answer ("HTTP 422: {...}") or the app's own reason. */
-  reason: string;
+  /** Why and when: the server's status and message, or the app's own reason. */
+  refusal: Refusal;
 }
 
 export class OutboxResource {
@@ -28,8 +27,7 @@ export class OutboxResource {
       .map((row) => ({
         id: row.id,
         description: row.description,
-        refusedAt: row.refusedAt ?? row.createdAt,
-        reason: row.lastError ?? '',
+        refusal: row.refusal ?? new Refusal(appRefusal(''), row.createdAt),
       }));
   }
 

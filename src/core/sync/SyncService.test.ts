@@ -49,11 +49,12 @@ describe('flush', () => {
       status: 422,
       body: { error: 'Status inválido.' },
     });
-    const marked = vi.spyOn(device.backend.db, 'markOutboxError');
+    const marked = vi.spyOn(device.backend.db, 'refuseOutbox');
     const removed = vi.spyOn(device.backend.db, 'removeOutbox');
     const [, refused] = await device.backend.db.pendingOutbox();
     await device.backend.sync.flush();
-    expect(marked.mock.calls).toEqual([[refused!.id, 'HTTP 422: {"error":"Status inválido."}']]);
+    const reason = { status: 422, message: 'Status inválido.', readable: true };
+    expect(marked.mock.calls).toEqual([[refused!.id, reason]]);
     expect(marked.mock.invocationCallOrder[0]).toBeLessThan(removed.mock.invocationCallOrder[1]!);
     expect(writesSeen()).toHaveLength(3);
     expect(await queued()).toEqual([]);
@@ -63,7 +64,7 @@ describe('flush', () => {
       id: refused!.id,
       requestId: refused!.requestId,
       state: 'refused',
-      lastError: 'HTTP 422: {"error":"Status inválido."}',
+      refusal: reason,
     });
     expect(kept!.refusedAt).toBeInstanceOf(Date);
     // Never sent again.
@@ -77,13 +78,14 @@ describe('flush', () => {
     await repository.answerItem(inProgress, item.id, 'CONFORMING', '');
     const [row] = await db.pendingOutbox();
     device.backend.fail('PATCH', row!.path, { status: 422, body: { error: 'Observação longa demais.' } });
-    const refuseOutbox = db.refuseOutbox.bind(db);
-    const knownAtRemoval: string[] = [];
-    vi.spyOn(db, 'refuseOutbox').mockImplementation(async (id) => {
-      knownAtRemoval.push(...(await repository.answerDelivery(inProgress)).refused.values());
-      return refuseOutbox(id);
+    // The checklist reads again when the outbox changes: the first read with the row off the queue.
+    const reads: ReturnType<typeof repository.answerDelivery>[] = [];
+    db.watchOutboxCount((count) => {
+      if (count === 0 && reads.length === 0) reads.push(repository.answerDelivery(inProgress));
     });
     await device.backend.sync.flush();
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    const knownAtRemoval = [...(await reads[0]!).refused.values()].map((refusal) => refusal.message);
     expect(knownAtRemoval).toEqual(['Observação longa demais.']);
   });
 
@@ -128,8 +130,11 @@ describe('flush', () => {
     await device.backend.sync.flush();
     expect(writesSeen()).toEqual([]);
     expect(await queued()).toEqual([]);
-    expect((await device.backend.db.refusedOutbox()).map((row) => row.lastError)).toEqual([
-      'Arquivo não encontrado: /documents/evidence/sumiu.jpg',
+    expect((await device.backend.db.refusedOutbox()).map((row) => row.refusal)).toEqual([
+      expect.objectContaining({
+        status: null,
+        message: 'Arquivo não encontrado: /documents/evidence/sumiu.jpg',
+      }),
     ]);
   });
 
@@ -261,7 +266,10 @@ describe('whose writes go out', () => {
     expect(writesSeen()).toEqual([`PATCH ${path}`]);
     const [setAside] = await device.backend.db.refusedOutbox();
     expect(setAside).toMatchObject({ authorId: 'usr-carlos', bodyJson: '{"status":"CANCELLED"}' });
-    expect(setAside!.lastError).toMatch(/outro fiscal alterou o mesmo registro depois/i);
+    expect(setAside!.refusal).toMatchObject({
+      status: null,
+      message: expect.stringMatching(/outro fiscal alterou o mesmo registro depois/i),
+    });
     expect((await device.backend.db.pendingOutbox()).map((row) => row.id)).toEqual([newest]);
   });
 });

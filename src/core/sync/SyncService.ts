@@ -1,11 +1,11 @@
 import type { ApiClient, RequestOptions } from '../api/ApiClient.ts';
 import { isRequestFailure, type RequestFailure } from '../api/RequestFailure.ts';
+import { appRefusal, serverRefusal } from '../models/Refusal.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
 import { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
 import { sentInSession, type OutboxEntry } from '../db/OutboxEntry.ts';
 import type { Connectivity } from '../../platform/connectivity/Connectivity.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
-import { recordRefusedUpload } from '../db/refusedUploads.ts';
 import { isDatabaseHeldElsewhere } from '../../platform/sql/SqlDriver.ts';
 
 /**
@@ -22,8 +22,6 @@ export interface SyncServiceOptions {
   periodMs?: number;
   /** Shared with the repository, whose reads must not list a delivered row's record twice. */
   deliveries?: OutboxDeliveries;
-  /** Told of every refused row before it leaves the outbox, so what it changed can show the refusal. */
-  onRefused?: (row: OutboxEntry, failure: RequestFailure) => Promise<void>;
 }
 
 const defaultPeriodMs = 30_000;
@@ -150,13 +148,11 @@ export class SyncService {
           const { error } = outcome;
           if (!isRequestFailure(error)) throw error;
           if (!isRefusal(error) || stopped.aborted) return this.setState('pending');
-          // The server refused the write: it would never pass. What it changed learns why first,
-          // since screens read again when the row leaves the outbox; then the row is kept aside with
-          // why, for the inspector to see, send again or discard.
-          await this.options.onRefused?.(row, error);
-          await this.refuse(row, `HTTP ${error.status}: ${bodyText(error.body)}`);
+          // The server refused the write: it would never pass. The row is kept aside with why, in
+          // the one statement that takes it off the queue, so a screen reading again then sees it.
+          await this.db.refuseOutbox(row.id, serverRefusal(error.status, error.body));
         } else if (outcome.unsendable !== null) {
-          await this.refuse(row, outcome.unsendable);
+          await this.db.refuseOutbox(row.id, appRefusal(outcome.unsendable));
         } else {
           if (row.method === 'PATCH' && row.filePath === null)
             await this.db.refuseOverwritten(row.path, row.id, user, overwrittenReason);
@@ -173,12 +169,6 @@ export class SyncService {
       throw error;
     }
     this.setState('synced');
-  }
-
-  private async refuse(row: OutboxEntry, reason: string): Promise<void> {
-    await this.db.markOutboxError(row.id, reason);
-    await this.db.refuseOutbox(row.id);
-    if (row.filePath !== null) await recordRefusedUpload(this.db, row.filePath, reason);
   }
 
   /**
@@ -232,11 +222,6 @@ const retriedClientStatuses = new Set([401, 408, 429]);
 function isRefusal(failure: RequestFailure): failure is RequestFailure & { status: number } {
   const status = failure.status;
   return status !== undefined && status >= 400 && status < 500 && !retriedClientStatuses.has(status);
-}
-
-function bodyText(body: unknown): string {
-  if (body === undefined || body === null) return '';
-  return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
 function formFields(body: Record<string, unknown>): Record<string, string> {

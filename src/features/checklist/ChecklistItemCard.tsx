@@ -10,10 +10,12 @@ import {
   timerOutline,
 } from 'ionicons/icons';
 import type { ChecklistItem } from '../../core/models/index.ts';
+import type { Refusal } from '../../core/models/Refusal.ts';
 import { useAppScope } from '../../core/providers/AppScopeProvider.tsx';
 import { useEvidence, useRepository, useSyncService } from '../../core/providers/hooks.ts';
 import { orvenColors } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
+import { refusalText } from '../../shared/refusalText.ts';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { useShown } from '../../shared/useShown.ts';
 import { captureEvidence } from '../evidence/index.ts';
@@ -34,8 +36,8 @@ export interface ChecklistItemCardProps {
   memory: CardMemory;
   /** The answer is still queued on this device. */
   waiting: boolean;
-  /** What the server said when it refused the last answer, if it did. */
-  refusal: string | undefined;
+  /** The refusal of the last answer, if the server refused it. */
+  refusal: Refusal | undefined;
 }
 
 /** One checklist item: its answer in colour, the three answers, and when open the observation. */
@@ -157,7 +159,7 @@ export function ChecklistItemCard({
 
       {refusal !== undefined && (
         <p className={styles.refused} role="alert" data-testid="refused-answer">
-          Não enviada: {refusal}
+          Não enviada: {refusalText(refusal, 'itemCard')}
         </p>
       )}
 

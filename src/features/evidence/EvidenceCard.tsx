@@ -2,7 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { alertCircle, cloudDoneOutline, cloudUploadOutline } from 'ionicons/icons';
 import type { Evidence } from '../../core/models/index.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
-import { accuracyLine, coordinates, formatDateTime, refusalText } from './evidenceText.ts';
+import { refusalText } from '../../shared/refusalText.ts';
+import { accuracyLine, coordinates, formatDateTime } from './evidenceText.ts';
 import { EvidenceThumbnail } from './EvidenceThumbnail.tsx';
 import { usePhotoSource, type PhotoSource } from './photoSource.ts';
 import styles from './EvidenceCard.module.css';
@@ -41,7 +42,9 @@ export function EvidenceCard({
         {hasPosition && accuracy !== null && <div className={styles.line}>{accuracyLine(accuracy)}</div>}
         {capturedAt !== null && <div className={styles.line}>{formatDateTime(capturedAt)}</div>}
         {uploadRefused !== null && (
-          <div className={`${styles.line} ${styles.refused}`}>Não enviada: {refusalText(uploadRefused)}</div>
+          <div className={`${styles.line} ${styles.refused}`}>
+            Não enviada: {refusalText(uploadRefused, 'gallery')}
+          </div>
         )}
       </div>
       <UploadState evidence={evidence} />

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { formatDateTime, imageAddress, refusalText } from './evidenceText.ts';
+import { formatDateTime, imageAddress } from './evidenceText.ts';
 
 describe('capture times', () => {
   test.each([
@@ -33,16 +33,4 @@ test.each([
   [null, 'http://servidor', null],
 ])('a server photo at %s with base URL %s is fetched from %s', (fileUrl, baseUrl, address) => {
   expect(imageAddress(fileUrl, baseUrl)).toBe(address);
-});
-
-test.each([
-  [
-    'HTTP 422: {"error":"O arquivo chegou diferente do enviado (SHA-256 não confere)."}',
-    'O arquivo chegou diferente do enviado (SHA-256 não confere).',
-  ],
-  ['HTTP 413: Arquivo grande demais', 'HTTP 413 — Arquivo grande demais'],
-  ['HTTP 404: ', 'HTTP 404'],
-  ['Arquivo não encontrado: /documents/evidence/x.jpg', 'arquivo não encontrado no aparelho'],
-])('a refusal recorded as %s is told as "%s"', (reason, told) => {
-  expect(refusalText(reason)).toBe(told);
 });

@@ -1,4 +1,4 @@
-// How the evidence feature writes positions, times and upload refusals for the inspector.
+// How the evidence feature writes positions and times for the inspector.
 
 import { parseIsoDateTime } from '../../lib/parseIsoDateTime.ts';
 
@@ -34,25 +34,6 @@ export function formatDateTime(text: string): string {
     `${two(shown.getUTCDate())}/${two(shown.getUTCMonth() + 1)}/${shown.getUTCFullYear()} ` +
     `${two(shown.getUTCHours())}:${two(shown.getUTCMinutes())}`
   );
-}
-
-/**
- * Why an upload did not go through, for one line: the server's own message when it sent one,
- * else what was recorded.
- */
-export function refusalText(reason: string): string {
-  if (reason.startsWith('Arquivo não encontrado')) return 'arquivo não encontrado no aparelho';
-  const answer = /^HTTP (\d+): ?([\s\S]*)$/.exec(reason);
-  if (!answer) return reason || 'recusada pelo servidor';
-  const [, status, body = ''] = answer;
-  try {
-    const parsed = JSON.parse(body) as { error?: unknown; message?: unknown };
-    const message = typeof parsed.error === 'string' ? parsed.error : parsed.message;
-    if (typeof message === 'string' && message.trim()) return message;
-  } catch {
-    // A body that is not JSON is shown as it came.
-  }
-  return body.trim() ? `HTTP ${status} — ${body.trim()}` : `HTTP ${status}`;
 }
 
 /** Where a server photo is fetched: a full address as it is, a path right after the base URL. */

@@ -28,7 +28,7 @@ import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { SectionHeader } from '../../shared/SectionHeader.tsx';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';
 import { useShown } from '../../shared/useShown.ts';
-import { refusalReason, refusalTime } from './refusalText.ts';
+import { refusalText, refusalTime } from '../../shared/refusalText.ts';
 import styles from './RefusedWritesScreen.module.css';
 
 /** The writes the server refused, each with when and why, to send again or discard. */
@@ -116,8 +116,8 @@ export function RefusedWritesScreen() {
             {refused.data.map((write) => (
               <IonCard key={write.id} className={styles.card} data-testid="refused-write">
                 <h3 className={styles.description}>{write.description}</h3>
-                <p className={styles.time}>Recusado em {refusalTime(write.refusedAt)}</p>
-                <p className={styles.reason}>{refusalReason(write.reason)}</p>
+                <p className={styles.time}>Recusado em {refusalTime(write.refusal.at)}</p>
+                <p className={styles.reason}>{refusalText(write.refusal, 'refusedWrites')}</p>
                 <div className={styles.actions}>
                   <IonButton
                     fill="clear"

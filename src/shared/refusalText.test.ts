@@ -1,0 +1,57 @@
+import { describe, expect, test } from 'vitest';
+import { keptRefusal, serverRefusal } from '../core/models/Refusal.ts';
+import { refusalText, refusalTime, type RefusalPlace } from './refusalText.ts';
+
+// Each refusal as rows kept it before they kept a record, read as the migration reads it, so the
+// table shows what each place said of those rows and says of new ones.
+describe('why a write was refused, as each place tells it', () => {
+  test.each<[RefusalPlace, string, string]>([
+    // "Não enviados"
+    [
+      'refusedWrites',
+      'HTTP 422: {"error":"\\"content\\" deve ter no máximo 10.000 caracteres."}',
+      '"content" deve ter no máximo 10.000 caracteres. (HTTP 422)',
+    ],
+    [
+      'refusedWrites',
+      'HTTP 404: {"message":"Fiscalização não encontrada."}',
+      'Fiscalização não encontrada. (HTTP 404)',
+    ],
+    ['refusedWrites', 'HTTP 400: ', 'Recusado pelo servidor (HTTP 400).'],
+    ['refusedWrites', 'HTTP 409: conflito de versão', 'HTTP 409: conflito de versão'],
+    ['refusedWrites', 'HTTP 422: {"code":7}', 'HTTP 422: {"code":7}'],
+    [
+      'refusedWrites',
+      'Arquivo não encontrado: /documents/evidence/a.jpg',
+      'Arquivo não encontrado: /documents/evidence/a.jpg',
+    ],
+    // The gallery
+    [
+      'gallery',
+      'HTTP 422: {"error":"O arquivo chegou diferente do enviado (SHA-256 não confere)."}',
+      'O arquivo chegou diferente do enviado (SHA-256 não confere).',
+    ],
+    ['gallery', 'HTTP 413: Arquivo grande demais', 'HTTP 413 — Arquivo grande demais'],
+    ['gallery', 'HTTP 404: ', 'HTTP 404'],
+    ['gallery', 'Arquivo não encontrado: /documents/evidence/x.jpg', 'arquivo não encontrado no aparelho'],
+    ['gallery', '', 'recusada pelo servidor'],
+    // The item card
+    ['itemCard', 'HTTP 422: {"error":"Observação longa demais."}', 'Observação longa demais.'],
+    ['itemCard', 'HTTP 404: sem corpo de erro', 'HTTP 404'],
+  ])('on %s, a refusal kept as %s reads %s', (place, kept, shown) => {
+    expect(refusalText(keptRefusal(kept), place)).toBe(shown);
+  });
+
+  test.each<[RefusalPlace, string]>([
+    ['itemCard', '"observation" deve ter no máximo 2.000 caracteres.'],
+    ['gallery', '"observation" deve ter no máximo 2.000 caracteres.'],
+    ['refusedWrites', '"observation" deve ter no máximo 2.000 caracteres. (HTTP 422)'],
+  ])('on %s, a JSON error the server sent as an object reads %s', (place, shown) => {
+    const refusal = serverRefusal(422, { error: '"observation" deve ter no máximo 2.000 caracteres.' });
+    expect(refusalText(refusal, place)).toBe(shown);
+  });
+
+  test('the time of the refusal is the device’s local date and time', () => {
+    expect(refusalTime(new Date(2026, 2, 5, 9, 7, 59))).toBe('05/03/2026 09:07');
+  });
+});
