@@ -4,8 +4,7 @@ import {
   type OpenMode,
   type SqlDriver,
 } from '../../platform/sql/SqlDriver.ts';
-import type { RefusalReason } from '../models/Refusal.ts';
-import { appRefusal } from '../models/Refusal.ts';
+import { appRefusal, type RefusalReason } from '../models/Refusal.ts';
 import type { CacheKind } from './CacheKind.ts';
 import { cachedEntries } from './CachedEntry.ts';
 import { migrateSchema, SCHEMA_VERSION, userVersion } from './migrateSchema.ts';
@@ -41,6 +40,7 @@ interface OutboxWatcher {
   latest: number;
 }
 
+/** The columns of a refusal's record, set with the row's state (migrateRefusals.ts). */
 const refusalAssignments = 'refusal_status = ?, refusal_message = ?, refusal_readable = ?';
 
 function refusalValues(reason: RefusalReason): [number | null, string, number] {

@@ -126,7 +126,7 @@ export class ChecklistResource {
     const prefix = itemPrefix(inspectionId);
     const key = { key: resourceKeys.checklist(inspectionId) };
     const rows = (await this.context.reads.stillQueued(key)).filter(isAnswerRow(inspectionId));
-    // Whoever answered, as the item shows the answer: oldest first, so a later refusal wins.
+    // Every inspector's, as the item shows its answer whoever gave it; oldest first, so the latest wins.
     const refused = new Map<string, Refusal>();
     for (const row of (await this.context.db.standingRefusals(key)).filter(isAnswerRow(inspectionId)))
       if (row.refusal) refused.set(row.path.slice(prefix.length), row.refusal);
