@@ -247,6 +247,27 @@ test('a discarded or dismissed photo stores nothing; an empty description gets t
   expect(stored.map((e) => e.description).sort()).toEqual(['   ', 'Registro fotográfico da vistoria']);
 });
 
+test('a description stops at the server’s 2,000 characters with a counter, and the photo reaches the server', async ({
+  page,
+  context,
+  api,
+}) => {
+  const file = await photoFile(context, { width: 640, height: 480 });
+  const gallery = await openGallery(page, withoutPhotos);
+  const dialog = await takePhoto(page, file);
+  const field = dialog.getByPlaceholder('O que a foto registra?');
+  await field.fill('Grade da tomada de água com detritos. '.repeat(60));
+  await expect(field).toHaveValue(/^Grade/);
+  expect((await field.inputValue()).length).toBe(2000);
+  await expect(dialog.getByText('2000 / 2000')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('description.png') });
+  await dialog.getByRole('button', { name: 'Salvar evidência' }).click();
+  await expect(dialog).toBeHidden();
+  await allSynced(gallery);
+  const stored = await serverEvidence(api, withoutPhotos.id);
+  expect(stored.map((e) => e.description.length)).toContain(2000);
+});
+
 test('a file that cannot be decoded as a photo is stored and uploaded unchanged', async ({ page, api }) => {
   const notAPhoto = { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('não é uma foto') };
   const gallery = await openGallery(page, withoutPhotos);

@@ -1,5 +1,6 @@
 import type { OverlayArea } from '../../shared/OverlayArea.ts';
 import { randomUuid } from '../../platform/crypto/randomUuid.ts';
+import { attachCounter, descriptionLimit } from './descriptionCounter.ts';
 import './descriptionDialog.css';
 
 /**
@@ -23,7 +24,7 @@ export async function askDescription(
           id: fieldId,
           value: start,
           placeholder: 'O que a foto registra?',
-          attributes: { rows: 2, 'aria-label': 'Descrição da evidência' },
+          attributes: { rows: 3, maxlength: descriptionLimit, 'aria-label': 'Descrição da evidência' },
         },
       ],
       buttons: [
@@ -31,8 +32,12 @@ export async function askDescription(
         { text: 'Salvar evidência', role: 'confirm', cssClass: 'orven-filled' },
       ],
     },
-    // A description handed in by the caller is read first, not typed over at once.
-    focus ? () => document.getElementById(fieldId)?.focus() : undefined,
+    () => {
+      const field = document.getElementById(fieldId);
+      if (field instanceof HTMLTextAreaElement) attachCounter(field);
+      // A description handed in by the caller is read first, not typed over at once.
+      if (focus) field?.focus();
+    },
   );
   if (closed.role !== 'confirm') return null;
   return closed.data?.values?.description ?? '';
