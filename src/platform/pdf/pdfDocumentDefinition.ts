@@ -1,5 +1,15 @@
 import htmlToPdfmake from 'html-to-pdfmake';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { inlineStyle, sidesOf, type Sides } from './inlineStyle.ts';
+import {
+  breakBeforeKeptBlock,
+  collapseMargins,
+  keepRunsWhole,
+  linkKeptBlocks,
+  pageNumberFooter,
+  scaleLineHeights,
+} from './pageFlow.ts';
+import { headingFontSizes, styledBlock, type BlockElement } from './styledBlocks.ts';
 
 /** A4 portrait in points (21 × 29.7 cm), with 2 cm on every side. */
 export const pdfPage = { width: 595.2756, height: 841.8898, margin: 56.6929 } as const;
@@ -8,7 +18,7 @@ const contentWidth = pdfPage.width - 2 * pdfPage.margin;
 const contentHeight = pdfPage.height - 2 * pdfPage.margin;
 
 /** The few DOM members used here, which linkedom's parser and the browser's both have. */
-interface ParsedElement {
+interface ParsedElement extends BlockElement {
   readonly parentNode: ParsedElement | null;
   readonly children: ArrayLike<ParsedElement>;
   readonly textContent: string | null;
@@ -16,13 +26,30 @@ interface ParsedElement {
 }
 interface ParsedDocument {
   readonly title: string;
+  readonly body: ParsedElement | null;
   querySelectorAll(selectors: string): Iterable<ParsedElement>;
 }
 export type HtmlParser = new () => { parseFromString(text: string, type: 'text/html'): ParsedDocument };
 
+// html-to-pdfmake's own defaults differ from a browser's: its margins would add to the page's, its
+// headings are larger and its header cells grey.
+const browserDefaults = {
+  p: { margin: '' },
+  ul: { marginBottom: '', marginLeft: '' },
+  table: { marginBottom: '' },
+  th: { fillColor: '' },
+  ...Object.fromEntries(
+    Object.entries(headingFontSizes).map(([tag, fontSize]) => [tag, { fontSize, marginBottom: '' }]),
+  ),
+};
+
+const pageBreakStyles = ['page-break-inside', 'page-break-before', 'page-break-after'];
+const breakStyles = ['break-inside', 'break-before', 'break-after'];
+
 /**
- * The pdfmake document of a server page: its body with the inline styles html-to-pdfmake reads,
- * on A4 with 2 cm margins. What makes no sense on paper (scripts, style sheets html-to-pdfmake
+ * The pdfmake document of a server page as a browser prints it on A4 with 2 cm margins: its body
+ * with the inline styles it carries (margins, borders, widths, page-break rules), each page
+ * numbered at its foot. What makes no sense on paper (scripts, style sheets html-to-pdfmake
  * cannot read, the page's own print button) is left out, and so are images that are not embedded
  * JPEG or PNG data, since nothing may be fetched and pdfmake could not draw them.
  */
@@ -34,7 +61,13 @@ export function pdfDocumentDefinition(html: string, Parser: HtmlParser): TDocume
     // The print button sits alone in a wrapper whose margin would leave a gap at the top.
     if (parent && parent.children.length === 0 && !parent.textContent?.trim()) parent.remove();
   }
-  const content = htmlToPdfmake('', {
+  // The body's margin insets the text on paper too, as a browser prints it.
+  const bodyMargin: Sides = page.body ? sidesOf(inlineStyle(page.body), 'margin', 12) : [0, 0, 0, 0];
+  const area = {
+    width: contentWidth - bodyMargin[1] - bodyMargin[3],
+    height: contentHeight - bodyMargin[0] - bodyMargin[2],
+  };
+  const body = htmlToPdfmake('', {
     // The page is parsed once, here; html-to-pdfmake walks the cleaned copy.
     window: {
       DOMParser: class {
@@ -43,16 +76,33 @@ export function pdfDocumentDefinition(html: string, Parser: HtmlParser): TDocume
     },
     tableAutoSize: true,
     removeExtraBlanks: true,
+    defaultStyles: browserDefaults,
     // Only Roboto is embedded; the page's font families would name fonts pdfmake does not have.
-    ignoreStyles: ['font-family'],
+    // Widths up to a percentage are kept within the text area by `styledBlock` instead, which
+    // also reads the page-break rules of each element (html-to-pdfmake would copy them down).
+    ignoreStyles: ['font-family', 'max-width', 'max-height', ...pageBreakStyles, ...breakStyles],
+    customTag: ({ element, ret }) =>
+      element.nodeName === 'BODY' ? ret : styledBlock(element as BlockElement, ret, area),
   });
+  const content: Content = [
+    {
+      stack: Array.isArray(body) ? body : [body],
+      margin: [bodyMargin[3], bodyMargin[0], bodyMargin[1], bodyMargin[2]],
+    },
+  ];
+  collapseMargins(content);
+  keepRunsWhole(content);
+  scaleLineHeights(content);
+  linkKeptBlocks(content);
   return {
     pageSize: { width: pdfPage.width, height: pdfPage.height },
     pageOrientation: 'portrait',
     pageMargins: pdfPage.margin,
     info: page.title ? { title: page.title } : {},
     defaultStyle: { font: 'Roboto' },
-    content: fitImages(content),
+    content,
+    footer: pageNumberFooter(pdfPage.margin),
+    pageBreakBefore: breakBeforeKeptBlock,
   };
 }
 
@@ -70,40 +120,4 @@ function asWholeDocument(html: string): string {
   const start = bodyStart.index + bodyStart[0].length;
   const end = /<\/html\s*>/i.exec(text)?.index ?? text.length;
   return `${text.slice(0, start)}<body>${text.slice(start, end)}</body>${text.slice(end)}`;
-}
-
-/** Keeps images inside the text area, and drops those pdfmake cannot draw. */
-function fitImages(content: Content): Content {
-  if (Array.isArray(content)) return content.map(fitImages).filter((c) => c !== dropped);
-  if (typeof content !== 'object' || content === null) return content;
-  const node = content as unknown as Record<string, unknown>;
-  if (typeof node.image === 'string') {
-    if (!isDrawableImage(node.image)) return dropped;
-    if (typeof node.width === 'number' && node.width > contentWidth) {
-      if (typeof node.height === 'number') node.height *= contentWidth / node.width;
-      node.width = contentWidth;
-    } else if (node.width === undefined && node.height === undefined && node.fit === undefined) {
-      node.fit = [contentWidth, contentHeight];
-    }
-    return content;
-  }
-  for (const key of ['stack', 'text', 'columns', 'ul', 'ol'] as const)
-    if (Array.isArray(node[key])) node[key] = fitImages(node[key] as Content);
-  const table = node.table as { body?: Content[][] } | undefined;
-  if (table?.body) table.body = table.body.map((row) => row.map((cell) => fitImages(cell)) as Content[]);
-  return content;
-}
-
-// Stands for a removed node until the array holding it is filtered; a table cell keeps an empty text.
-const dropped: Content = { text: '' };
-
-const jpegMagic = [0xff, 0xd8, 0xff];
-const pngMagic = [0x89, 0x50, 0x4e, 0x47];
-
-/** A data URI whose bytes are JPEG or PNG, whatever type it claims: pdfmake tells them by content. */
-function isDrawableImage(src: string): boolean {
-  const match = /^data:image\/[\w.+-]+;base64,([A-Za-z0-9+/]{8})/.exec(src);
-  if (!match) return false;
-  const head = Array.from(atob(match[1]!), (c) => c.charCodeAt(0));
-  return [jpegMagic, pngMagic].some((magic) => magic.every((byte, i) => head[i] === byte));
 }
