@@ -3,7 +3,8 @@
 // page.pdf(), in the same run.
 import type { Browser, Page } from '@playwright/test';
 import { buildLargestReport, type ApiSession } from '../server/testing.ts';
-import { inlineImages } from '../src/features/documents/inlineImages.ts';
+import { fetchPageImages } from '../src/features/documents/fetchPageImages.ts';
+import { embedImages } from '../src/platform/pdf/embedImages.ts';
 import type { pdf as PagePdf } from '../e2e/harness/expose/pdf.ts';
 import { median } from './figures.ts';
 
@@ -21,20 +22,28 @@ function call<K extends keyof Pdf>(page: Page, method: K, ...args: Parameters<Pd
   ) as Promise<Awaited<ReturnType<Pdf[K]>>>;
 }
 
+/** A server page, where its images are fetched from, and the same page with them embedded. */
+export type ServerReport = { html: string; baseUrl: string; token: string; inlined: string };
+
 /**
- * The development server's largest report (about 20 pages, 20 camera-sized photos), its images
- * embedded the way the viewer does it before handing the page to the converter.
+ * The development server's largest report (about 20 pages, 20 camera-sized photos). Ours gets the
+ * page and fetches its images as the viewer does; Chromium gets the page with the images embedded
+ * here, so that neither side's time holds the downloads.
  */
-export async function largestReport(server: Parameters<typeof buildLargestReport>[0], session: ApiSession) {
+export async function largestReport(
+  server: Parameters<typeof buildLargestReport>[0],
+  session: ApiSession,
+): Promise<ServerReport> {
   const id = await buildLargestReport(server);
-  const page = String((await session.request('GET', `/docs/fiscalizacao/${id}/rtf`)).body);
-  return inlineImages(page, async (path) => {
+  const html = String((await session.request('GET', `/docs/fiscalizacao/${id}/rtf`)).body);
+  const images = await fetchPageImages(html, async (path) => {
     const answer = await fetch(session.baseUrl + path, {
       headers: { authorization: `Bearer ${session.token}` },
     });
     if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
     return new Uint8Array(await answer.arrayBuffer());
   });
+  return { html, baseUrl: session.baseUrl, token: session.token!, inlined: embedImages(html, images) };
 }
 
 /** Pages of a PDF whose page objects are written uncompressed, as pdfkit's and Chromium's are. */
@@ -67,11 +76,16 @@ export type PdfFigures = {
   coldMs: number;
 };
 
-/** Medians over a few rounds, after one round each that warms the worker and the browser. */
-export async function measurePdf(browser: Browser, page: Page, html: string): Promise<PdfFigures> {
+/**
+ * Medians over a few rounds, after one round each that warms the worker and the browser. Ours runs
+ * from the fetched images to the PDF, embedding them included; the longest main-thread task counts
+ * from the first image fetched.
+ */
+export async function measurePdf(browser: Browser, page: Page, report: ServerReport): Promise<PdfFigures> {
+  const { html, baseUrl, token, inlined } = report;
   await call(page, 'terminate');
-  const cold = await call(page, 'timedConversion', html);
-  await chromiumPdf(browser, html);
+  const cold = await call(page, 'timedServerConversion', html, baseUrl, token);
+  await chromiumPdf(browser, inlined);
   const ours: number[] = [];
   const chromium: number[] = [];
   let longestTaskMs = cold.longestTaskMs;
@@ -79,12 +93,12 @@ export async function measurePdf(browser: Browser, page: Page, html: string): Pr
   for (let round = 0; round < rounds; round++) {
     // Alternate which side goes first, so neither always meets the other's garbage.
     const runOurs = async () => {
-      const run = await call(page, 'timedConversion', html);
+      const run = await call(page, 'timedServerConversion', html, baseUrl, token);
       ours.push(run.ms);
       longestTaskMs = Math.max(longestTaskMs, run.longestTaskMs);
     };
     const runChromium = async () => {
-      const run = await chromiumPdf(browser, html);
+      const run = await chromiumPdf(browser, inlined);
       chromium.push(run.ms);
       chromiumPages = run.pages;
     };

@@ -1,6 +1,6 @@
-// The document pieces as the viewer uses them: image inlining against the server, the PDF worker,
+// The document pieces as the viewer uses them: image fetching against the server, the PDF worker,
 // the share sheet; plus what the PDF benchmark measures in the page.
-import { inlineImages } from '../../../src/features/documents/inlineImages.ts';
+import { fetchPageImages } from '../../../src/features/documents/fetchPageImages.ts';
 import { createPdfConverter } from '../../../src/platform/pdf/PdfConverter.ts';
 import { createFileSharer } from '../../../src/platform/share/createFileSharer.ts';
 
@@ -47,17 +47,21 @@ async function watchingMainThread<T>(work: () => Promise<T>): Promise<{ value: T
   }
 }
 
+function fetchServerImages(html: string, baseUrl: string, token: string, fetched: string[] = []) {
+  return fetchPageImages(html, async (path) => {
+    fetched.push(path);
+    const answer = await fetch(baseUrl + path, { headers: { authorization: `Bearer ${token}` } });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+    return new Uint8Array(await answer.arrayBuffer());
+  });
+}
+
 export const pdf = {
-  /** The server page with its images inlined (fetched with the token), converted to PDF. */
+  /** The server page with its images fetched with the token, converted to PDF. */
   async convertServerPage(html: string, baseUrl: string, token: string) {
     const fetched: string[] = [];
-    const inlined = await inlineImages(html, async (path) => {
-      fetched.push(path);
-      const answer = await fetch(baseUrl + path, { headers: { authorization: `Bearer ${token}` } });
-      if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-      return new Uint8Array(await answer.arrayBuffer());
-    });
-    const bytes = await converter.htmlToPdf(inlined);
+    const images = await fetchServerImages(html, baseUrl, token, fetched);
+    const bytes = await converter.htmlToPdf(html, images);
     return { pdf: toBase64(bytes), fetched };
   },
 
@@ -108,11 +112,20 @@ export const pdf = {
     await (await createFileSharer()).shareFile({ name, mimeType, bytes: fromBase64(base64), title: name });
   },
 
-  /** Our conversion of the page, timed, with the longest main-thread task while it ran. */
-  async timedConversion(html: string) {
-    const start = performance.now();
-    const { value: bytes, longestTaskMs } = await watchingMainThread(() => converter.htmlToPdf(html));
-    return { ms: performance.now() - start, pages: countPdfPages(bytes), longestTaskMs };
+  /**
+   * Our conversion of a server page as the viewer makes it, timed from the fetched images to the
+   * PDF (embedding them included), with the longest main-thread task from the first fetch on.
+   */
+  async timedServerConversion(html: string, baseUrl: string, token: string) {
+    let ms = 0;
+    const { value: bytes, longestTaskMs } = await watchingMainThread(async () => {
+      const images = await fetchServerImages(html, baseUrl, token);
+      const start = performance.now();
+      const pdf = await converter.htmlToPdf(html, images);
+      ms = performance.now() - start;
+      return pdf;
+    });
+    return { ms, pages: countPdfPages(bytes), longestTaskMs };
   },
 
   /** Ends the converter's worker, so the next conversion starts a cold one. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../../core/api/RequestFailure.ts';
+import { embedImages, type PageImages } from '../../platform/pdf/embedImages.ts';
 import type { SharedFile } from '../../platform/share/FileSharer.ts';
 import {
   pdfMessages,
@@ -26,7 +27,14 @@ function device(page: string, options: { queued?: number[] } = {}) {
         return new Uint8Array([1, 2, 3]);
       }),
     },
-    converter: { htmlToPdf: vi.fn(async (_html: string) => pdfBytes), terminate: vi.fn() },
+    converter: {
+      htmlToPdf: vi.fn(async (_html: string, _images?: PageImages) => pdfBytes),
+      // As the worker does it, without the worker.
+      embedImages: vi.fn(async (html: string, images: PageImages) =>
+        new TextEncoder().encode(embedImages(html, images)),
+      ),
+      terminate: vi.fn(),
+    },
     sharer: { shareFile: vi.fn(async (file: SharedFile) => void shared.push(file)) },
     files: { write: vi.fn(async (path: string, data: Blob) => void written.set(path, data)) },
     sync: {
@@ -61,7 +69,9 @@ describe('shareDocumentPdf', () => {
 
     expect(parts.api.getText).toHaveBeenCalledWith('/docs/fiscalizacao/fisc-1/rtf');
     expect(parts.api.getBytes.mock.calls).toEqual([[`${base}/files/a.jpg`], [`${base}/files/missing.png`]]);
-    const html = parts.converter.htmlToPdf.mock.calls[0]![0];
+    // The page goes to the converter with its images beside it, embedded there.
+    const [page, images] = parts.converter.htmlToPdf.mock.calls[0]!;
+    const html = embedImages(page, images!);
     expect(html.match(/src="data:image\/jpeg;base64,AQID"/g)).toHaveLength(2);
     expect(html).not.toContain('<img alt="x"');
     expect(html).toContain('<a href="/files/missing.png">anexo</a>');
@@ -114,6 +124,17 @@ describe('shareDocumentPdf', () => {
       title: 'oficio-aviso-vistoria',
     });
     expect(new TextDecoder().decode(shared[0]!.bytes)).toBe('<p>Ofício nº 7</p>');
+  });
+
+  it('shares the HTML of a report held past 40 s with its photos embedded and a missing one left out', async () => {
+    const { parts, shared } = device(report);
+    parts.converter.htmlToPdf.mockReturnValue(new Promise(() => {}));
+    const outcome = shareDocumentPdf(parts, 'fisc-1', 'rtf');
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(await outcome).toBe(pdfMessages.tooSlow);
+    const html = new TextDecoder().decode(shared[0]!.bytes);
+    expect(html.match(/src="data:image\/jpeg;base64,AQID"/g)).toHaveLength(2);
+    expect(html).not.toContain('<img alt="x"');
   });
 
   it('says the document could not be made when the HTML cannot be shared either', async () => {

@@ -2,11 +2,12 @@ import type { ApiClient } from '../../core/api/ApiClient.ts';
 import type { SyncService } from '../../core/sync/SyncService.ts';
 import { cacheDir } from '../../platform/files/storagePath.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
+import type { PageImages } from '../../platform/pdf/embedImages.ts';
 import type { PdfConverter } from '../../platform/pdf/PdfConverter.ts';
 import type { FileSharer } from '../../platform/share/FileSharer.ts';
 import { timedOut, withTimeLimit } from '../../lib/withTimeLimit.ts';
 import { documentKinds, type DocumentKind } from './documentKinds.ts';
-import { inlineImages } from './inlineImages.ts';
+import { fetchPageImages } from './fetchPageImages.ts';
 
 /** Where the making of a PDF stands, for the progress bar. */
 export type DocumentStep =
@@ -48,6 +49,7 @@ export async function shareDocumentPdf(
 ): Promise<string | null> {
   const { fileName, path } = documentKinds[kind];
   let html: string;
+  let images: PageImages;
   let writesLeft: number;
   let pdf: Uint8Array | typeof timedOut;
   try {
@@ -60,16 +62,16 @@ export async function shareDocumentPdf(
     }
     onStep({ step: 'fetching' });
     const baseUrl = await parts.api.baseUrl();
-    const page = (await parts.api.getText(path(inspectionId))) ?? '';
-    html = await inlineImages(
-      page,
+    html = (await parts.api.getText(path(inspectionId))) ?? '';
+    images = await fetchPageImages(
+      html,
       (imagePath) => parts.api.getBytes(baseUrl + imagePath),
       (done, total) => {
         if (done < total) onStep({ step: 'images', current: done + 1, total });
       },
     );
     onStep({ step: 'converting' });
-    pdf = await withTimeLimit(parts.converter.htmlToPdf(html), conversionLimitMs);
+    pdf = await withTimeLimit(parts.converter.htmlToPdf(html, images), conversionLimitMs);
     if (pdf !== timedOut) {
       await parts.sharer.shareFile({ name: `${fileName}.pdf`, mimeType: 'application/pdf', bytes: pdf });
       return writesLeft > 0 ? pdfMessages.writesLeft(writesLeft) : null;
@@ -77,10 +79,11 @@ export async function shareDocumentPdf(
   } catch {
     return pdfMessages.failed;
   }
-  // The worker is ended, so a conversion past its time stops using the phone.
+  // The worker is ended, so a conversion past its time stops using the phone; a new one only
+  // embeds the images into the page the inspector can print from a browser.
   parts.converter.terminate();
   try {
-    const bytes = new TextEncoder().encode(html);
+    const bytes = await parts.converter.embedImages(html, images);
     await parts.files.write(`${cacheDir}/${fileName}.html`, new Blob([bytes], { type: 'text/html' }));
     await parts.sharer.shareFile({ name: `${fileName}.html`, mimeType: 'text/html', bytes, title: fileName });
     return pdfMessages.tooSlow;

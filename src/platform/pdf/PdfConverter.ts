@@ -1,12 +1,16 @@
 import { connectWorker, type WorkerClient } from '../worker/WorkerClient.ts';
+import type { PageImages } from './embedImages.ts';
 import type { PdfWorkerApi } from './pdfWorker.ts';
 
 /**
- * Turns a document page into an A4 portrait PDF with 2 cm margins, its text kept as text. The page
- * must carry its images as data URIs: nothing is fetched and relative addresses mean nothing.
+ * Turns a document page into an A4 portrait PDF with 2 cm margins, its text kept as text. The
+ * page's server images come fetched beside it (`images`) and are embedded in the worker; anything
+ * else it shows must be a data URI already: nothing is fetched and relative addresses mean nothing.
  */
 export interface PdfConverter {
-  htmlToPdf(html: string): Promise<Uint8Array>;
+  htmlToPdf(html: string, images?: PageImages): Promise<Uint8Array>;
+  /** The page with its images embedded, as UTF-8: a file a browser opens and prints on its own. */
+  embedImages(html: string, images: PageImages): Promise<Uint8Array<ArrayBuffer>>;
   /**
    * Stops the conversion under way at once (its worker is ended, so it really stops working) and
    * rejects it; the next conversion starts a new worker.
@@ -19,9 +23,9 @@ export function createPdfConverter(): PdfConverter {
   return new WorkerPdfConverter();
 }
 
-// Copying a message's string blocks the sending thread: a report with twenty photos is about
-// 20 million characters, which takes some 100 ms at once. Sent in slices, each call's answer gives
-// the main thread back between them.
+// Copying a message's string blocks the sending thread: a page of 20 million characters takes some
+// 100 ms at once. Sent in slices, each call's answer gives the main thread back between them; the
+// images go one per message for the same reason, copied, since the HTML fallback may need them.
 const sliceLength = 1 << 20;
 
 // One worker for the converter's life, so the fonts load once; started on first use and again
@@ -30,7 +34,22 @@ class WorkerPdfConverter implements PdfConverter {
   private _client: WorkerClient<PdfWorkerApi> | null = null;
   private _conversions = 0;
 
-  async htmlToPdf(html: string): Promise<Uint8Array> {
+  async htmlToPdf(html: string, images: PageImages = new Map()): Promise<Uint8Array> {
+    const { api, conversion } = await this._send(html, images);
+    return api.convert(conversion);
+  }
+
+  async embedImages(html: string, images: PageImages): Promise<Uint8Array<ArrayBuffer>> {
+    const { api, conversion } = await this._send(html, images);
+    return api.embedded(conversion);
+  }
+
+  terminate(): void {
+    this._client?.terminate(new Error('the PDF conversion was stopped'));
+    this._client = null;
+  }
+
+  private async _send(html: string, images: PageImages) {
     if (!this._client || this._client.failure) {
       const worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module', name: 'pdf' });
       this._client = connectWorker<PdfWorkerApi>(worker, 'PDF');
@@ -39,11 +58,7 @@ class WorkerPdfConverter implements PdfConverter {
     const conversion = ++this._conversions;
     for (let start = 0; start < html.length; start += sliceLength)
       await api.receive(conversion, html.slice(start, start + sliceLength));
-    return api.convert(conversion);
-  }
-
-  terminate(): void {
-    this._client?.terminate(new Error('the PDF conversion was stopped'));
-    this._client = null;
+    for (const [path, bytes] of images) await api.receiveImage(conversion, path, bytes);
+    return { api, conversion };
   }
 }

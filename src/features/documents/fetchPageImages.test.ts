@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { inlineImages, mimeTypeOf, type FetchBytes } from './inlineImages.ts';
+import { embedImages } from '../../platform/pdf/embedImages.ts';
+import { fetchPageImages, type FetchBytes, type FetchProgress } from './fetchPageImages.ts';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 const jpegUri = 'data:image/jpeg;base64,/9j/2Q==';
@@ -15,7 +16,12 @@ function server(files: Record<string, Uint8Array | null>) {
   return { fetchBytes, fetched };
 }
 
-describe('inlineImages', () => {
+/** The page as the PDF worker gets it: its images fetched here, then embedded there. */
+async function inlineImages(html: string, fetchBytes: FetchBytes, onProgress?: FetchProgress) {
+  return embedImages(html, await fetchPageImages(html, fetchBytes, onProgress));
+}
+
+describe('fetchPageImages, then embedImages', () => {
   it('leaves a page without server images unchanged and fetches nothing', async () => {
     const html =
       '<p>Sem fotos</p><img src="https://example.org/logo.png"><img src="data:image/png;base64,AA==">';
@@ -89,19 +95,5 @@ describe('inlineImages', () => {
     const html = await inlineImages('<img src="/files/big.jpg">', fetchBytes);
     const base64 = html.slice('<img src="data:image/jpeg;base64,'.length, -'">'.length);
     expect(Buffer.from(base64, 'base64').equals(Buffer.from(photo))).toBe(true);
-  });
-});
-
-describe('mimeTypeOf', () => {
-  it.each([
-    ['/files/a.png', 'image/png'],
-    ['/files/A.PNG', 'image/png'],
-    ['/files/a.pNg', 'image/png'],
-    ['/files/a.jpg', 'image/jpeg'],
-    ['/files/a.gif', 'image/jpeg'],
-    ['/files/semponto', 'image/jpeg'],
-    ['/files/pasta.png/foto', 'image/jpeg'],
-  ])('types %s as %s', (path, type) => {
-    expect(mimeTypeOf(path)).toBe(type);
   });
 });
