@@ -1,5 +1,6 @@
 import { connectWorker, type WorkerClient } from '../worker/WorkerClient.ts';
 import type { PageImages } from './embedImages.ts';
+import type { EmbedWorkerApi } from './embedWorker.ts';
 import type { PdfWorkerApi } from './pdfWorker.ts';
 
 /**
@@ -9,7 +10,10 @@ import type { PdfWorkerApi } from './pdfWorker.ts';
  */
 export interface PdfConverter {
   htmlToPdf(html: string, images?: PageImages): Promise<Uint8Array>;
-  /** The page with its images embedded, as UTF-8: a file a browser opens and prints on its own. */
+  /**
+   * The page with its images embedded, as UTF-8: a file a browser opens and prints on its own.
+   * Made in a worker of its own that ends with it, whatever became of the converter's.
+   */
   embedImages(html: string, images: PageImages): Promise<Uint8Array<ArrayBuffer>>;
   /**
    * Stops the conversion under way at once (its worker is ended, so it really stops working) and
@@ -35,21 +39,6 @@ class WorkerPdfConverter implements PdfConverter {
   private _conversions = 0;
 
   async htmlToPdf(html: string, images: PageImages = new Map()): Promise<Uint8Array> {
-    const { api, conversion } = await this._send(html, images);
-    return api.convert(conversion);
-  }
-
-  async embedImages(html: string, images: PageImages): Promise<Uint8Array<ArrayBuffer>> {
-    const { api, conversion } = await this._send(html, images);
-    return api.embedded(conversion);
-  }
-
-  terminate(): void {
-    this._client?.terminate(new Error('the PDF conversion was stopped'));
-    this._client = null;
-  }
-
-  private async _send(html: string, images: PageImages) {
     if (!this._client || this._client.failure) {
       const worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module', name: 'pdf' });
       this._client = connectWorker<PdfWorkerApi>(worker, 'PDF');
@@ -59,6 +48,24 @@ class WorkerPdfConverter implements PdfConverter {
     for (let start = 0; start < html.length; start += sliceLength)
       await api.receive(conversion, html.slice(start, start + sliceLength));
     for (const [path, bytes] of images) await api.receiveImage(conversion, path, bytes);
-    return { api, conversion };
+    return api.convert(conversion);
+  }
+
+  async embedImages(html: string, images: PageImages): Promise<Uint8Array<ArrayBuffer>> {
+    const worker = new Worker(new URL('./embedWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'embed',
+    });
+    const client = connectWorker<EmbedWorkerApi>(worker, 'embed');
+    try {
+      return await client.api.embedded(html, images);
+    } finally {
+      client.terminate(new Error('the page was embedded'));
+    }
+  }
+
+  terminate(): void {
+    this._client?.terminate(new Error('the PDF conversion was stopped'));
+    this._client = null;
   }
 }

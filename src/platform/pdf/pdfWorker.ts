@@ -46,12 +46,7 @@ async function convert(conversion: number): Promise<Uint8Array> {
   return transferred(bytes, [bytes.buffer]);
 }
 
-function embedded(conversion: number): Uint8Array<ArrayBuffer> {
-  const bytes = new TextEncoder().encode(pageOf(conversion));
-  return transferred(bytes, [bytes.buffer]);
-}
-
-export const pdfWorkerApi = { receive, receiveImage, convert, embedded };
+export const pdfWorkerApi = { receive, receiveImage, convert };
 export type PdfWorkerApi = typeof pdfWorkerApi;
 
 exposeWorkerApi(pdfWorkerApi);
