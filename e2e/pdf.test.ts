@@ -87,6 +87,35 @@ test('the technical report becomes a PDF with searchable text and its photos emb
   expect(images.some((image) => image.encoding === 'image')).toBe(true);
 });
 
+test('the notice fits one numbered page, and the report numbers its pages and keeps the CNPJ and e-mail addresses whole', async ({
+  page,
+  api,
+  server,
+}) => {
+  await openHarness(page);
+  const id = seededInspections.inProgress;
+  const convert = async (path: string) => {
+    const { body } = await api.request('GET', path);
+    const { pdf } = await call(page, 'convertServerPage', String(body), server.url, api.token!);
+    return readPdf(Buffer.from(pdf, 'base64'));
+  };
+
+  const notice = await convert(`/docs/fiscalizacao/${id}/oficio-vistoria`);
+  expect(notice.info).toMatch(/Pages:\s+1\n/);
+  expect(notice.text).toContain('Página 1 de 1');
+  expect(notice.text).toContain('CNPJ 12.345.678/0001-90');
+  expect(notice.text).toMatch(/Ciente: /);
+
+  const report = await convert(`/docs/fiscalizacao/${id}/rtf`);
+  const pages = Number(/Pages:\s+(\d+)/.exec(report.info)![1]);
+  expect(pages).toBeGreaterThan(1);
+  for (let n = 1; n <= pages; n++) expect(report.text).toContain(`Página ${n} de ${pages}`);
+  // The involved parties' table: each number and address on one line of its cell.
+  expect(report.text).toContain('12.345.678/0001-90');
+  expect(report.text).toContain('ouvidoria@sanevale.example');
+  expect(report.text).toContain('marcos.prado@sanevale.example');
+});
+
 test('a page of headings, a table and two images keeps its text and both images', async ({ page }) => {
   await openHarness(page);
   const jpeg = await call(page, 'photo', 'image/jpeg', 640, 480, 2);
