@@ -34,7 +34,7 @@ export async function askDescription(
     },
     () => {
       const field = document.getElementById(fieldId);
-      if (field instanceof HTMLTextAreaElement) attachCounter(field);
+      if (field?.tagName === 'TEXTAREA') attachCounter(field as HTMLTextAreaElement);
       // A description handed in by the caller is read first, not typed over at once.
       if (focus) field?.focus();
     },
