@@ -56,6 +56,11 @@ function describePhoto(context: BrowserContext, bytes: Buffer): Promise<PhotoDes
   );
 }
 
+/** The symbol in place of a photo is drawn, not an empty square (the icon's SVG has its two halves). */
+async function expectBrokenSymbolDrawn(card: Locator): Promise<void> {
+  await expect(card.getByLabel('Imagem indisponível').locator('svg path')).toHaveCount(2);
+}
+
 async function openGallery(page: Page, inspection: { title: string }): Promise<Locator> {
   await logIn(page);
   await page.getByText(inspection.title).first().click();
@@ -273,6 +278,7 @@ test('a file that cannot be decoded as a photo is stored and uploaded unchanged'
   const gallery = await openGallery(page, withoutPhotos);
   await save(await takePhoto(page, notAPhoto), 'Arquivo estranho');
   await expect(card(gallery, 'Arquivo estranho').getByLabel('Imagem indisponível')).toBeVisible();
+  await expectBrokenSymbolDrawn(card(gallery, 'Arquivo estranho'));
   await allSynced(gallery);
   const [stored] = await serverEvidence(api, withoutPhotos.id);
   expect(await serverFile(stored!.fileUrl)).toEqual(notAPhoto.buffer);
@@ -317,6 +323,7 @@ test('the viewer shows a photo from the device and from the server, and says so 
 
   const broken = cards(gallery).filter({ hasText: 'grade da tomada' });
   await expect(broken.getByLabel('Imagem indisponível')).toBeVisible();
+  await expectBrokenSymbolDrawn(broken);
   await broken.click();
   await expect(viewer.getByText('Não foi possível carregar a imagem.')).toBeVisible();
   await page.locator('ion-modal').getByRole('button', { name: 'Voltar' }).click();

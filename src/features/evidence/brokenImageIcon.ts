@@ -8,4 +8,6 @@ const svg =
   'd="M280 112h136a32 32 0 0 1 32 32v224a32 32 0 0 1-32 32H264l40-112-48-64z"/>' +
   '</svg>';
 
-export const brokenImage = `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+// Ionicons reads what follows ";utf8," as markup, unescaped (as its own icons are written): an
+// encoded SVG there is not parsed and the icon stays blank.
+export const brokenImage = `data:image/svg+xml;utf8,${svg}`;
