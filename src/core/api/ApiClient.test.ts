@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../testing/MemorySecureStore.ts';
 import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
@@ -155,6 +156,16 @@ describe('credentials and server address', () => {
     await failureOf(api.postJson('/notes', {}, { asUser: 'u-ana' }));
     await api.getJson('/inspections');
     expect(server.received.map((r) => r.headers.authorization)).toEqual(['Bearer old-token']);
+  });
+
+  it('leaves no listener on a signal that many requests were sent under', async () => {
+    const api = clientFor();
+    const flush = new AbortController();
+    for (let i = 0; i < 15; i++) await api.postJson('/notes', {}, { signal: flush.signal });
+    server.answer((_, response) => sendJson(response, 500, {}));
+    await failureOf(api.postJson('/notes', {}, { signal: flush.signal }));
+
+    expect(getEventListeners(flush.signal, 'abort')).toHaveLength(0);
   });
 
   it('ends a request when its signal aborts, as a failure without response', async () => {

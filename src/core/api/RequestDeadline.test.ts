@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { RequestDeadline, RequestTimeout } from './RequestDeadline.ts';
 
@@ -68,5 +69,30 @@ describe('a dead link, not a slow one, ends a request', () => {
     expect(deadline.signal.aborted).toBe(false);
     vi.advanceTimersByTime(1);
     expect(deadline.timeout!.message).toMatch(/response headers/);
+  });
+});
+
+describe("the caller's signal", () => {
+  test('aborts the requests still going, and keeps no listener for the ones that ended', () => {
+    const flush = new AbortController();
+    const ended = Array.from({ length: 12 }, () => {
+      const deadline = new RequestDeadline(limits, false);
+      deadline.follow(flush.signal);
+      deadline.finish();
+      return deadline;
+    });
+    const going = new RequestDeadline(limits, false);
+    going.follow(flush.signal);
+
+    expect(getEventListeners(flush.signal, 'abort')).toHaveLength(1);
+    flush.abort(new Error('stopped'));
+    expect(going.signal.reason).toEqual(new Error('stopped'));
+    expect(ended.map((deadline) => deadline.signal.aborted)).not.toContain(true);
+  });
+
+  test('an already aborted signal aborts the request at once', () => {
+    const deadline = new RequestDeadline(limits, false);
+    deadline.follow(AbortSignal.abort('gone'));
+    expect([deadline.signal.aborted, deadline.signal.reason]).toEqual([true, 'gone']);
   });
 });

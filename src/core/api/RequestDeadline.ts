@@ -27,6 +27,7 @@ export class RequestDeadline {
   private phase: Phase;
   private expired: RequestTimeout | null = null;
   private done = false;
+  private unfollow: (() => void) | null = null;
 
   constructor(
     private readonly limits: LinkLimits,
@@ -46,11 +47,20 @@ export class RequestDeadline {
     return this.expired;
   }
 
-  /** Makes an abort of the caller's own signal abort this request as well. */
+  /**
+   * Makes an abort of the caller's own signal abort this request as well, until the request ends:
+   * one signal may outlive many requests (a flush), and must not keep a listener for each.
+   */
   follow(signal: AbortSignal | null | undefined): void {
-    if (!signal) return;
-    if (signal.aborted) this.controller.abort(signal.reason);
-    else signal.addEventListener('abort', () => this.controller.abort(signal.reason), { once: true });
+    if (!signal || this.done) return;
+    if (signal.aborted) return this.controller.abort(signal.reason);
+    const abort = () => this.controller.abort(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    const earlier = this.unfollow;
+    this.unfollow = () => {
+      earlier?.();
+      signal.removeEventListener('abort', abort);
+    };
   }
 
   /** Bytes of the body went out; all of it once `loaded` reaches a known `total`. */
@@ -69,6 +79,8 @@ export class RequestDeadline {
   finish(): void {
     this.done = true;
     clearTimeout(this.timer);
+    this.unfollow?.();
+    this.unfollow = null;
   }
 
   private arm(): void {
