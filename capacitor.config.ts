@@ -6,6 +6,9 @@ const config: CapacitorConfig = {
   appName: 'TALVO Fiscal',
   // The native bundle (no service worker) is built apart from the PWA's dist/: scripts/androidSync.mjs.
   webDir: 'dist-native',
+  // Debug builds would otherwise log every plug-in call with its data to the device log, the session
+  // token in the secure store's calls among them, and that log is read over USB and kept in bug reports.
+  loggingBehavior: 'none',
   plugins: {
     // White status bar icons: the navy title bars run under the status bar. With the window edge to
     // edge (always so from Android 15), SystemBars also pads the web view by the keyboard's height

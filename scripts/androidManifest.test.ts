@@ -67,3 +67,15 @@ describe('the Android manifest', () => {
     expect(activity.getAttribute('android:windowSoftInputMode')).toBe('adjustResize');
   });
 });
+
+describe('the Capacitor config', () => {
+  it('lets no build write plug-in calls, the session token among their data, to the device log', () => {
+    // Each platform's own setting would override the shared one.
+    const behaviours = [
+      capacitorConfig.loggingBehavior,
+      capacitorConfig.android?.loggingBehavior ?? capacitorConfig.loggingBehavior,
+      capacitorConfig.ios?.loggingBehavior ?? capacitorConfig.loggingBehavior,
+    ];
+    expect(behaviours).toEqual(['none', 'none', 'none']);
+  });
+});
