@@ -1,3 +1,5 @@
+import { framePolicy } from './framePolicy.ts';
+
 /** The name under which the page's print requests reach the app. */
 export const printChannel = 'TalvoPrint';
 
@@ -27,13 +29,16 @@ const printBridge =
   '})();</script>';
 
 /**
- * The server's page as the document frame shows it: relative addresses (its "/files/" images)
- * resolve against the server, and its print command becomes a message to the app.
+ * The server's page as the document frame shows it: it may reach nothing but the server's images
+ * and styles, relative addresses (its "/files/" images) resolve against the server, and its print
+ * command becomes a message to the app.
  */
 export function framedPage(html: string, baseUrl: string): string {
-  const head = `<base href="${escapeAttribute(`${baseUrl}/`)}">${printBridge}`;
+  // The policy comes first: it governs only what the parser meets after it.
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(framePolicy(baseUrl))}">`;
+  const head = `${policy}<base href="${escapeAttribute(`${baseUrl}/`)}">${printBridge}`;
   // Inserted after the opening tag that comes first of <head>, <html> or the doctype, so that the
-  // page stays in standards mode and <base> precedes every address.
+  // page stays in standards mode and the policy and <base> precede every address.
   for (const opening of [/<head(\s[^>]*)?>/i, /<html(\s[^>]*)?>/i, /^\s*<!doctype[^>]*>/i]) {
     const match = opening.exec(html);
     if (match) {
