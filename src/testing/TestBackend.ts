@@ -18,14 +18,21 @@ export { demoInspector, secondInspector, seededInspections } from '../../server/
 import { secondInspector } from '../../server/seed.ts';
 
 export type Fault =
-  /** The server answers this without acting. */
-  | { status: number; body?: unknown }
+  /** The server answers this without acting; a body of text goes as it is, under `contentType`. */
+  | { status: number; body?: unknown; contentType?: string }
   /** The connection closes before the server acts. */
   | 'drop'
   /** The server acts, then the connection closes instead of the answer. */
   | 'lose-answer'
   /** The server acts and holds its answer until the action has run. */
   | { beforeAnswer: () => Promise<void> };
+
+/** A hotel's Wi-Fi answering in the server's place with its own login page. */
+export const captivePortal: Fault = {
+  status: 200,
+  contentType: 'text/html; charset=utf-8',
+  body: '<!DOCTYPE html><html><body><form action="/login">Acesse o Wi-Fi do hotel</form></body></html>',
+};
 
 interface FaultRule {
   method: string;
@@ -75,6 +82,7 @@ class FaultInjector {
       } else if ('beforeAnswer' in fault) {
         (request as HeldRequest).beforeAnswer = fault.beforeAnswer;
       } else {
+        if (fault.contentType) reply.type(fault.contentType);
         return reply.code(fault.status).send(fault.body ?? { error: 'falha injetada' });
       }
     });

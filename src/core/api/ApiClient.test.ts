@@ -5,7 +5,13 @@ import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
 import { ApiClient, type ApiClientOptions } from './ApiClient.ts';
 import { type RequestFailure, isRequestFailure } from './RequestFailure.ts';
 import { RequestTimeout } from './RequestDeadline.ts';
-import { sendJson, startTestHttpServer, type TestHttpServer } from '../../testing/testHttpServer.ts';
+import type { ServerResponse } from 'node:http';
+import {
+  sendJson,
+  startTestHttpServer,
+  type Answer,
+  type TestHttpServer,
+} from '../../testing/testHttpServer.ts';
 
 let server: TestHttpServer;
 let elsewhere: TestHttpServer;
@@ -258,6 +264,67 @@ describe('answers and failures', () => {
       return keys.map((k) => `${k}:${dump((value as Record<string, unknown>)[k])}`).join(',');
     };
     expect(dump(failure)).not.toContain('do-not-log-me');
+  });
+});
+
+describe('answers that are not the server’s', () => {
+  const portalPage = '<!DOCTYPE html><html><body><form>Faça login para usar o Wi-Fi</form></body></html>';
+  type Outcome = { value: unknown } | { status: number } | 'no answer';
+  const answerWith =
+    (status: number, type: string | null, body = '') =>
+    (_: unknown, response: ServerResponse) =>
+      response.writeHead(status, type === null ? {} : { 'Content-Type': type }).end(body);
+
+  it.each<[string, Outcome, Answer]>([
+    ['a login page, 200 text/html', 'no answer', answerWith(200, 'text/html; charset=utf-8', portalPage)],
+    ['a 200 in plain text', 'no answer', answerWith(200, 'text/plain', 'ok')],
+    ['a 200 body without a type', 'no answer', answerWith(200, null, '{"id":1}')],
+    ['an empty 200 labelled as HTML', 'no answer', answerWith(200, 'text/html')],
+    ['511 Network Authentication Required', 'no answer', answerWith(511, 'text/html', portalPage)],
+    [
+      'a redirect to the login page',
+      'no answer',
+      (request, response) =>
+        request.url === '/portal'
+          ? answerWith(200, 'text/html', portalPage)(request, response)
+          : response.writeHead(302, { Location: '/portal' }).end(),
+    ],
+    ['JSON', { value: { id: 1 } }, answerWith(201, 'application/json', '{"id":1}')],
+    ['JSON with a charset', { value: [1] }, answerWith(200, 'application/json; charset=utf-8', '[1]')],
+    ['a +json type', { value: { a: 1 } }, answerWith(200, 'application/problem+json', '{"a":1}')],
+    // The server's own fault: the caller's reader rejects it, and the cached copy stays as it was.
+    ['JSON that does not parse', { value: '{"id":' }, answerWith(200, 'application/json', '{"id":')],
+    ['a 204 that names a type', { value: null }, answerWith(204, 'text/html')],
+    ['an empty 200 without a type', { value: null }, answerWith(200, null)],
+    ['a 500 page in HTML', { status: 500 }, answerWith(500, 'text/html', '<h1>Erro</h1>')],
+  ])('a request that expects JSON, answered with %s, gets %j', async (_name, expected, answer) => {
+    server.answer(answer);
+    const api = clientFor();
+    const photo = { path: 'a.jpg', data: new Blob([new Uint8Array(4)]) };
+    const requests = [
+      api.getJson('/inspections'),
+      api.postJson('/inspections/1/notes', { text: 'a' }),
+      api.patchJson('/inspections/1', { status: 'IN_PROGRESS' }),
+      api.postMultipart('/inspections/1/evidence', {}, photo),
+    ];
+    for (const request of requests) {
+      if (expected !== 'no answer' && 'value' in expected) {
+        expect(await request).toEqual(expected.value);
+        continue;
+      }
+      const failure = await failureOf(request);
+      if (expected === 'no answer') {
+        expect(failure.hasResponse).toBe(false);
+        expect(failure.body).toBeUndefined();
+      } else expect(failure.status).toBe(expected.status);
+    }
+  });
+
+  it('takes any answer to a request for a page or a file as it is', async () => {
+    server.answer(answerWith(200, 'text/html', portalPage));
+    const api = clientFor();
+    expect(await api.getText('/docs/fiscalizacao/1/rtf')).toBe(portalPage);
+    expect(new TextDecoder().decode(await api.getBytes('/files/a.jpg'))).toBe(portalPage);
   });
 });
 

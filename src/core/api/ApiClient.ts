@@ -11,6 +11,7 @@ import { RequestFailure } from './RequestFailure.ts';
 import { RequestDeadline } from './RequestDeadline.ts';
 import { filePart } from './filePart.ts';
 import { hasHost, isFullAddress, sameOrigin } from './serverAddress.ts';
+import { networkLoginStatus, notServerJson } from './serverAnswer.ts';
 
 const TOKEN_KEY = 'token';
 const BASE_URL_KEY = 'baseUrl';
@@ -60,6 +61,8 @@ declare module 'axios' {
     onSent?: () => void;
     /** See RequestOptions. */
     asUser?: string | null;
+    /** The caller reads the answer as the server's JSON: any other 2xx answer is not the server's. */
+    expectsJson?: boolean;
   }
 }
 
@@ -117,7 +120,7 @@ export class ApiClient {
       validateStatus: (status) => status >= 200 && status < 300,
     });
     transport.interceptors.request.use((config) => this.prepare(config));
-    transport.interceptors.response.use(undefined, (error: unknown) =>
+    transport.interceptors.response.use(fromServer, (error: unknown) =>
       Promise.reject(this.fail(axios, error)),
     );
     return transport;
@@ -156,7 +159,7 @@ export class ApiClient {
     return jsonBody(
       await (
         await this.transport()
-      ).get(path, { params, sendAfter: options.sendAfter, onSent: options.onSent }),
+      ).get(path, { params, sendAfter: options.sendAfter, onSent: options.onSent, expectsJson: true }),
     );
   }
 
@@ -198,7 +201,12 @@ export class ApiClient {
     const headers = { ...options.headers, 'Content-Type': 'multipart/form-data' };
     const transport = await this.transport();
     return jsonBody(
-      await transport.post(path, form, { headers, signal: options.signal, asUser: options.asUser }),
+      await transport.post(path, form, {
+        headers,
+        signal: options.signal,
+        asUser: options.asUser,
+        expectsJson: true,
+      }),
     );
   }
 
@@ -297,6 +305,7 @@ function jsonConfig(options: RequestOptions) {
     headers: { ...options.headers, 'Content-Type': 'application/json' },
     signal: options.signal,
     asUser: options.asUser,
+    expectsJson: true,
   };
 }
 
@@ -320,6 +329,19 @@ function parseStoredToken(text: string | null): StoredToken | null {
   return { token: text, userId: null };
 }
 
+/**
+ * Response interceptor: a 2xx answer that is not JSON, to a request that expects it, came from a
+ * network in between (a captive portal's login page), not from the server. It fails as a request
+ * that got no answer does: reads fall back to the cached copy and the outbox keeps its rows.
+ */
+function fromServer(response: AxiosResponse): AxiosResponse {
+  if (!response.config.expectsJson) return response;
+  const contentType = response.headers['content-type'] as string | undefined;
+  const why = notServerJson(response.status, contentType, response.data === '');
+  if (why === null) return response;
+  throw new RequestFailure(response.config.url ?? '', why);
+}
+
 function jsonBody(response: AxiosResponse): unknown {
   // A 204 or an empty 2xx body arrives as "".
   return response.data === '' ? null : response.data;
@@ -333,7 +355,7 @@ function toRequestFailure(axios: AxiosStatic, error: unknown): RequestFailure {
     // The AxiosError itself is not kept as the cause: its config carries the Authorization header,
     // which must not end up in a log.
     const cause = error.cause ?? error.code;
-    if (response) {
+    if (response && response.status !== networkLoginStatus) {
       return new RequestFailure(path, error.message, response.status, decodeBody(response.data), { cause });
     }
     return new RequestFailure(path, error.message, undefined, undefined, { cause });

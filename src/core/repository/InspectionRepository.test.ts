@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { RequestFailure } from '../api/RequestFailure.ts';
 import type { CacheKind } from '../db/CacheKind.ts';
 import { localDate } from '../models/localText.ts';
-import { demoInspector, seededInspections } from '../../testing/TestBackend.ts';
+import { captivePortal, demoInspector, seededInspections } from '../../testing/TestBackend.ts';
 import { plain, withTestBackend } from '../../testing/withTestBackend.ts';
 
 const { inProgress, plannedToday, plannedFuture } = seededInspections;
@@ -70,6 +70,24 @@ describe('reads', () => {
       expect((failure as RequestFailure).status).toBe(status);
     },
   );
+
+  test.each(cachedReads)(
+    '%s, answered by a captive portal’s login page, serves the cached copy as off-line and leaves it unchanged',
+    async (_name, kind, id, read) => {
+      const online = plain(await read());
+      const stored = await device.cachedText(kind, id);
+      device.backend.fail('GET', /./, captivePortal, 100);
+      expect(plain(await read())).toEqual(online);
+      expect(await device.cachedText(kind, id)).toBe(stored);
+    },
+  );
+
+  test('a captive portal’s answer to a read with nothing cached fails it as no answer from the server', async () => {
+    device.backend.fail('GET', /./, captivePortal, 100);
+    const failure = await device.repository.inspection(plannedToday).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).hasResponse).toBe(false);
+  });
 
   test('off-line with nothing cached, the inspection fails and the evidence lists only photos taken on the device', async () => {
     await device.backend.stop();
@@ -158,6 +176,17 @@ describe('a malformed answer', () => {
       () => device.repository.evidence(inProgress),
     ],
   ];
+
+  test('JSON that does not parse fails the read and leaves the offline copy as it was', async () => {
+    const before = plain(await device.repository.checklist(inProgress));
+    const stored = await device.cachedText('checklist', inProgress);
+    const broken = { status: 200, contentType: 'application/json', body: '[{"id":' };
+    device.backend.fail('GET', `/inspections/${inProgress}/checklist`, broken);
+    await expect(device.repository.checklist(inProgress)).rejects.toThrow();
+    expect(await device.cachedText('checklist', inProgress)).toBe(stored);
+    await device.backend.stop();
+    expect(plain(await device.repository.checklist(inProgress))).toEqual(before);
+  });
 
   test.each(cases)(
     '(%s) fails the read and leaves the offline copy as it was',

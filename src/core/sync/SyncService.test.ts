@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { SyncService } from './SyncService.ts';
-import { secondInspector, seededInspections, type Fault } from '../../testing/TestBackend.ts';
+import { captivePortal, secondInspector, seededInspections, type Fault } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
 
 const { inProgress, plannedToday } = seededInspections;
@@ -94,6 +94,7 @@ describe('flush', () => {
     ['no answer at all', 'drop'],
     ['a rate limit', { status: 429 }],
     ['a request time-out', { status: 408 }],
+    ['a captive portal’s login page in the server’s place', captivePortal],
   ])('stops at %s with the row and every later one kept in order, ending pending', async (_name, fault) => {
     await queueThree();
     const before = await queued();
