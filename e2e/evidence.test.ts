@@ -143,7 +143,7 @@ test.describe('in the field', () => {
     await expect(taken.locator('[data-thumbnail="file"]')).toHaveAttribute('data-state', 'ready');
     await expect(gallery.getByTestId('sync-badge')).toHaveAttribute(
       'aria-label',
-      '1 pendência(s) a sincronizar',
+      'Sem conexão — 1 aguardando envio',
     );
 
     await context.setOffline(false);

@@ -211,18 +211,19 @@ test('each tap on the badge says anew how many writes wait, and a tap during a s
   await expect(tile(page, 'Envolvidos e assinatura')).toContainText('1 envolvido(s)');
   const badge = hub.getByTestId('sync-badge');
   const waiting = (count: number) => page.getByText(`Sincronizando ${count} pendência(s)...`);
+  const waitingOffline = (count: number) => page.getByText(`Sem conexão — ${count} aguardando envio`);
 
   await context.setOffline(true);
   await hub.getByRole('button', { name: 'Iniciar' }).click();
-  await expect(badge).toHaveAttribute('aria-label', '1 pendência(s) a sincronizar');
+  await expect(badge).toHaveAttribute('aria-label', 'Sem conexão — 1 aguardando envio');
   await badge.click();
-  await expect(waiting(1)).toBeVisible();
+  await expect(waitingOffline(1)).toBeVisible();
   await hub.getByTestId('conclude').click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Concluir', exact: true }).click();
-  await expect(badge).toHaveAttribute('aria-label', '2 pendência(s) a sincronizar');
+  await expect(badge).toHaveAttribute('aria-label', 'Sem conexão — 2 aguardando envio');
   await badge.click();
-  await expect(waiting(2)).toBeVisible();
-  await expect(waiting(1)).toBeHidden();
+  await expect(waitingOffline(2)).toBeVisible();
+  await expect(waitingOffline(1)).toBeHidden();
 
   // Back on-line, the first write is held on its way: the sync runs while the badge is tapped.
   const sent: string[] = [];
@@ -238,7 +239,7 @@ test('each tap on the badge says anew how many writes wait, and a tap during a s
       await route.fallback();
     },
   );
-  await expect(waiting(2)).toBeHidden();
+  await expect(waitingOffline(2)).toBeHidden();
   await context.setOffline(false);
   await expect.poll(() => sent.length).toBe(1);
   await badge.click();

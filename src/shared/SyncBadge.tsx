@@ -1,26 +1,33 @@
+import { useCallback, useSyncExternalStore } from 'react';
 import { IonBadge, IonButton, IonIcon, useIonRouter } from '@ionic/react';
-import { cloudDoneOutline, cloudUploadOutline } from 'ionicons/icons';
+import { cloudDoneOutline, cloudOfflineOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useOutboxStatus, useSyncService } from '../core/providers/hooks.ts';
 import { useOverlayArea } from './OverlayAreaProvider.tsx';
-import { refusedWritesPath, syncBadgeMessage } from './syncBadgeMessage.ts';
+import { refusedWritesPath, syncBadgeMessage, waitingLabel } from './syncBadgeMessage.ts';
 import styles from './SyncBadge.module.css';
 
 const nothing = { waiting: 0, othersWaiting: 0, refused: 0 };
 
 /**
- * The title-bar indicator of writes still waiting to reach the server; a tap sends them. A red dot
- * tells of writes the server refused, which the tap's message leads to.
+ * The title-bar indicator of writes still waiting to reach the server; a tap sends them. Without a
+ * connection it says they wait, and claims no sync. A red dot tells of writes the server refused,
+ * which the tap's message leads to.
  */
 export function SyncBadge() {
   const figures = useOutboxStatus() ?? nothing;
   const count = figures.waiting;
   const syncService = useSyncService();
+  const connected = useSyncExternalStore(
+    useCallback((listener: () => void) => syncService.subscribe(listener), [syncService]),
+    () => syncService.hasConnection(),
+  );
   const overlays = useOverlayArea();
   const router = useIonRouter();
-  const message = syncBadgeMessage(figures);
+  const message = syncBadgeMessage(figures, { connected });
 
   const tap = () => {
     // Nobody waits for the flush: a failure it cannot handle belongs to the platform's handler.
+    // Sent without a connection too: it may be back without the device having said so.
     if (count > 0) void syncService.flush();
     // The count shown at the tap, not the number the flush will send. A tap during a running flush
     // says so again; the flush itself is single-flight.
@@ -70,10 +77,10 @@ export function SyncBadge() {
         className={styles.button}
         fill="clear"
         onClick={tap}
-        aria-label={`${count} pendência(s) a sincronizar${refusedLabel}`}
+        aria-label={`${waitingLabel(count, connected)}${refusedLabel}`}
         data-testid="sync-badge"
       >
-        <IonIcon slot="icon-only" icon={cloudUploadOutline} />
+        <IonIcon slot="icon-only" icon={connected ? cloudUploadOutline : cloudOfflineOutline} />
       </IonButton>
       {/* Beside the button, whose round face would clip it; the button's label states the count. */}
       <IonBadge className={styles.count} aria-hidden="true" data-testid="sync-count">

@@ -22,11 +22,26 @@ describe('the sync badge’s message', () => {
   ])(
     'for %o says its lines and leads to the refused writes when there are some',
     (figures, text, toRefused) => {
-      expect(syncBadgeMessage(figures)).toEqual({ text, toRefused });
+      expect(syncBadgeMessage(figures, { connected: true })).toEqual({ text, toRefused });
     },
   );
 
+  test.each([
+    [{ waiting: 10, othersWaiting: 0, refused: 0 }, 'Sem conexão — 10 aguardando envio', false],
+    [
+      { waiting: 1, othersWaiting: 2, refused: 3 },
+      'Sem conexão — 1 aguardando envio\n2 registro(s) de outro fiscal aguardam o login dele neste aparelho.\n3 registro(s) recusado(s) pelo servidor.',
+      true,
+    ],
+    [{ waiting: 0, othersWaiting: 0, refused: 1 }, '1 registro(s) recusado(s) pelo servidor.', true],
+  ])('without a connection, for %o says the writes wait and claims no sync', (figures, text, toRefused) => {
+    const message = syncBadgeMessage(figures, { connected: false });
+    expect(message).toEqual({ text, toRefused });
+    expect(message!.text).not.toMatch(/Sincronizando/);
+  });
+
   test('says nothing when nothing waits and nothing was refused', () => {
-    expect(syncBadgeMessage({ waiting: 0, othersWaiting: 0, refused: 0 })).toBeNull();
+    for (const connected of [true, false])
+      expect(syncBadgeMessage({ waiting: 0, othersWaiting: 0, refused: 0 }, { connected })).toBeNull();
   });
 });

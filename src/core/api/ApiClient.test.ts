@@ -91,7 +91,11 @@ describe('credentials and server address', () => {
 
       const failure = await failureOf(api.postJson('/inspections/1/notes', { text: 'x' }));
 
-      expect([failure.path, failure.hasResponse]).toEqual(['/inspections/1/notes', false]);
+      expect([failure.path, failure.hasResponse, failure.sent]).toEqual([
+        '/inspections/1/notes',
+        false,
+        false,
+      ]);
       // Refused by the client itself: in a browser an empty base would otherwise reach the app's own origin.
       expect(failure.message).toMatch(/names no host/);
       expect(server.received).toHaveLength(0);
@@ -148,7 +152,7 @@ describe('credentials and server address', () => {
     const failure = await failureOf(api.postJson('/notes', {}, { asUser: 'u-ana' }));
     await api.postJson('/notes', {}, { asUser: null });
 
-    expect(failure.hasResponse).toBe(false);
+    expect([failure.hasResponse, failure.sent]).toEqual([false, false]);
     expect(server.received.map((r) => r.headers.authorization)).toEqual([
       'Bearer tok-ana',
       'Bearer tok-carlos',
@@ -248,6 +252,7 @@ describe('answers and failures', () => {
     await gone.close();
     const failure = await failureOf(clientFor({ defaultBaseUrl: gone.url }).getJson('/inspections'));
     expect(failure.hasResponse).toBe(false);
+    expect(failure.sent).toBe(true);
   });
 
   it('keeps the token out of the failure it hands on', async () => {
@@ -314,7 +319,7 @@ describe('answers that are not the server’s', () => {
       }
       const failure = await failureOf(request);
       if (expected === 'no answer') {
-        expect(failure.hasResponse).toBe(false);
+        expect([failure.hasResponse, failure.sent]).toEqual([false, true]);
         expect(failure.body).toBeUndefined();
       } else expect(failure.status).toBe(expected.status);
     }

@@ -110,6 +110,7 @@ export class ApiClient {
     } catch (error) {
       throw new RequestFailure('', `request not sent: ${messageOf(error)}`, undefined, undefined, {
         cause: error,
+        sent: false,
       });
     }
     const adapter = axios.getAdapter(['xhr', 'http']);
@@ -235,6 +236,7 @@ export class ApiClient {
     } catch (error) {
       throw new RequestFailure(path, `request not sent: ${messageOf(error)}`, undefined, undefined, {
         cause: error,
+        sent: false,
       });
     }
   }

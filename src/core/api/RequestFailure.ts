@@ -4,15 +4,22 @@
  */
 export class RequestFailure extends Error {
   override readonly name = 'RequestFailure';
+  /**
+   * False when the request failed before it left the device (no server address, another user's
+   * session, a transport that could not load): its failure says nothing about the connection.
+   */
+  readonly sent: boolean;
 
   constructor(
     readonly path: string,
     message: string,
     readonly status?: number,
     readonly body?: unknown,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; sent?: boolean },
   ) {
-    super(message, options);
+    const { sent = true, ...errorOptions } = options ?? {};
+    super(message, options && errorOptions);
+    this.sent = sent;
   }
 
   /** True when the server answered (with any status). */

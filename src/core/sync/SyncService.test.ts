@@ -287,6 +287,42 @@ describe('two windows on one device', () => {
     expect(writesSeen()).toEqual([]);
     expect(await queued()).toEqual(['Anotação da vistoria']);
     expect(device.backend.sync.getState()).toBe('pending');
+    // Nothing went out, so nothing was learnt about the connection.
+    expect(device.backend.sync.hasConnection()).toBe(true);
+  });
+});
+
+describe('whether the server answers', () => {
+  test.each<[string, Fault, boolean]>([
+    ['no answer at all', 'drop', false],
+    ['a captive portal’s login page', captivePortal, false],
+    ['an answer lost after the server acted', 'lose-answer', false],
+    ['a server error', { status: 500 }, true],
+    ['a refusal', { status: 422 }, true],
+  ])('after %s, the connection is known as %s', async (_name, fault, connected) => {
+    await queueThree();
+    device.backend.fail('POST', notesPath, fault);
+    await device.backend.sync.flush();
+    expect(device.backend.sync.hasConnection()).toBe(connected);
+  });
+
+  test('a lost connection is assumed back when the device’s connections change, and known back with an answer', async () => {
+    const { sync, connectivity } = device.backend;
+    await queueThree();
+    device.backend.fail('POST', notesPath, 'drop', 2);
+    await sync.flush();
+    expect(sync.hasConnection()).toBe(false);
+    const heard: boolean[] = [];
+    sync.subscribe(() => heard.push(sync.hasConnection()));
+
+    connectivity.change();
+    expect(sync.hasConnection()).toBe(true);
+    // The flush the change started got no answer either.
+    await vi.waitFor(() => expect(sync.hasConnection()).toBe(false));
+    await sync.flush();
+    expect(sync.hasConnection()).toBe(true);
+    expect(await queued()).toEqual([]);
+    expect(heard.filter((value, i) => value !== heard[i - 1])).toEqual([true, false, true]);
   });
 });
 
@@ -338,6 +374,8 @@ describe('stopping', () => {
     expect(Date.now() - started).toBeLessThan(1500);
     expect(writesSeen()).toEqual([`POST ${notesPath}`]);
     expect(await queued()).toEqual(three);
+    // Stopped on purpose: no verdict on the connection.
+    expect(device.backend.sync.hasConnection()).toBe(true);
     await device.backend.sync.flush();
     expect(writesSeen()).toHaveLength(1);
   });

@@ -10,7 +10,7 @@ import { isDatabaseHeldElsewhere } from '../../platform/sql/SqlDriver.ts';
 
 /**
  * `offline` is never entered: a flush that gets no answer ends `pending` like one stopped by a
- * server error, and the badge, not this state, is what the inspector sees.
+ * server error. Whether the server answers at all is `hasConnection()`.
  */
 export type SyncState = 'synced' | 'syncing' | 'pending' | 'offline';
 
@@ -32,6 +32,7 @@ const defaultPeriodMs = 30_000;
  */
 export class SyncService {
   private state: SyncState = 'synced';
+  private connected = true;
   private _running = false;
   private readonly listeners = new Set<() => void>();
   private readonly _connectivitySub: () => void;
@@ -51,12 +52,25 @@ export class SyncService {
   ) {
     this.deliveries = options.deliveries ?? new OutboxDeliveries();
     // Nobody waits for these flushes: their errors go to the platform's unhandled-rejection handler.
-    this._connectivitySub = options.connectivity.onChange(() => void this.flush());
+    this._connectivitySub = options.connectivity.onChange(() => {
+      // The last verdict was about the connections the device had: the flush started here finds out anew.
+      this.setConnected(true);
+      void this.flush();
+    });
     this._timer = setInterval(() => void this.flush(), options.periodMs ?? defaultPeriodMs);
   }
 
   getState(): SyncState {
     return this.state;
+  }
+
+  /**
+   * False once a request of a flush got no answer from the server (no network, a network answering
+   * in its place, a dead link); true again once the server answers, with any status, or the
+   * device's connections change. Told to the same listeners as the state.
+   */
+  hasConnection(): boolean {
+    return this.connected;
   }
 
   subscribe(listener: () => void): () => void {
@@ -147,6 +161,9 @@ export class SyncService {
         if ('error' in outcome) {
           const { error } = outcome;
           if (!isRequestFailure(error)) throw error;
+          // A request stopped on purpose, or never sent, says nothing about the connection.
+          if (error.hasResponse) this.setConnected(true);
+          else if (error.sent && !stopped.aborted) this.setConnected(false);
           if (!isRefusal(error) || stopped.aborted) return this.setState('pending');
           // The server refused the write: it would never pass. The row is kept aside with why, in
           // the one statement that takes it off the queue, so a screen reading again then sees it.
@@ -154,6 +171,7 @@ export class SyncService {
         } else if (outcome.unsendable !== null) {
           await this.db.refuseOutbox(row.id, appRefusal(outcome.unsendable));
         } else {
+          this.setConnected(true);
           if (row.method === 'PATCH' && row.filePath === null)
             await this.db.refuseOverwritten(row.path, row.id, user, overwrittenReason);
           const id = row.id;
@@ -207,6 +225,16 @@ export class SyncService {
   private setState(state: SyncState): void {
     if (state === this.state) return;
     this.state = state;
+    this.notify();
+  }
+
+  private setConnected(connected: boolean): void {
+    if (connected === this.connected) return;
+    this.connected = connected;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }
