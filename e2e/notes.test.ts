@@ -98,3 +98,43 @@ test('the input row stays above a shown keyboard and inside the screen insets', 
     await expect(send).toBeInViewport({ ratio: 1 });
   }
 });
+
+test('a note keeps the time it was written on the device after it reaches the server', async ({
+  page,
+  context,
+  api,
+}) => {
+  // The device's clock three hours behind the server's: what was written before dawn reaches the
+  // server in the morning.
+  await page.clock.install({ time: new Date(Date.now() - 3 * 60 * 60_000) });
+  const screen = await openNotes(page);
+  await context.setOffline(true);
+  await screen.getByRole('textbox', { name: 'Nova anotação' }).fill('Extravasor transbordando às 02h.');
+  await screen.getByRole('button', { name: 'Enviar anotação' }).click();
+  const note = screen.getByTestId('note').filter({ hasText: 'Extravasor transbordando' });
+  const written = await note.getByTestId('note-meta').innerText();
+
+  await context.setOffline(false);
+  await expect(screen.getByTestId('sync-badge')).toHaveAttribute('aria-label', 'Tudo sincronizado', {
+    timeout: 40_000,
+  });
+  await expect(note.getByTestId('waiting')).toHaveCount(0);
+  // Read again from the server, as the next visit to the screen does.
+  await screen.locator('ion-back-button').click();
+  await topPage(page).getByTestId('hub-tile').filter({ hasText: 'Anotações' }).click();
+  await expect(
+    topPage(page).getByTestId('note').filter({ hasText: 'Extravasor transbordando' }),
+  ).toBeVisible();
+  expect(
+    await topPage(page)
+      .getByTestId('note')
+      .filter({ hasText: 'Extravasor transbordando' })
+      .getByTestId('note-meta')
+      .innerText(),
+  ).toBe(written);
+  const onServer = await api.get<{ content: string; createdAt: string }[]>(`/inspections/${inField}/notes`);
+  const stored = onServer.find((n) => n.content === 'Extravasor transbordando às 02h.')!;
+  // The meta reads "dd/MM HH:mm"; the server keeps the device's wall-clock time.
+  const [, day, month, hours, minutes] = /(\d\d)\/(\d\d) (\d\d):(\d\d)$/.exec(written)!;
+  expect(stored.createdAt).toMatch(new RegExp(`^\\d{4}-${month}-${day}T${hours}:${minutes}:`));
+});

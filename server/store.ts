@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Compliance, InspectionStatus } from './codes.ts';
 import { regularizationDaysFor } from './codes.ts';
-import { addDays, localDate, localDateTime } from './dates.ts';
+import { addDays, localDate, localDateTime, plausibleWrittenAt } from './dates.ts';
 import type { Db } from './db.ts';
 
 export type InspectionJson = {
@@ -341,12 +341,14 @@ export class Store {
     author: { id: string; name: string },
     content: string,
     isInternal: boolean,
+    writtenAt?: unknown,
   ): NoteJson {
+    const now = this.now();
     const note = {
       id: randomUUID(),
       content,
       authorName: author.name,
-      createdAt: localDateTime(this.now()),
+      createdAt: plausibleWrittenAt(writtenAt, now) ?? localDateTime(now),
       isInternal,
     };
     this.q.insertNote.run(

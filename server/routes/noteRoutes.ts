@@ -12,6 +12,10 @@ export function noteRoutes(app: FastifyInstance, { store }: RouteDeps): void {
     const body = objectBody(request.body);
     const content = requiredText(body, 'content', { nonEmpty: true, max: textLimits.note });
     const isInternal = optionalBoolean(body, 'isInternal', true);
-    return reply.sendWritten(201, () => store.addNote(inspection.id, userOf(request), content, isInternal));
+    // When the device wrote it, if it says so plausibly; a queued note may reach us hours later.
+    const writtenAt = body.createdAt;
+    return reply.sendWritten(201, () =>
+      store.addNote(inspection.id, userOf(request), content, isInternal, writtenAt),
+    );
   });
 }

@@ -274,7 +274,10 @@ describe('writes', () => {
         () => device.repository.addNote(inProgress, 'Portão trancado', 'Ana'),
         'POST',
         `/inspections/${inProgress}/notes`,
-        '{"content":"Portão trancado","isInternal":true}',
+        // With the time the device wrote it, to the millisecond.
+        expect.stringMatching(
+          /^\{"content":"Portão trancado","isInternal":true,"createdAt":"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}"\}$/,
+        ),
         'Anotação da vistoria',
         null,
       ],

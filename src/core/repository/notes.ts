@@ -14,11 +14,12 @@ import type { CachedResource } from './ServerFirstRead.ts';
 // Newest first, as the device adds them.
 const kinds: LocalRecordKinds = { kind: 'notes', localKind: 'notes-local', place: 'front' };
 
-export function noteRequest(inspectionId: string, content: string): QueuedRequest {
+/** `createdAt` is when the device wrote it, which the server keeps when it can: a note may wait hours. */
+export function noteRequest(inspectionId: string, content: string, createdAt: string): QueuedRequest {
   return {
     method: 'POST',
     path: notesPath(inspectionId),
-    bodyJson: encode({ content, isInternal: true }),
+    bodyJson: encode({ content, isInternal: true, createdAt }),
     description: 'Anotação da vistoria',
   };
 }
@@ -61,6 +62,12 @@ export class NotesResource {
   async addNote(inspectionId: string, content: string, authorName: string): Promise<void> {
     const now = Date.now();
     const note: JsonObject = { id: localId(now), content, authorName, createdAt: localDateTime(now) };
-    await addLocalRecord(this.context, kinds, inspectionId, note, noteRequest(inspectionId, content));
+    await addLocalRecord(
+      this.context,
+      kinds,
+      inspectionId,
+      note,
+      noteRequest(inspectionId, content, localDateTime(now)),
+    );
   }
 }
