@@ -27,7 +27,8 @@ const layers = [
     above: ['platform', 'core', 'shared', 'features', 'app'],
     message:
       'lib is the bottom layer: small helpers that adapt no device and know nothing of the app, so it ' +
-      'imports none of platform, core, shared, features or app. A helper that needs them belongs there.',
+      'imports none of platform, core, shared, features or app, nor React. A helper that needs them belongs there.',
+    react: true,
   },
   { files: ['src/platform/**'], above: ['core', 'shared', 'features', 'app'] },
   {

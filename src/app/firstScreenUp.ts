@@ -1,6 +1,7 @@
 import type { AppScope } from '../core/providers/AppScope.ts';
 import { myInspectionsProvider } from '../core/providers/holders.ts';
 import { withTimeLimit } from '../lib/withTimeLimit.ts';
+import { until } from '../lib/ObservableValue.ts';
 
 /**
  * Resolves once the first screen is up: the login when the restore finds nobody, else the list
@@ -17,14 +18,7 @@ export async function firstScreenUp(scope: AppScope, maxWaitMs = 5000): Promise<
       if (query === undefined || query.getObserversCount() === 0) return false;
       return query.state.data !== undefined || query.state.status === 'error';
     };
-    if (listed()) return;
-    return new Promise<void>((resolve) => {
-      const unsubscribe = cache.subscribe(() => {
-        if (!listed()) return;
-        unsubscribe();
-        resolve();
-      });
-    });
+    return until((listener) => cache.subscribe(listener), listed);
   });
   // A first screen that fails to come up holds the start no more than a slow one.
   await withTimeLimit(

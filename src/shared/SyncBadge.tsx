@@ -1,7 +1,7 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import { IonBadge, IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { cloudDoneOutline, cloudOfflineOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useOutboxStatus, useSyncService } from '../core/providers/hooks.ts';
+import { useObservable } from '../core/providers/useObservable.ts';
 import { useOverlayArea } from './OverlayAreaProvider.tsx';
 import { refusedWritesPath, syncBadgeMessage, waitingLabel } from './syncBadgeMessage.ts';
 import styles from './SyncBadge.module.css';
@@ -17,10 +17,7 @@ export function SyncBadge() {
   const figures = useOutboxStatus() ?? nothing;
   const count = figures.waiting;
   const syncService = useSyncService();
-  const connected = useSyncExternalStore(
-    useCallback((listener: () => void) => syncService.subscribe(listener), [syncService]),
-    () => syncService.hasConnection(),
-  );
+  const connected = useObservable(syncService.connected);
   const overlays = useOverlayArea();
   const router = useIonRouter();
   const message = syncBadgeMessage(figures, { connected });

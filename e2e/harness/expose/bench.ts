@@ -38,7 +38,7 @@ export const bench = {
     const session = new SessionNotifier(api, store);
     await session.build();
     await session.login(email, password);
-    if (!session.currentUserId) throw new Error(`login failed: ${String(session.getState().error)}`);
+    if (!session.currentUserId) throw new Error(`login failed: ${String(session.state.get().error)}`);
     const driver = await createSqlDriver();
     const db = new LocalDb(async () => driver);
     const currentUserId = () => session.currentUserId;

@@ -12,6 +12,7 @@ import { OutboxEntry, outboxEntries } from './OutboxEntry.ts';
 import { outboxResourceKey, selectionCondition, type OutboxSelection } from './outboxResourceKey.ts';
 import { queuedRowColumns, queuedRowFromSql, type QueuedRow } from './QueuedRow.ts';
 import type { OutboxSummary } from './OutboxSummary.ts';
+import { ObservableValue } from '../../lib/ObservableValue.ts';
 
 /** One write to queue in the outbox. */
 export interface OutboxWrite {
@@ -34,11 +35,15 @@ export interface LocalDbOptions {
 type CountListener = (count: number) => void;
 type SummaryListener = (summary: OutboxSummary) => void;
 
-/** A watcher of the outbox: what it is told, and the number of the latest query it was given. */
-interface OutboxWatcher {
-  deliver(summary: OutboxSummary): void;
-  latest: number;
-}
+const sameSummary = (a: OutboxSummary | null, b: OutboxSummary | null): boolean =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.length === b.length &&
+    a.every((group, i) => {
+      const other = b[i]!;
+      return group.authorId === other.authorId && group.state === other.state && group.count === other.count;
+    }));
 
 /** The columns of a refusal's record, set with the row's state (migrateRefusals.ts). */
 const refusalAssignments = 'refusal_status = ?, refusal_message = ?, refusal_readable = ?';
@@ -105,11 +110,13 @@ export class LocalDb {
   private readonly _newRequestId: () => string;
   private _opening: Promise<SqlDriver> | null = null;
   private _closed = false;
-  private _ownership: DatabaseOwnership = 'unknown';
-  private readonly _ownershipListeners = new Set<() => void>();
-  /** Each listener with the number of the latest count it was given, so an older count never follows a newer one. */
-  private readonly _countListeners = new Map<CountListener | SummaryListener, OutboxWatcher>();
+  private readonly _ownership = new ObservableValue<DatabaseOwnership>('unknown');
+  /** The outbox counted by author and state; null until first counted. */
+  private readonly _outbox = new ObservableValue<OutboxSummary | null>(null, sameSummary);
   private _countQueries = 0;
+  /** The number of the count query shown, so an older count never follows a newer one. */
+  private _countShown = 0;
+  private _watchers = 0;
 
   constructor(
     private readonly _openDriver: (mode: OpenMode) => Promise<SqlDriver>,
@@ -122,7 +129,8 @@ export class LocalDb {
   private _driver(): Promise<SqlDriver> {
     if (this._closed) return Promise.reject(new Error('LocalDb is closed'));
     // Until this window takes the database back, nothing waits for it.
-    if (!this._opening && this._ownership === 'elsewhere') return Promise.reject(new DatabaseHeldElsewhere());
+    if (!this._opening && this._ownership.get() === 'elsewhere')
+      return Promise.reject(new DatabaseHeldElsewhere());
     this._opening ??= this._startOpening('ifFree');
     return this._opening;
   }
@@ -156,13 +164,12 @@ export class LocalDb {
 
   /** Whether this window has the database. */
   get ownership(): DatabaseOwnership {
-    return this._ownership;
+    return this._ownership.get();
   }
 
   /** Calls the listener after each change of `ownership`; returns the function that unsubscribes. */
   onOwnershipChange(listener: () => void): () => void {
-    this._ownershipListeners.add(listener);
-    return () => this._ownershipListeners.delete(listener);
+    return this._ownership.subscribe(listener);
   }
 
   /** Opens the database now rather than at the first statement, to learn who has it. */
@@ -189,11 +196,11 @@ export class LocalDb {
    */
   async takeOver(): Promise<void> {
     if (this._closed) throw new Error('LocalDb is closed');
-    if (this._ownership === 'owned' && this._opening) return;
+    if (this._ownership.get() === 'owned' && this._opening) return;
     const opening = this._startOpening('takeOver');
     this._opening = opening;
     await opening;
-    if (this._countListeners.size > 0) void this._deliverCount([...this._countListeners.keys()]);
+    this._outboxChanged();
   }
 
   private _lost(driver: SqlDriver): void {
@@ -205,9 +212,7 @@ export class LocalDb {
   }
 
   private _setOwnership(ownership: DatabaseOwnership): void {
-    if (ownership === this._ownership) return;
-    this._ownership = ownership;
-    for (const listener of [...this._ownershipListeners]) listener();
+    this._ownership.set(ownership);
   }
 
   private _seconds(): number {
@@ -409,30 +414,41 @@ export class LocalDb {
    * unsubscribes.
    */
   watchOutboxCount(listener: CountListener): () => void {
-    return this._watch(listener, (summary) => listener(queuedCount(summary)));
+    return this.watchOutbox((summary) => listener(queuedCount(summary)));
   }
 
   /** Like `watchOutboxCount`, with the rows counted by author and state. */
   watchOutbox(listener: SummaryListener): () => void {
-    return this._watch(listener, listener);
-  }
-
-  private _watch(key: CountListener | SummaryListener, deliver: SummaryListener): () => void {
-    // A function subscribed twice still gets one call per count.
-    if (!this._countListeners.has(key)) this._countListeners.set(key, { deliver, latest: 0 });
-    void this._deliverCount([key]);
+    let told = false;
+    this._watchers++;
+    const unsubscribe = this._outbox.subscribe(() => {
+      told = true;
+      listener(this._outbox.get()!);
+    });
+    const known = this._outbox.get();
+    if (known === null) void this._deliverCount();
+    // Told as later watchers are, after subscribing, unless a newer count came first.
+    else
+      queueMicrotask(() => {
+        if (!told && !this._closed) listener(known);
+      });
+    let watching = true;
     return () => {
-      this._countListeners.delete(key);
+      if (!watching) return;
+      watching = false;
+      told = true;
+      this._watchers--;
+      unsubscribe();
     };
   }
 
   private _outboxChanged(): void {
-    if (this._countListeners.size > 0) void this._deliverCount([...this._countListeners.keys()]);
+    if (this._watchers > 0) void this._deliverCount();
   }
 
   // Nobody waits for a count: a failure of its query ends in the platform's handler of
   // uncaught asynchronous errors, like any other unawaited work.
-  private async _deliverCount(keys: (CountListener | SummaryListener)[]): Promise<void> {
+  private async _deliverCount(): Promise<void> {
     if (this._closed) return;
     const query = ++this._countQueries;
     let rows;
@@ -444,7 +460,7 @@ export class LocalDb {
       );
     } catch (error) {
       // The window that has the database shows the count; this one hears it again on taking over.
-      if (isDatabaseHeldElsewhere(error) || this._ownership === 'elsewhere') return;
+      if (isDatabaseHeldElsewhere(error) || this._ownership.get() === 'elsewhere') return;
       throw error;
     }
     const summary: OutboxSummary = rows.map((row) => ({
@@ -452,26 +468,17 @@ export class LocalDb {
       state: row.state === 'refused' ? 'refused' : 'queued',
       count: Number(row.count ?? 0),
     }));
-    for (const key of keys) {
-      const watcher = this._countListeners.get(key);
-      if (watcher === undefined || watcher.latest >= query) continue;
-      watcher.latest = query;
-      try {
-        watcher.deliver(summary);
-      } catch (error) {
-        // One failing listener must not keep the others from their count.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    if (query < this._countShown || this._closed) return;
+    this._countShown = query;
+    // A failing listener is reported apart (ObservableValue): the others still get their count.
+    this._outbox.set(summary);
   }
 
   /** Closes the connection after the statements already started; later operations fail. */
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
-    this._countListeners.clear();
+    this._outbox.clear();
     const opening = this._opening;
     this._opening = null;
     const driver = await opening?.catch(() => null);

@@ -58,14 +58,14 @@ describe('AppScope', () => {
   it('keeps the outbox count for watchers that come later, null until the first count', () => {
     const { made, watchers, localDb } = fakes();
     const count = new AppScope(made).outboxCount;
-    expect(count.getSnapshot()).toBeNull();
+    expect(count.get()).toBeNull();
     watchers[0]!(2);
     const seen = vi.fn();
     count.subscribe(seen);
-    expect(count.getSnapshot()).toBe(2);
+    expect(count.get()).toBe(2);
     watchers[0]!(3);
     expect(seen).toHaveBeenCalledTimes(1);
-    expect(count.getSnapshot()).toBe(3);
+    expect(count.get()).toBe(3);
     expect(localDb.watchOutboxCount).toHaveBeenCalledTimes(1);
   });
 

@@ -21,7 +21,7 @@ import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
 import { lazyFileSharer } from '../../platform/share/createFileSharer.ts';
 import type { FileSharer } from '../../platform/share/FileSharer.ts';
 import { createSqlDriver } from '../../platform/sql/createSqlDriver.ts';
-import { LiveCount } from './LiveCount.ts';
+import { fedValue, type Observable } from '../../lib/ObservableValue.ts';
 import { OutboxStatus } from './OutboxStatus.ts';
 import { SessionNotifier } from './SessionNotifier.ts';
 import { DatabaseHandOver } from './DatabaseHandOver.ts';
@@ -139,7 +139,7 @@ export class AppScope {
 
   private readonly _parts: AppScopeParts;
   private readonly _made = new Map<keyof AppScopeParts, unknown>();
-  private _outboxCount?: LiveCount;
+  private _outboxCount?: ReturnType<typeof fedValue<number | null>>;
   private _outboxStatus?: OutboxStatus;
   /** Rows the sync service has delivered and is deleting, which the repository's reads must know. */
   readonly outboxDeliveries = new OutboxDeliveries();
@@ -209,8 +209,8 @@ export class AppScope {
   }
 
   /** The number of queued writes on the device, whoever queued them, watched for the whole run. */
-  get outboxCount(): LiveCount {
-    this._outboxCount ??= new LiveCount((listener) => this.localDb.watchOutboxCount(listener));
+  get outboxCount(): Observable<number | null> {
+    this._outboxCount ??= fedValue<number | null>(null, (set) => this.localDb.watchOutboxCount(set));
     return this._outboxCount;
   }
 

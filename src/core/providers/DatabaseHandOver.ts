@@ -1,19 +1,14 @@
 import type { LocalDb } from '../db/LocalDb.ts';
 import type { InspectionRepository } from '../repository/InspectionRepository.ts';
 import type { SyncService } from '../sync/SyncService.ts';
+import { ObservableValue, type Observable } from '../../lib/ObservableValue.ts';
+import type { WindowChannel } from '../../lib/WindowChannel.ts';
 
 /**
  * Which window has the data: `elsewhere` while another window of the app has the database (this
  * one shows only that notice), `takingOver` while it is being handed to this one.
  */
 export type HandOverState = 'unknown' | 'owned' | 'elsewhere' | 'takingOver';
-
-/** How the windows ask each other for the database (a BroadcastChannel in the browser). */
-export interface HandOverChannel {
-  postMessage(message: unknown): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-  close(): void;
-}
 
 const takeOverRequest = 'take-over';
 
@@ -24,8 +19,8 @@ const takeOverRequest = 'take-over';
  * elsewhere in turn. Nothing queued is lost: the rows stay in the database for the new owner.
  */
 export class DatabaseHandOver {
-  private state: HandOverState;
-  private readonly listeners = new Set<() => void>();
+  private readonly _state: ObservableValue<HandOverState>;
+  readonly state: Observable<HandOverState>;
   private readonly unwatch: () => void;
   private releasing: Promise<void> | null = null;
 
@@ -33,23 +28,17 @@ export class DatabaseHandOver {
     private readonly db: LocalDb,
     private readonly sync: SyncService,
     private readonly repository: InspectionRepository,
-    private readonly channel: HandOverChannel | null,
+    /** How the windows ask each other for the database. */
+    private readonly channel: WindowChannel | null,
     /** Called once this window has the database back, to read what the screens show again. */
     private readonly onTakenOver: () => void = () => {},
   ) {
-    this.state = db.ownership;
+    this.state = this._state = new ObservableValue<HandOverState>(db.ownership);
     this.unwatch = db.onOwnershipChange(() => this.ownershipChanged());
     this.channel?.addEventListener('message', (event) => {
       if (event.data === takeOverRequest) void this.release();
     });
   }
-
-  getState = (): HandOverState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Opens the database at start, to learn at once whether another window has it. */
   start(): void {
@@ -59,7 +48,8 @@ export class DatabaseHandOver {
 
   /** "Usar aqui": asks the window that has the database to let go, and takes it. */
   async useHere(): Promise<void> {
-    if (this.state === 'owned' || this.state === 'takingOver') return;
+    const state = this._state.get();
+    if (state === 'owned' || state === 'takingOver') return;
     this.setState('takingOver');
     this.channel?.postMessage(takeOverRequest);
     try {
@@ -102,15 +92,13 @@ export class DatabaseHandOver {
     if (ownership === 'elsewhere') {
       // Also when the database was taken without asking (this window did not answer in time).
       void this.sync.pause();
-      if (this.state !== 'takingOver') this.setState('elsewhere');
-    } else if (ownership === 'owned' && this.state !== 'takingOver') {
+      if (this._state.get() !== 'takingOver') this.setState('elsewhere');
+    } else if (ownership === 'owned' && this._state.get() !== 'takingOver') {
       this.setState('owned');
     }
   }
 
   private setState(state: HandOverState): void {
-    if (state === this.state) return;
-    this.state = state;
-    for (const listener of [...this.listeners]) listener();
+    this._state.set(state);
   }
 }

@@ -9,7 +9,9 @@ function switchableSession(userId: string | null) {
   const listeners = new Set<() => void>();
   return {
     currentUserId: userId,
-    subscribe: (listener: () => void) => (listeners.add(listener), () => listeners.delete(listener)),
+    state: {
+      subscribe: (listener: () => void) => (listeners.add(listener), () => void listeners.delete(listener)),
+    },
     switchTo(next: string | null) {
       this.currentUserId = next;
       for (const listener of listeners) listener();
@@ -30,28 +32,24 @@ describe('what the badge counts', () => {
     const db = new LocalDb(openNodeSqlDriver);
     const session = switchableSession('usr-ana');
     const status = new OutboxStatus((listener) => db.watchOutbox(listener), session);
-    expect(status.getSnapshot()).toBeNull();
+    expect(status.get()).toBeNull();
     await db.enqueue(write('usr-ana'));
     await db.enqueue(write(null));
     const carlos = await db.enqueue(write('usr-carlos'));
     await db.enqueue(write('usr-carlos'));
-    await vi.waitFor(() =>
-      expect(status.getSnapshot()).toEqual({ waiting: 2, othersWaiting: 2, refused: 0 }),
-    );
+    await vi.waitFor(() => expect(status.get()).toEqual({ waiting: 2, othersWaiting: 2, refused: 0 }));
 
     const seen = vi.fn();
     status.subscribe(seen);
     session.switchTo('usr-carlos');
-    expect(status.getSnapshot()).toEqual({ waiting: 3, othersWaiting: 1, refused: 0 });
+    expect(status.get()).toEqual({ waiting: 3, othersWaiting: 1, refused: 0 });
     expect(seen).toHaveBeenCalledTimes(1);
 
     await db.refuseOutbox(carlos, keptRefusal('HTTP 422: longo'));
-    await vi.waitFor(() =>
-      expect(status.getSnapshot()).toEqual({ waiting: 2, othersWaiting: 1, refused: 1 }),
-    );
+    await vi.waitFor(() => expect(status.get()).toEqual({ waiting: 2, othersWaiting: 1, refused: 1 }));
     // Carlos's refused row is his to see, not Ana's.
     session.switchTo('usr-ana');
-    expect(status.getSnapshot()).toEqual({ waiting: 2, othersWaiting: 1, refused: 0 });
+    expect(status.get()).toEqual({ waiting: 2, othersWaiting: 1, refused: 0 });
     status.dispose();
     await db.close();
   });

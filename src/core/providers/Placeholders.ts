@@ -1,4 +1,5 @@
 import { hashKey, type QueryCache, type QueryKey } from '@tanstack/react-query';
+import { ObservableValue, type Observable } from '../../lib/ObservableValue.ts';
 
 /**
  * The cached copies shown while a holder's first read waits for a slow server. A copy is never the
@@ -7,8 +8,9 @@ import { hashKey, type QueryCache, type QueryKey } from '@tanstack/react-query';
  * the query holds only what reads returned. A copy goes with its query.
  */
 export class Placeholders {
-  private readonly copies = new Map<string, unknown>();
-  private readonly listeners = new Map<string, Set<() => void>>();
+  private readonly _copies = new ObservableValue<ReadonlyMap<string, unknown>>(new Map());
+  /** The copies shown, by holder key (as `hashKey` gives it); a new map whenever one comes or goes. */
+  readonly copies: Observable<ReadonlyMap<string, unknown>> = this._copies;
 
   constructor(
     queries: QueryCache,
@@ -16,25 +18,13 @@ export class Placeholders {
     private readonly delayMs = 700,
   ) {
     queries.subscribe((event) => {
-      if (event.type === 'removed' && this.copies.delete(event.query.queryHash))
-        this.changed(event.query.queryHash);
+      if (event.type === 'removed') this.change(event.query.queryHash, undefined);
     });
   }
 
   /** The copy shown for a holder's key (as `hashKey` gives it), or undefined. */
   get(hash: string): unknown {
-    return this.copies.get(hash);
-  }
-
-  /** Calls the listener whenever the copy of the key comes or goes; returns the unsubscribe. */
-  subscribe(hash: string, listener: () => void): () => void {
-    let listeners = this.listeners.get(hash);
-    if (!listeners) this.listeners.set(hash, (listeners = new Set()));
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-      if (listeners.size === 0) this.listeners.delete(hash);
-    };
+    return this._copies.get().get(hash);
   }
 
   /**
@@ -57,8 +47,7 @@ export class Placeholders {
         .then(
           (value) => {
             if (settled || value === null || !wanted()) return;
-            this.copies.set(hash, value);
-            this.changed(hash);
+            this.change(hash, value);
           },
           () => undefined,
         );
@@ -73,7 +62,12 @@ export class Placeholders {
     }
   }
 
-  private changed(hash: string): void {
-    for (const listener of [...(this.listeners.get(hash) ?? [])]) listener();
+  private change(hash: string, value: unknown): void {
+    const copies = this._copies.get();
+    if (value === undefined && !copies.has(hash)) return;
+    const next = new Map(copies);
+    if (value === undefined) next.delete(hash);
+    else next.set(hash, value);
+    this._copies.set(next);
   }
 }

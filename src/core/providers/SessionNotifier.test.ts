@@ -37,13 +37,13 @@ describe('restoring the session', () => {
     ['a user without a token', { user: JSON.stringify(ANA) }, null],
   ])('with %s, nobody is logged in', async (_, stored, expected) => {
     const { session } = await sessionWith(stored);
-    expect(session.getState()).toEqual({ isLoading: false, user: expected, error: null });
+    expect(session.state.get()).toEqual({ isLoading: false, user: expected, error: null });
   });
 
   it('restores the stored user without asking the server, empty texts for missing fields', async () => {
     const { session } = await sessionWith({ token: 't', user: '{"id":"u9"}' });
 
-    expect(session.getState().user?.toJson()).toEqual({ id: 'u9', name: '', email: '', role: '' });
+    expect(session.state.get().user?.toJson()).toEqual({ id: 'u9', name: '', email: '', role: '' });
     expect(session.currentUserId).toBe('u9');
     expect(server.received).toHaveLength(0);
   });
@@ -54,7 +54,7 @@ describe('restoring the session', () => {
     ['is not a JSON object', '["u1"]'],
   ])('ends in an error, logged out, when the stored user %s', async (_, user) => {
     const { session } = await sessionWith({ token: 't', user });
-    const state = session.getState();
+    const state = session.state.get();
 
     expect([state.isLoading, state.user, state.error]).toEqual([false, null, expect.any(Error)]);
     expect(session.currentUserId).toBeNull();
@@ -64,9 +64,9 @@ describe('restoring the session', () => {
     const store = new MemorySecureStore();
     const session = new SessionNotifier(new ApiClient(store, { defaultBaseUrl: server.url }), store);
     const building = session.build();
-    expect(session.getState().isLoading).toBe(true);
+    expect(session.state.get().isLoading).toBe(true);
     await building;
-    expect(session.getState().isLoading).toBe(false);
+    expect(session.state.get().isLoading).toBe(false);
   });
 });
 
@@ -81,7 +81,11 @@ describe('logging in', () => {
       email: 'ana@orven.example',
       password: ' campo 2026 ',
     });
-    expect(session.getState()).toEqual({ isLoading: false, user: expect.objectContaining(ANA), error: null });
+    expect(session.state.get()).toEqual({
+      isLoading: false,
+      user: expect.objectContaining(ANA),
+      error: null,
+    });
     expect(await api.readToken()).toBe('tok');
     expect(JSON.parse((await store.get('user'))!)).toEqual(ANA);
   });
@@ -98,7 +102,7 @@ describe('logging in', () => {
 
     await session.login('ana@orven.example', 'x');
 
-    const state = session.getState();
+    const state = session.state.get();
     expect([state.isLoading, state.user, state.error]).toEqual([false, null, expect.any(TypeError)]);
     expect([await store.get('token'), await store.get('user')]).toEqual([null, null]);
   });
@@ -107,12 +111,12 @@ describe('logging in', () => {
     answerLogin({ message: 'Credenciais inválidas' }, 401);
     const { session } = await sessionWith();
     await session.login('ana@orven.example', 'wrong');
-    const firstError = session.getState().error;
+    const firstError = session.state.get().error;
     expect(firstError).toMatchObject({ status: 401 });
 
     answerLogin({ access_token: 'tok', user: ANA });
     const states: unknown[] = [];
-    session.subscribe(() => states.push(session.getState()));
+    session.state.subscribe(() => states.push(session.state.get()));
     await session.login('ana@orven.example', 'campo2026');
 
     expect(states).toEqual([
@@ -123,7 +127,7 @@ describe('logging in', () => {
 
   it('hands React the same state object until something changes', async () => {
     const { session } = await sessionWith();
-    expect(session.getState()).toBe(session.getState());
+    expect(session.state.get()).toBe(session.state.get());
   });
 });
 
@@ -137,7 +141,7 @@ describe('ending the session', () => {
 
     await session.logout();
 
-    expect(session.getState()).toEqual({ isLoading: false, user: null, error: null });
+    expect(session.state.get()).toEqual({ isLoading: false, user: null, error: null });
     expect([await store.get('token'), await store.get('user'), await store.get('baseUrl')]).toEqual([
       null,
       null,
@@ -150,7 +154,9 @@ describe('ending the session', () => {
     const { session, store, api } = await sessionWith({ token: 'expired', user: JSON.stringify(ANA) });
 
     await expect(api.getJson('/inspections')).rejects.toMatchObject({ status: 401 });
-    await vi.waitFor(() => expect(session.getState()).toEqual({ isLoading: false, user: null, error: null }));
+    await vi.waitFor(() =>
+      expect(session.state.get()).toEqual({ isLoading: false, user: null, error: null }),
+    );
 
     expect([await store.get('token'), await store.get('user')]).toEqual([null, null]);
   });
@@ -159,13 +165,13 @@ describe('ending the session', () => {
     answerLogin({}, 401);
     const { session, store } = await sessionWith({ baseUrl: server.url });
     const states: unknown[] = [];
-    session.subscribe(() => states.push(session.getState()));
+    session.state.subscribe(() => states.push(session.state.get()));
 
     await session.login('ana@orven.example', 'wrong');
     await new Promise((resolve) => setTimeout(resolve, 20));
 
     expect(states).toHaveLength(2);
-    expect(session.getState().error).toMatchObject({ status: 401, path: '/auth/login' });
+    expect(session.state.get().error).toMatchObject({ status: 401, path: '/auth/login' });
     expect(await store.get('baseUrl')).toBe(server.url);
   });
 });
@@ -190,7 +196,7 @@ describe('ending the session on the server', () => {
     const started = Date.now();
     await session.logout();
     expect(Date.now() - started).toBeLessThan(1500);
-    expect(session.getState().user).toBeNull();
+    expect(session.state.get().user).toBeNull();
     expect(await store.get('token')).toBeNull();
   });
 });
@@ -220,7 +226,7 @@ describe('two windows sharing the stored session', () => {
 
     await second.logout();
 
-    await vi.waitFor(() => expect(first.getState()).toEqual({ isLoading: false, user: null, error: null }));
+    await vi.waitFor(() => expect(first.state.get()).toEqual({ isLoading: false, user: null, error: null }));
   });
 
   it('leaves a window at its login when another window logs in', async () => {
@@ -230,14 +236,14 @@ describe('two windows sharing the stored session', () => {
     await second.login('carlos@orven.example', 'x');
     await new Promise((resolve) => setTimeout(resolve, 30));
 
-    expect(first.getState()).toEqual({ isLoading: false, user: null, error: null });
+    expect(first.state.get()).toEqual({ isLoading: false, user: null, error: null });
   });
 
   it('keeps a window going when its own inspector logs in again elsewhere', async () => {
     const [first, second] = await twoWindows({ token: 't', user: JSON.stringify(ANA) });
     answerLogin({ access_token: 'again', user: ANA });
     const states: unknown[] = [];
-    first.subscribe(() => states.push(first.getState()));
+    first.state.subscribe(() => states.push(first.state.get()));
 
     await second.login('ana@orven.example', 'x');
     await new Promise((resolve) => setTimeout(resolve, 30));
@@ -252,7 +258,7 @@ describe('two windows sharing the stored session', () => {
 
     await second.login('carlos@orven.example', 'x');
 
-    await vi.waitFor(() => expect(first.getState()).toEqual({ isLoading: false, user: null, error: null }));
+    await vi.waitFor(() => expect(first.state.get()).toEqual({ isLoading: false, user: null, error: null }));
     expect(second.currentUserId).toBe('u2');
   });
 });

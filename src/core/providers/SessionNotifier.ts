@@ -1,25 +1,20 @@
 import type { ApiClient } from '../api/ApiClient.ts';
 import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
 import { withTimeLimit } from '../../lib/withTimeLimit.ts';
+import { ObservableValue, type Observable } from '../../lib/ObservableValue.ts';
+import type { WindowChannel } from '../../lib/WindowChannel.ts';
 import { SessionUser } from './SessionUser.ts';
 
 const USER_KEY = 'user';
 /** The longest a logout waits for the server to end the token before forgetting it anyway. */
 const LOGOUT_WAIT_MS = 1000;
 
-/**
- * How the windows of the app tell each other that the stored session changed (a BroadcastChannel
- * in the browser). The message says nothing: each window reads the store again.
- */
-export interface SessionChannel {
-  postMessage(message: unknown): void;
-  addEventListener(type: 'message', listener: () => void): void;
-  close(): void;
-}
-
 export interface SessionNotifierOptions {
-  /** Null where the app has one window only (or in tests that do not need one). */
-  channel?: SessionChannel | null;
+  /**
+   * How the windows tell each other that the stored session changed; the message says nothing,
+   * each window reads the store again. Null where the app has one window only (or in tests).
+   */
+  channel?: WindowChannel | null;
 }
 
 /**
@@ -29,11 +24,12 @@ export interface SessionNotifierOptions {
  */
 export type SessionState = { isLoading: boolean; user: SessionUser | null; error: unknown | null };
 
-/** Restores, starts and ends the session; observable with `useSyncExternalStore(subscribe, getState)`. */
+/** Restores, starts and ends the session; its `state` is watched with `useObservable`. */
 export class SessionNotifier {
-  private state: SessionState = { isLoading: true, user: null, error: null };
-  private readonly listeners = new Set<() => void>();
-  private readonly channel: SessionChannel | null;
+  private readonly _state = new ObservableValue<SessionState>({ isLoading: true, user: null, error: null });
+  /** The same object until the state changes. */
+  readonly state: Observable<SessionState> = this._state;
+  private readonly channel: WindowChannel | null;
   private loggingOut: Promise<void> | null = null;
 
   constructor(
@@ -46,29 +42,13 @@ export class SessionNotifier {
     this.channel?.addEventListener('message', () => void this.followStoredSession().catch(() => {}));
   }
 
-  /** The same object until the state changes. */
-  getState = (): SessionState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   /** Resolves once no operation runs: at start, once the restore has ended. */
-  settled(): Promise<void> {
-    return new Promise((resolve) => {
-      const check = () => {
-        if (this.state.isLoading) return;
-        unsubscribe();
-        resolve();
-      };
-      const unsubscribe = this.subscribe(check);
-      check();
-    });
+  async settled(): Promise<void> {
+    await this._state.when((state) => !state.isLoading);
   }
 
   get currentUserId(): string | null {
-    return this.state.user?.id ?? null;
+    return this._state.get().user?.id ?? null;
   }
 
   /** Wires the server's 401 to a logout, then restores the stored session without asking the server. */
@@ -76,7 +56,7 @@ export class SessionNotifier {
     // A 401 received while nobody is logged in (e.g. the outbox replayed without a token) changes nothing.
     this.api.onUnauthorized = () => {
       // The state is none by then even if the store fails; nobody awaits this logout.
-      if (this.state.user) this.logout().catch(() => {});
+      if (this._state.get().user) this.logout().catch(() => {});
     };
     this.setLoading();
     try {
@@ -137,10 +117,10 @@ export class SessionNotifier {
    * window's session (what it shows belongs to its user); the same user's new login keeps it.
    */
   private async followStoredSession(): Promise<void> {
-    const user = this.state.user;
+    const user = this._state.get().user;
     if (!user) return;
     const stored = await this.api.readStoredToken();
-    if (stored?.userId !== user.id && this.state.user === user) this.setUser(null);
+    if (stored?.userId !== user.id && this._state.get().user === user) this.setUser(null);
   }
 
   private announce(): void {
@@ -169,20 +149,16 @@ export class SessionNotifier {
   }
 
   private setLoading(): void {
-    this.setState({ isLoading: true, user: this.state.user, error: this.state.error });
+    const { user, error } = this._state.get();
+    this._state.set({ isLoading: true, user, error });
   }
 
   private setUser(user: SessionUser | null): void {
-    this.setState({ isLoading: false, user, error: null });
+    this._state.set({ isLoading: false, user, error: null });
   }
 
   private setError(error: unknown): void {
-    this.setState({ isLoading: false, user: null, error });
-  }
-
-  private setState(next: SessionState): void {
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this._state.set({ isLoading: false, user: null, error });
   }
 }
 

@@ -3,7 +3,7 @@ import type { ApiClient } from '../api/ApiClient.ts';
 import type { CachedCopies, InspectionRepository } from '../repository/InspectionRepository.ts';
 import type { SyncService } from '../sync/SyncService.ts';
 import type { AppScope } from './AppScope.ts';
-import type { LiveCount } from './LiveCount.ts';
+import type { Observable } from '../../lib/ObservableValue.ts';
 import type { OutboxStatus } from './OutboxStatus.ts';
 import type { SessionNotifier } from './SessionNotifier.ts';
 
@@ -14,7 +14,7 @@ export const syncServiceProvider = (scope: AppScope): SyncService => scope.syncS
 /** The session's notifier; its state is watched with `useSession`. */
 export const sessionProvider = (scope: AppScope): SessionNotifier => scope.session;
 /** The live number of queued writes; watched with `useOutboxCount`. */
-export const outboxCountProvider = (scope: AppScope): LiveCount => scope.outboxCount;
+export const outboxCountProvider = (scope: AppScope): Observable<number | null> => scope.outboxCount;
 /** What the outbox holds for the logged-in inspector; watched with `useOutboxStatus`. */
 export const outboxStatusProvider = (scope: AppScope): OutboxStatus => scope.outboxStatus;
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   hashKey,
   useQuery,
@@ -7,6 +7,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { useAppScope } from './AppScopeProvider.tsx';
+import { useObservable } from './useObservable.ts';
 import {
   answerDeliveryProvider,
   apiClientProvider,
@@ -43,13 +44,8 @@ type HolderOptions<T> = UseQueryOptions<T, Error, T, QueryKey>;
 export function useHolder<T, A extends unknown[]>(target: DataHolder<T, A>, ...args: A): UseQueryResult<T> {
   const scope = useAppScope();
   const options = target.options(scope, ...args);
-  const { placeholders } = scope;
   const hash = hashKey(options.queryKey);
-  const subscribe = useCallback(
-    (listener: () => void) => placeholders.subscribe(hash, listener),
-    [placeholders, hash],
-  );
-  const placeholder = useSyncExternalStore(subscribe, () => placeholders.get(hash));
+  const placeholder = useObservable(scope.placeholders.copies, (copies) => copies.get(hash));
   return useQuery(
     { ...options, placeholderData: placeholder as HolderOptions<T>['placeholderData'] },
     scope.queryClient,
@@ -100,16 +96,12 @@ export const useSessionNotifier = () => sessionProvider(useAppScope());
 
 /** Watches the session state: loading, a user or none, or an error. */
 export function useSession(): SessionState {
-  const session = sessionProvider(useAppScope());
-  const subscribe = useCallback((listener: () => void) => session.subscribe(listener), [session]);
-  const getState = useCallback(() => session.getState(), [session]);
-  return useSyncExternalStore(subscribe, getState);
+  return useObservable(sessionProvider(useAppScope()).state);
 }
 
 /** What the outbox holds for the logged-in inspector; null until the local database has reported it. */
 export function useOutboxStatus(): OutboxFigures | null {
-  const status = outboxStatusProvider(useAppScope());
-  return useSyncExternalStore(status.subscribe, status.getSnapshot);
+  return useObservable(outboxStatusProvider(useAppScope()));
 }
 
 /** The number of writes this session will send; null until the local database has reported it. */
@@ -141,6 +133,6 @@ export const useQueuedPartyIds = (id: string) => useQueuedIds(queuedPartiesProvi
 /** Whether this window has the local database, or another window of the app has it. */
 export function useDatabaseHandOver(): { state: HandOverState; useHere: () => Promise<void> } {
   const handOver = useAppScope().databaseHandOver;
-  const state = useSyncExternalStore(handOver.subscribe, handOver.getState);
+  const state = useObservable(handOver.state);
   return { state, useHere: useCallback(() => handOver.useHere(), [handOver]) };
 }

@@ -23,7 +23,7 @@ async function queueThree() {
 describe('flush', () => {
   test('sends the queue in order, each row with its request id as Idempotency-Key, and empties it', async () => {
     const states: string[] = [];
-    device.backend.sync.subscribe(() => states.push(device.backend.sync.getState()));
+    device.backend.sync.state.subscribe(() => states.push(device.backend.sync.state.get()));
     await queueThree();
     const keys = (await device.backend.db.pendingOutbox()).map((row) => row.requestId);
     await device.backend.sync.flush();
@@ -40,7 +40,7 @@ describe('flush', () => {
   test('with an empty queue sends nothing and ends synced', async () => {
     await device.backend.sync.flush();
     expect(device.backend.requests).toEqual([]);
-    expect(device.backend.sync.getState()).toBe('synced');
+    expect(device.backend.sync.state.get()).toBe('synced');
   });
 
   test('sets a refused write aside after storing its error, and still sends the rows after it', async () => {
@@ -58,7 +58,7 @@ describe('flush', () => {
     expect(marked.mock.invocationCallOrder[0]).toBeLessThan(removed.mock.invocationCallOrder[1]!);
     expect(writesSeen()).toHaveLength(3);
     expect(await queued()).toEqual([]);
-    expect(device.backend.sync.getState()).toBe('synced');
+    expect(device.backend.sync.state.get()).toBe('synced');
     const [kept] = await device.backend.db.refusedOutbox();
     expect(kept).toMatchObject({
       id: refused!.id,
@@ -101,7 +101,7 @@ describe('flush', () => {
     device.backend.fail('PATCH', `/inspections/${plannedToday}`, fault);
     await device.backend.sync.flush();
     expect(await queued()).toEqual(before.slice(1));
-    expect(device.backend.sync.getState()).toBe('pending');
+    expect(device.backend.sync.state.get()).toBe('pending');
     await device.backend.sync.flush();
     expect(writesSeen()).toEqual([
       `POST ${notesPath}`,
@@ -117,8 +117,8 @@ describe('flush', () => {
     device.backend.fail('POST', notesPath, { status: 401 });
     await device.backend.sync.flush();
     expect(await queued()).toHaveLength(3);
-    expect(device.backend.sync.getState()).toBe('pending');
-    await vi.waitFor(() => expect(device.backend.session.getState().user).toBeNull());
+    expect(device.backend.sync.state.get()).toBe('pending');
+    await vi.waitFor(() => expect(device.backend.session.state.get().user).toBeNull());
   });
 
   test('sets aside an upload whose file is gone without sending it', async () => {
@@ -183,7 +183,7 @@ describe('flush', () => {
       description: 'Antiga',
     });
     await expect(device.backend.sync.flush()).rejects.toThrow('Método não suportado no outbox: PUT');
-    expect(device.backend.sync.getState()).toBe('syncing');
+    expect(device.backend.sync.state.get()).toBe('syncing');
     expect(await queued()).toEqual(['Antiga']);
   });
 
@@ -191,7 +191,7 @@ describe('flush', () => {
     await device.backend.repository.addNote(inProgress, 'Uma só vez', 'Ana');
     device.backend.fail('POST', notesPath, 'lose-answer');
     await device.backend.sync.flush();
-    expect(device.backend.sync.getState()).toBe('pending');
+    expect(device.backend.sync.state.get()).toBe('pending');
     await device.backend.sync.flush();
     expect(await queued()).toEqual([]);
     const attempts = device.backend.requests.filter((r) => r.path === notesPath && r.method === 'POST');
@@ -223,7 +223,7 @@ describe('whose writes go out', () => {
     await device.backend.session.logout();
     await device.backend.sync.flush();
     expect(writesSeen()).toEqual([]);
-    expect(device.backend.sync.getState()).toBe('pending');
+    expect(device.backend.sync.state.get()).toBe('pending');
 
     await device.backend.session.login('fiscal@orven.example', 'campo2026');
     await device.backend.sync.flush();
@@ -232,7 +232,7 @@ describe('whose writes go out', () => {
     expect(notes.map((n) => n.content)).toEqual(expect.arrayContaining(['sem autor', 'minha']));
     await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
     // None of this session's rows is left: another inspector's row does not keep it from synced.
-    expect(device.backend.sync.getState()).toBe('synced');
+    expect(device.backend.sync.state.get()).toBe('synced');
   });
 
   test('a flush with only another inspector’s rows queued sends nothing and ends synced', async () => {
@@ -245,7 +245,7 @@ describe('whose writes go out', () => {
     });
     await device.backend.sync.flush();
     expect(writesSeen()).toEqual([]);
-    expect(device.backend.sync.getState()).toBe('synced');
+    expect(device.backend.sync.state.get()).toBe('synced');
     expect(await queued()).toEqual(['de outro']);
   });
 
@@ -286,7 +286,7 @@ describe('two windows on one device', () => {
 
     expect(writesSeen()).toEqual([]);
     expect(await queued()).toEqual(['Anotação da vistoria']);
-    expect(device.backend.sync.getState()).toBe('pending');
+    expect(device.backend.sync.state.get()).toBe('pending');
     // Nothing went out, so nothing was learnt about the connection.
     expect(device.backend.sync.hasConnection()).toBe(true);
   });
@@ -313,7 +313,7 @@ describe('whether the server answers', () => {
     await sync.flush();
     expect(sync.hasConnection()).toBe(false);
     const heard: boolean[] = [];
-    sync.subscribe(() => heard.push(sync.hasConnection()));
+    sync.connected.subscribe(() => heard.push(sync.hasConnection()));
 
     connectivity.change();
     expect(sync.hasConnection()).toBe(true);

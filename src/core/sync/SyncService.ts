@@ -7,6 +7,7 @@ import { sentInSession, type OutboxEntry } from '../db/OutboxEntry.ts';
 import type { Connectivity } from '../../platform/connectivity/Connectivity.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import { isDatabaseHeldElsewhere } from '../../platform/sql/SqlDriver.ts';
+import { ObservableValue, type Observable } from '../../lib/ObservableValue.ts';
 
 /**
  * `offline` is never entered: a flush that gets no answer ends `pending` like one stopped by a
@@ -31,10 +32,16 @@ const defaultPeriodMs = 30_000;
  * connectivity change, every period, and whenever a screen asks after a write.
  */
 export class SyncService {
-  private state: SyncState = 'synced';
-  private connected = true;
+  private readonly _state = new ObservableValue<SyncState>('synced');
+  readonly state: Observable<SyncState> = this._state;
+  private readonly _connected = new ObservableValue(true);
+  /**
+   * False once a request of a flush got no answer from the server (no network, a network answering
+   * in its place, a dead link); true again once the server answers, with any status, or the
+   * device's connections change.
+   */
+  readonly connected: Observable<boolean> = this._connected;
   private _running = false;
-  private readonly listeners = new Set<() => void>();
   private readonly _connectivitySub: () => void;
   private readonly _timer: ReturnType<typeof setInterval>;
   private readonly deliveries: OutboxDeliveries;
@@ -60,22 +67,9 @@ export class SyncService {
     this._timer = setInterval(() => void this.flush(), options.periodMs ?? defaultPeriodMs);
   }
 
-  getState(): SyncState {
-    return this.state;
-  }
-
-  /**
-   * False once a request of a flush got no answer from the server (no network, a network answering
-   * in its place, a dead link); true again once the server answers, with any status, or the
-   * device's connections change. Told to the same listeners as the state.
-   */
+  /** Whether the server answered the last request that went out: see `connected`. */
   hasConnection(): boolean {
-    return this.connected;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this._connected.get();
   }
 
   /**
@@ -223,19 +217,11 @@ export class SyncService {
   }
 
   private setState(state: SyncState): void {
-    if (state === this.state) return;
-    this.state = state;
-    this.notify();
+    this._state.set(state);
   }
 
   private setConnected(connected: boolean): void {
-    if (connected === this.connected) return;
-    this.connected = connected;
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this._connected.set(connected);
   }
 }
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '../../core/api/RequestFailure.ts';
+import type { SyncState } from '../../core/sync/SyncService.ts';
+import { ObservableValue } from '../../lib/ObservableValue.ts';
 import { embedImages, type PageImages } from '../../platform/pdf/embedImages.ts';
 import type { SharedFile } from '../../platform/share/FileSharer.ts';
 import {
@@ -16,8 +18,7 @@ function device(page: string, options: { queued?: number[] } = {}) {
   const shared: SharedFile[] = [];
   const written = new Map<string, Blob>();
   const queued = [...(options.queued ?? [0])];
-  let syncState: 'synced' | 'syncing' | 'pending' = 'synced';
-  const listeners = new Set<() => void>();
+  const syncState = new ObservableValue<SyncState>('synced');
   const parts = {
     api: {
       baseUrl: vi.fn(async () => base),
@@ -39,18 +40,11 @@ function device(page: string, options: { queued?: number[] } = {}) {
     files: { write: vi.fn(async (path: string, data: Blob) => void written.set(path, data)) },
     sync: {
       flush: vi.fn(async () => {}),
-      getState: () => syncState,
-      subscribe: (listener: () => void) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
+      state: syncState,
     },
     queuedWrites: vi.fn(async () => (queued.length > 1 ? queued.shift()! : queued[0]!)),
   } satisfies DocumentPdfParts;
-  const setSyncState = (state: typeof syncState) => {
-    syncState = state;
-    for (const listener of [...listeners]) listener();
-  };
+  const setSyncState = (state: SyncState) => syncState.set(state);
   return { parts, shared, written, setSyncState };
 }
 

@@ -21,7 +21,7 @@ export interface DocumentPdfParts {
   converter: PdfConverter;
   sharer: FileSharer;
   files: Pick<FileStore, 'write'>;
-  sync: Pick<SyncService, 'flush' | 'getState' | 'subscribe'>;
+  sync: Pick<SyncService, 'flush' | 'state'>;
   /** The inspection's writes still queued. */
   queuedWrites(): Promise<number>;
 }
@@ -100,14 +100,8 @@ export async function shareDocumentPdf(
 async function sendQueuedWrites(sync: DocumentPdfParts['sync'], ms: number): Promise<void> {
   const sending = (async () => {
     await sync.flush();
-    if (sync.getState() !== 'syncing') return;
-    await new Promise<void>((resolve) => {
-      const stop = sync.subscribe(() => {
-        if (sync.getState() === 'syncing') return;
-        stop();
-        resolve();
-      });
-    });
+    if (sync.state.get() !== 'syncing') return;
+    await sync.state.when((state) => state !== 'syncing');
     await sync.flush();
   })();
   // A flush failing for its own reasons leaves rows queued, which the count then tells.

@@ -67,7 +67,7 @@ export function InvolvedScreen({ id }: { id: string }) {
       {
         inspectionId: id,
         files: scope.files,
-        userName: session.getState().user?.name ?? null,
+        userName: session.state.get().user?.name ?? null,
         store: (signature) => storeSignature.mutateAsync(signature),
       },
       forInspector,

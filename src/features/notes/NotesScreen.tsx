@@ -49,7 +49,7 @@ export function NotesScreen({ id }: { id: string }) {
     const content = text.trim();
     if (content === '') return;
     // The last known user; nobody known writes as "Fiscal", a user without a name writes nothing.
-    const author = session.getState().user?.name ?? 'Fiscal';
+    const author = session.state.get().user?.name ?? 'Fiscal';
     try {
       await addNote.mutateAsync({ content, author });
     } catch {
