@@ -4,56 +4,94 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-// Imports run one way (app → features → shared → core/providers → the rest of core →
-// platform → lib; every layer may use lib). Each layer lists the folders above it that it may not
-// reach; import paths are relative, so a folder is matched as a path segment.
+// Imports run one way, down this chain:
+//   app → features → shared → core/state → core/react → core/scope → core/session
+//   → the rest of core (repository, sync → db, api → models) → platform → lib
+// Each layer lists the folders above it that it may not reach; import paths are relative, so a
+// folder is matched as a path segment. `why` is what the message teaches about the layer.
 const reaching = (folders) => `(^|/)(${folders.join('|')})/`;
-const react = {
-  group: [
-    'react',
-    'react/*',
-    'react-dom',
-    'react-dom/*',
-    '@tanstack/react-*',
-    '@ionic/*',
-    'ionicons',
-    'ionicons/*',
-  ],
-  message: 'core outside providers stays free of React and the toolkit.',
-};
+const reactPackages = [
+  'react',
+  'react/*',
+  'react-dom',
+  'react-dom/*',
+  '@tanstack/react-*',
+  '@ionic/*',
+  'ionicons',
+  'ionicons/*',
+];
+const coreAbove = ['state', 'react', 'scope', 'session', 'shared', 'features', 'app'];
 const layers = [
   {
     files: ['src/lib/**'],
     above: ['platform', 'core', 'shared', 'features', 'app'],
-    message:
-      'lib is the bottom layer: small helpers that adapt no device and know nothing of the app, so it ' +
-      'imports none of platform, core, shared, features or app, nor React. A helper that needs them belongs there.',
-    react: true,
+    react: 'lib holds helpers that know nothing of the app, its devices or React.',
+    why: 'lib is the bottom layer: it imports nothing of the app.',
   },
-  { files: ['src/platform/**'], above: ['core', 'shared', 'features', 'app'] },
+  {
+    files: ['src/platform/**'],
+    above: ['core', 'shared', 'features', 'app'],
+    why: 'platform adapts devices for the core and knows nothing of it; what both need goes to lib.',
+  },
   {
     files: ['src/core/**'],
-    ignores: ['src/core/providers/**'],
-    above: ['providers', 'shared', 'features', 'app'],
-    react: true,
+    ignores: ['src/core/{state,react,scope,session}/**'],
+    above: coreAbove,
+    react: 'core outside core/react and core/state stays free of React and the toolkit.',
+    why: 'repository, sync, db, api and models know nothing of the scope, the session or the screens.',
   },
-  { files: ['src/core/providers/**'], above: ['shared', 'features', 'app'] },
-  { files: ['src/shared/**'], above: ['features', 'app'] },
+  {
+    files: ['src/core/session/**'],
+    above: coreAbove.filter((folder) => folder !== 'session'),
+    react: 'The session is framework-free: a screen watches it through core/react.',
+    why: 'The session sits under the scope that makes it: it is handed what it needs.',
+  },
+  {
+    files: ['src/core/scope/**'],
+    above: coreAbove.filter((folder) => !['session', 'scope'].includes(folder)),
+    react: 'The app scope is framework-free: its React provider lives in core/react.',
+    why: "The scope makes the core's objects; the data held for the screens lives in core/state above it.",
+  },
+  {
+    files: ['src/core/react/**'],
+    above: ['state', 'shared', 'features', 'app'],
+    why: "core/react holds the scope's provider and generic hooks only; a resource's hooks go to core/state.",
+  },
+  {
+    files: ['src/core/state/**'],
+    above: ['shared', 'features', 'app'],
+    why: 'core/state serves the screens; it knows nothing of them.',
+  },
+  {
+    files: ['src/shared/**'],
+    above: ['features', 'app'],
+    why: 'shared serves every feature and knows none of them; it reads data through core/state.',
+  },
   // Another feature is reached only through its public index.ts.
-  { files: ['src/features/*/**'], above: ['app'], siblings: true },
-  { files: ['src/app/**'], above: [] },
+  {
+    files: ['src/features/*/**'],
+    above: ['app'],
+    siblings: true,
+    why: 'A feature is reached by the app, never by the code below it.',
+  },
+  { files: ['src/app/**'], above: [], why: '' },
 ];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
-const layerRules = layers.flatMap(({ files, ignores = [], above, message, react: noReact, siblings }) => {
+const layerRules = layers.flatMap(({ files, ignores = [], above, react: noReact, siblings, why }) => {
   const patterns = (forTests) => [
     ...(above.length
-      ? [{ regex: reaching(above), message: message ?? 'This import runs up the layers.' }]
+      ? [
+          {
+            regex: reaching(above),
+            message: `This import runs up the layers (app → features → shared → core/state → core/react → core/scope → core/session → core → platform → lib). ${why}`,
+          },
+        ]
       : []),
     // The development server and test support are for tests; shipped code never reaches them.
     forTests
       ? { regex: reaching(['server']), message: 'Tests reach the development server through src/testing.' }
       : { regex: reaching(['server', 'testing']), message: 'Test support stays out of shipped code.' },
-    ...(noReact ? [react] : []),
+    ...(noReact ? [{ group: reactPackages, message: noReact }] : []),
     ...(siblings
       ? [
           {

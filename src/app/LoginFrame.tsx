@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { useAppScope } from '../core/providers/AppScopeProvider.tsx';
-import { myInspectionsProvider } from '../core/providers/holders.ts';
+import { useAppScope } from '../core/react/AppScopeProvider.tsx';
+import { myInspectionsProvider } from '../core/state/holders.ts';
+import { queryClientOf } from '../core/state/scopeQueries.ts';
 import { LoginScreen } from '../features/login/LoginScreen.tsx';
 import { OverlayAreaProvider } from '../shared/OverlayAreaProvider.tsx';
 import { loginLocation } from './routeTable.tsx';
@@ -16,7 +17,7 @@ export function LoginFrame() {
   const scope = useAppScope();
   // The list is kept between visits (holders.ts); whoever logs in next reads their own.
   useEffect(() => {
-    scope.queryClient.removeQueries({ queryKey: myInspectionsProvider.key(), exact: true });
+    queryClientOf(scope).removeQueries({ queryKey: myInspectionsProvider.key(), exact: true });
   }, [scope]);
   useAndroidBackButton(loginLocation);
   return (

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import type { SessionState } from '../core/providers/SessionNotifier.ts';
-import { SessionUser } from '../core/providers/SessionUser.ts';
+import type { SessionState } from '../core/session/SessionNotifier.ts';
+import { SessionUser } from '../core/session/SessionUser.ts';
 import { SessionRouterKeys } from './SessionRouterKeys.ts';
 
 const loading = (): SessionState => ({ isLoading: true, user: null, error: null });

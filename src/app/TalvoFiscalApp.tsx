@@ -1,9 +1,9 @@
 import { Suspense, useEffect, useMemo, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { preloadTransport } from '../core/api/ApiClient.ts';
-import { useAppScope } from '../core/providers/AppScopeProvider.tsx';
-import { myInspectionsProvider } from '../core/providers/holders.ts';
-import { useDatabaseHandOver, useSession, useSyncService } from '../core/providers/hooks.ts';
+import { useAppScope } from '../core/react/AppScopeProvider.tsx';
+import { myInspectionsProvider } from '../core/state/holders.ts';
+import { useDatabaseHandOver, useSession, useSyncService } from '../core/react/hooks.ts';
 import { buildOrvenTheme } from './buildOrvenTheme.ts';
 import { lazyScreen } from './lazyScreen.ts';
 import { LoginFrame } from './LoginFrame.tsx';

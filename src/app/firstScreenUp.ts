@@ -1,5 +1,6 @@
-import type { AppScope } from '../core/providers/AppScope.ts';
-import { myInspectionsProvider } from '../core/providers/holders.ts';
+import type { AppScope } from '../core/scope/AppScope.ts';
+import { myInspectionsProvider } from '../core/state/holders.ts';
+import { queryClientOf } from '../core/state/scopeQueries.ts';
 import { withTimeLimit } from '../lib/withTimeLimit.ts';
 import { until } from '../lib/ObservableValue.ts';
 
@@ -11,7 +12,7 @@ import { until } from '../lib/ObservableValue.ts';
 export async function firstScreenUp(scope: AppScope, maxWaitMs = 5000): Promise<void> {
   const up = scope.session.settled().then(() => {
     if (scope.session.currentUserId === null) return;
-    const cache = scope.queryClient.getQueryCache();
+    const cache = queryClientOf(scope).getQueryCache();
     // Watched by its screen: the list may be read before the screen is built.
     const listed = () => {
       const query = cache.find({ queryKey: myInspectionsProvider.key(), exact: true });

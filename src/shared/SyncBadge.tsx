@@ -1,7 +1,7 @@
 import { IonBadge, IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { cloudDoneOutline, cloudOfflineOutline, cloudUploadOutline } from 'ionicons/icons';
-import { useOutboxStatus, useSyncService } from '../core/providers/hooks.ts';
-import { useObservable } from '../core/providers/useObservable.ts';
+import { useOutboxStatus, useSyncService } from '../core/react/hooks.ts';
+import { useObservable } from '../core/react/useObservable.ts';
 import { useOverlayArea } from './OverlayAreaProvider.tsx';
 import { refusedWritesPath, syncBadgeMessage, waitingLabel } from './syncBadgeMessage.ts';
 import styles from './SyncBadge.module.css';

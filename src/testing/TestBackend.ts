@@ -6,7 +6,7 @@ import { startDevServer } from '../../server/devServer.ts';
 import { ApiClient } from '../core/api/ApiClient.ts';
 import { LocalDb } from '../core/db/LocalDb.ts';
 import { OutboxDeliveries } from '../core/db/OutboxDeliveries.ts';
-import { SessionNotifier } from '../core/providers/SessionNotifier.ts';
+import { SessionNotifier } from '../core/session/SessionNotifier.ts';
 import { InspectionRepository } from '../core/repository/InspectionRepository.ts';
 import { MemorySecureStore } from './MemorySecureStore.ts';
 import { openNodeSqlDriver } from './NodeSqlDriver.ts';

@@ -4,7 +4,7 @@ import { ApiClient } from '../../../src/core/api/ApiClient.ts';
 import { LocalDb } from '../../../src/core/db/LocalDb.ts';
 import { OutboxDeliveries } from '../../../src/core/db/OutboxDeliveries.ts';
 import type { OutboxEntry } from '../../../src/core/db/OutboxEntry.ts';
-import { SessionNotifier } from '../../../src/core/providers/SessionNotifier.ts';
+import { SessionNotifier } from '../../../src/core/session/SessionNotifier.ts';
 import { InspectionRepository } from '../../../src/core/repository/InspectionRepository.ts';
 import { SyncService } from '../../../src/core/sync/SyncService.ts';
 import { createFileStore } from '../../../src/platform/files/createFileStore.ts';

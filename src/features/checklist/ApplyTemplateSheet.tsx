@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonButton, IonCheckbox, IonIcon, IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ChecklistTemplate, TemplateArea } from '../../core/models/index.ts';
-import { useRepository } from '../../core/providers/hooks.ts';
+import { useRepository } from '../../core/react/hooks.ts';
 import { useShown } from '../../shared/useShown.ts';
 import { applyLabel, toggleArea } from './tickedAreas.ts';
 import styles from './ApplyTemplateSheet.module.css';

@@ -11,8 +11,9 @@ import {
 } from 'ionicons/icons';
 import type { ChecklistItem } from '../../core/models/index.ts';
 import type { Refusal } from '../../core/models/Refusal.ts';
-import { useAppScope } from '../../core/providers/AppScopeProvider.tsx';
-import { useEvidence, useRepository, useSyncService } from '../../core/providers/hooks.ts';
+import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
+import { useEvidence } from '../../core/state/hooks.ts';
+import { useRepository, useSyncService } from '../../core/react/hooks.ts';
 import { orvenColors } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
 import { refusalText } from '../../shared/refusalText.ts';

@@ -14,13 +14,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { funnel, funnelOutline, listOutline, saveOutline } from 'ionicons/icons';
-import { answerDeliveryProvider, checklistProvider } from '../../core/providers/holders.ts';
-import {
-  useAnswerDelivery,
-  useChecklist,
-  useInvalidate,
-  useSyncService,
-} from '../../core/providers/hooks.ts';
+import { answerDeliveryProvider, checklistProvider } from '../../core/state/holders.ts';
+import { useAnswerDelivery, useChecklist, useInvalidate } from '../../core/state/hooks.ts';
+import { useSyncService } from '../../core/react/hooks.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
 import { useMessagesAbove, useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';

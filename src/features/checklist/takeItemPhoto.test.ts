@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChecklistItem } from '../../core/models/index.ts';
-import type { AppScope } from '../../core/providers/AppScope.ts';
+import type { AppScope } from '../../core/scope/AppScope.ts';
 import type { CallingScreen } from '../evidence/index.ts';
 import { takeItemPhoto } from './takeItemPhoto.ts';
 

@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { downloadOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppScope } from '../../core/providers/AppScopeProvider.tsx';
+import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
 import { ButtonSpinner } from '../../shared/ButtonSpinner.tsx';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { ErrorRetry } from '../../shared/ErrorRetry.tsx';

@@ -15,9 +15,10 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { camera } from 'ionicons/icons';
 import type { Evidence } from '../../core/models/index.ts';
-import { useAppScope } from '../../core/providers/AppScopeProvider.tsx';
-import { evidenceProvider } from '../../core/providers/holders.ts';
-import { useBaseUrl, useEvidence, useInvalidate, useOutboxCount } from '../../core/providers/hooks.ts';
+import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
+import { evidenceProvider } from '../../core/state/holders.ts';
+import { useBaseUrl, useEvidence, useInvalidate } from '../../core/state/hooks.ts';
+import { useOutboxCount } from '../../core/react/hooks.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
 import { useMessagesAbove } from '../../shared/OverlayAreaProvider.tsx';

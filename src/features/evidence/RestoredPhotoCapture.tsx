@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useIonRouter } from '@ionic/react';
-import { useAppScope } from '../../core/providers/AppScopeProvider.tsx';
+import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { useShown } from '../../shared/useShown.ts';
 import { watchRestoredPhotos } from './restoredPhotos.ts';

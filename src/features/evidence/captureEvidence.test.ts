@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { AppScope } from '../../core/providers/AppScope.ts';
+import { AppScope } from '../../core/scope/AppScope.ts';
+import { queryClientOf } from '../../core/state/scopeQueries.ts';
 import type { InspectionRepository, NewEvidence } from '../../core/repository/InspectionRepository.ts';
 import type { SyncService } from '../../core/sync/SyncService.ts';
 import { OverlayArea, type DialogResult, type Overlay } from '../../shared/OverlayArea.ts';
@@ -150,7 +151,7 @@ test('a compressor that keeps failing ends the capture without a message and wit
       throw new Error('out of memory');
     },
   });
-  const invalidated = vi.spyOn(scope.queryClient, 'invalidateQueries');
+  const invalidated = vi.spyOn(queryClientOf(scope), 'invalidateQueries');
   await expect(captureEvidence({ overlays, isShown: () => true }, scope, 'fisc-1')).rejects.toThrow(
     'out of memory',
   );

@@ -1,10 +1,5 @@
-import type { AppScope } from '../../core/providers/AppScope.ts';
-import {
-  evidenceProvider,
-  invalidate,
-  repositoryProvider,
-  syncServiceProvider,
-} from '../../core/providers/holders.ts';
+import type { AppScope } from '../../core/scope/AppScope.ts';
+import { evidenceProvider, invalidate } from '../../core/state/holders.ts';
 import { localDateTime } from '../../core/models/localText.ts';
 import type { OverlayArea } from '../../shared/OverlayArea.ts';
 import type { TakenPhoto } from '../../platform/camera/Camera.ts';
@@ -83,8 +78,7 @@ export async function continueCapture(
     if (answer === null) return;
     description = answer === '' ? defaultDescription : answer;
   }
-  const repository = repositoryProvider(scope);
-  const syncService = syncServiceProvider(scope);
+  const { repository, syncService } = scope;
 
   // The file store creates the evidence directory with the first file written into it.
   const targetPath = `${evidenceDir()}/${randomUuid()}.jpg`;

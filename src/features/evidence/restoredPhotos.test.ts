@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { AppScope } from '../../core/providers/AppScope.ts';
+import { AppScope } from '../../core/scope/AppScope.ts';
 import type { InspectionRepository, NewEvidence } from '../../core/repository/InspectionRepository.ts';
 import type { SyncService } from '../../core/sync/SyncService.ts';
 import { OverlayArea, type DialogResult, type Overlay } from '../../shared/OverlayArea.ts';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { useAppScope } from '../../core/providers/AppScopeProvider.tsx';
+import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { useShown } from '../../shared/useShown.ts';
 import { captureEvidence, type CaptureOptions } from './captureEvidence.ts';

@@ -24,16 +24,16 @@ import {
   readerOutline,
 } from 'ionicons/icons';
 import type { Inspection } from '../../core/models/index.ts';
-import { inspectionProvider } from '../../core/providers/holders.ts';
+import { inspectionProvider } from '../../core/state/holders.ts';
 import {
   useChecklist,
   useEvidence,
   useInspection,
   useInvalidate,
   useInvolved,
-  useRepository,
   useRepositoryWrite,
-} from '../../core/providers/hooks.ts';
+} from '../../core/state/hooks.ts';
+import { useRepository } from '../../core/react/hooks.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { orvenColors } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';

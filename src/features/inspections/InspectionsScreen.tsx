@@ -15,13 +15,9 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { logOutOutline } from 'ionicons/icons';
 import type { Inspection } from '../../core/models/index.ts';
-import { myInspectionsProvider } from '../../core/providers/holders.ts';
-import {
-  useInvalidate,
-  useMyInspections,
-  useSession,
-  useSessionNotifier,
-} from '../../core/providers/hooks.ts';
+import { myInspectionsProvider } from '../../core/state/holders.ts';
+import { useInvalidate, useMyInspections } from '../../core/state/hooks.ts';
+import { useSession, useSessionNotifier } from '../../core/react/hooks.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
 import { localDate } from '../../core/models/localText.ts';

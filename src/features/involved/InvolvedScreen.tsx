@@ -14,15 +14,10 @@ import {
 import { createOutline, pencilOutline, personAdd, personOutline } from 'ionicons/icons';
 import type { InvolvedParty } from '../../core/models/index.ts';
 import type { JsonObject } from '../../core/models/json.ts';
-import { useAppScope } from '../../core/providers/AppScopeProvider.tsx';
-import { evidenceProvider, involvedProvider, queuedPartiesProvider } from '../../core/providers/holders.ts';
-import {
-  useInvalidate,
-  useInvolved,
-  useQueuedPartyIds,
-  useRepositoryWrite,
-  useSessionNotifier,
-} from '../../core/providers/hooks.ts';
+import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
+import { evidenceProvider, involvedProvider, queuedPartiesProvider } from '../../core/state/holders.ts';
+import { useInvalidate, useInvolved, useQueuedPartyIds, useRepositoryWrite } from '../../core/state/hooks.ts';
+import { useSessionNotifier } from '../../core/react/hooks.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';

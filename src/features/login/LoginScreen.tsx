@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, water } from 'ionicons/icons';
-import { useApiClient, useSession, useSessionNotifier } from '../../core/providers/hooks.ts';
+import { useApiClient, useSession, useSessionNotifier } from '../../core/react/hooks.ts';
 import { ButtonSpinner } from '../../shared/ButtonSpinner.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { useLongPress } from '../../shared/useLongPress.ts';

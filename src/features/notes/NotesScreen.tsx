@@ -15,14 +15,9 @@ import {
 import { readerOutline, send } from 'ionicons/icons';
 import { useState } from 'react';
 import type { InspectionNote } from '../../core/models/index.ts';
-import { notesProvider, queuedNotesProvider } from '../../core/providers/holders.ts';
-import {
-  useInvalidate,
-  useNotes,
-  useQueuedNoteIds,
-  useRepositoryWrite,
-  useSessionNotifier,
-} from '../../core/providers/hooks.ts';
+import { notesProvider, queuedNotesProvider } from '../../core/state/holders.ts';
+import { useInvalidate, useNotes, useQueuedNoteIds, useRepositoryWrite } from '../../core/state/hooks.ts';
+import { useSessionNotifier } from '../../core/react/hooks.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';

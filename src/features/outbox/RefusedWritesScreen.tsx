@@ -13,13 +13,9 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { RefusedWrite } from '../../core/repository/InspectionRepository.ts';
-import { refusedWritesProvider } from '../../core/providers/holders.ts';
-import {
-  useInvalidate,
-  useOutboxStatus,
-  useRefusedWrites,
-  useRepositoryWrite,
-} from '../../core/providers/hooks.ts';
+import { refusedWritesProvider } from '../../core/state/holders.ts';
+import { useInvalidate, useRefusedWrites, useRepositoryWrite } from '../../core/state/hooks.ts';
+import { useOutboxStatus } from '../../core/react/hooks.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { orvenColors } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';

@@ -6,11 +6,12 @@ import {
   type UseQueryOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { useAppScope } from './AppScopeProvider.tsx';
-import { useObservable } from './useObservable.ts';
+import { useAppScope } from '../react/AppScopeProvider.tsx';
+import { useObservable } from '../react/useObservable.ts';
+import { useOutboxCount } from '../react/hooks.ts';
+import { scopeQueries } from './scopeQueries.ts';
 import {
   answerDeliveryProvider,
-  apiClientProvider,
   baseUrlProvider,
   checklistProvider,
   evidenceProvider,
@@ -19,18 +20,11 @@ import {
   involvedProvider,
   myInspectionsProvider,
   notesProvider,
-  outboxStatusProvider,
   queuedNotesProvider,
   queuedPartiesProvider,
   refusedWritesProvider,
-  repositoryProvider,
-  sessionProvider,
-  syncServiceProvider,
   type DataHolder,
 } from './holders.ts';
-import type { SessionState } from './SessionNotifier.ts';
-import type { OutboxFigures } from '../db/OutboxSummary.ts';
-import type { HandOverState } from './DatabaseHandOver.ts';
 
 export { useRepositoryWrite, type RepositoryWrite } from './useRepositoryWrite.ts';
 
@@ -45,10 +39,11 @@ export function useHolder<T, A extends unknown[]>(target: DataHolder<T, A>, ...a
   const scope = useAppScope();
   const options = target.options(scope, ...args);
   const hash = hashKey(options.queryKey);
-  const placeholder = useObservable(scope.placeholders.copies, (copies) => copies.get(hash));
+  const { client, placeholders } = scopeQueries(scope);
+  const placeholder = useObservable(placeholders.copies, (copies) => copies.get(hash));
   return useQuery(
     { ...options, placeholderData: placeholder as HolderOptions<T>['placeholderData'] },
-    scope.queryClient,
+    client,
   );
 }
 
@@ -89,26 +84,6 @@ export function useAnswerDelivery(id: string) {
   return result;
 }
 
-export const useApiClient = () => apiClientProvider(useAppScope());
-export const useRepository = () => repositoryProvider(useAppScope());
-export const useSyncService = () => syncServiceProvider(useAppScope());
-export const useSessionNotifier = () => sessionProvider(useAppScope());
-
-/** Watches the session state: loading, a user or none, or an error. */
-export function useSession(): SessionState {
-  return useObservable(sessionProvider(useAppScope()).state);
-}
-
-/** What the outbox holds for the logged-in inspector; null until the local database has reported it. */
-export function useOutboxStatus(): OutboxFigures | null {
-  return useObservable(outboxStatusProvider(useAppScope()));
-}
-
-/** The number of writes this session will send; null until the local database has reported it. */
-export function useOutboxCount(): number | null {
-  return useOutboxStatus()?.waiting ?? null;
-}
-
 const noIds: ReadonlySet<string> = new Set();
 
 /**
@@ -130,9 +105,3 @@ function useQueuedIds(target: DataHolder<Set<string>, [string]>, id: string): Re
 
 export const useQueuedNoteIds = (id: string) => useQueuedIds(queuedNotesProvider, id);
 export const useQueuedPartyIds = (id: string) => useQueuedIds(queuedPartiesProvider, id);
-/** Whether this window has the local database, or another window of the app has it. */
-export function useDatabaseHandOver(): { state: HandOverState; useHere: () => Promise<void> } {
-  const handOver = useAppScope().databaseHandOver;
-  const state = useObservable(handOver.state);
-  return { state, useHere: useCallback(() => handOver.useHere(), [handOver]) };
-}

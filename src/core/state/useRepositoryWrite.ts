@@ -1,7 +1,8 @@
 import { useMutation, type QueryKey, type UseMutationResult } from '@tanstack/react-query';
 import type { InspectionRepository } from '../repository/InspectionRepository.ts';
-import { useAppScope } from './AppScopeProvider.tsx';
-import { invalidateKey, repositoryProvider, syncServiceProvider } from './holders.ts';
+import { useAppScope } from '../react/AppScopeProvider.tsx';
+import { invalidateKey } from './holders.ts';
+import { queryClientOf } from './scopeQueries.ts';
 
 export interface RepositoryWrite<V> {
   /** The write itself; it queues its change in the outbox. */
@@ -22,13 +23,13 @@ export function useRepositoryWrite<V = void>({
   const scope = useAppScope();
   return useMutation(
     {
-      mutationFn: (variables: V) => write(repositoryProvider(scope), variables),
+      mutationFn: (variables: V) => write(scope.repository, variables),
       onSuccess: (_result, variables) => {
         for (const key of changes(variables)) void invalidateKey(scope, key);
         // Nobody waits for the flush: a failure it cannot handle belongs to the platform's handler.
-        void syncServiceProvider(scope).flush();
+        void scope.syncService.flush();
       },
     },
-    scope.queryClient,
+    queryClientOf(scope),
   );
 }

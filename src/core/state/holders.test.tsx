@@ -2,8 +2,9 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, test } from 'vitest';
 import type { InspectionRepository } from '../repository/InspectionRepository.ts';
-import { AppScope } from './AppScope.ts';
-import { AppScopeProvider } from './AppScopeProvider.tsx';
+import { AppScope } from '../scope/AppScope.ts';
+import { queryClientOf } from './scopeQueries.ts';
+import { AppScopeProvider } from '../react/AppScopeProvider.tsx';
 import { checklistProvider, invalidate, myInspectionsProvider } from './holders.ts';
 import { useChecklist, useMyInspections } from './hooks.ts';
 
@@ -97,11 +98,11 @@ describe('a slow server', () => {
     expect(shown()).toBe('loading');
     await aSecond();
     expect(shown()).toBe('cached');
-    expect(scope.queryClient.getQueryData(checklistProvider.key('42'))).toBeUndefined();
+    expect(queryClientOf(scope).getQueryData(checklistProvider.key('42'))).toBeUndefined();
 
     act(() => reads[0]!.answer(['server']));
     await waitFor(() => expect(shown()).toBe('server'));
-    expect(scope.queryClient.getQueryData(checklistProvider.key('42'))).toEqual(['server']);
+    expect(queryClientOf(scope).getQueryData(checklistProvider.key('42'))).toEqual(['server']);
 
     // Read again on a slow link, the screen keeps the answer it had, not the older copy.
     act(() => void invalidate(scope, checklistProvider, '42'));
@@ -195,7 +196,7 @@ describe('a read started ahead of its screen', () => {
     await waitFor(() => expect(reads).toHaveLength(2));
     callOff();
     await act(async () => reads[1]!.answer(['old']));
-    expect(scope.queryClient.getQueryData(checklistProvider.key('7'))).toBeUndefined();
+    expect(queryClientOf(scope).getQueryData(checklistProvider.key('7'))).toBeUndefined();
     showChecklist(scope, 'other', '7');
     await waitFor(() => expect(reads).toHaveLength(3));
     act(() => reads[2]!.answer(['new']));

@@ -1,4 +1,3 @@
-import { QueryClient } from '@tanstack/react-query';
 import { ApiClient } from '../api/ApiClient.ts';
 import { LocalDb } from '../db/LocalDb.ts';
 import { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
@@ -21,12 +20,10 @@ import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
 import { lazyFileSharer } from '../../platform/share/createFileSharer.ts';
 import type { FileSharer } from '../../platform/share/FileSharer.ts';
 import { createSqlDriver } from '../../platform/sql/createSqlDriver.ts';
-import { fedValue, type Observable } from '../../lib/ObservableValue.ts';
+import { fedValue, ObservableValue, type Observable } from '../../lib/ObservableValue.ts';
 import { OutboxStatus } from './OutboxStatus.ts';
-import { SessionNotifier } from './SessionNotifier.ts';
+import { SessionNotifier } from '../session/SessionNotifier.ts';
 import { DatabaseHandOver } from './DatabaseHandOver.ts';
-import { Placeholders } from './Placeholders.ts';
-import { ReadsAhead } from './ReadsAhead.ts';
 
 /**
  * How each single object of the scope is made, device adapters included; tests replace any of
@@ -98,8 +95,7 @@ const productionParts: AppScopeParts = {
       scope.syncService,
       scope.repository,
       openChannel('talvo-db'),
-      // What the screens showed was read before this window had the data.
-      () => void scope.queryClient.invalidateQueries(),
+      () => scope.tookOver(),
     );
     handOver.start();
     return handOver;
@@ -117,37 +113,21 @@ const productionParts: AppScopeParts = {
 
 /**
  * The one app-wide scope: it owns the shared objects, each made on first use and kept until
- * `dispose`, and the query client that holds the data the screens watch.
+ * `dispose`. The data the screens watch is held apart, by the state layer (core/state).
  */
 export class AppScope {
-  readonly queryClient = new QueryClient({
-    defaultOptions: {
-      // The repository decides what off-line means; the screens decide when to read again.
-      queries: {
-        networkMode: 'always',
-        retry: false,
-        staleTime: Infinity,
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
-        // Records are class instances: keep each answer as the repository returned it.
-        structuralSharing: false,
-      },
-      // Writes go to the outbox whether or not there is a connection.
-      mutations: { networkMode: 'always', retry: false },
-    },
-  });
-
   private readonly _parts: AppScopeParts;
   private readonly _made = new Map<keyof AppScopeParts, unknown>();
   private _outboxCount?: ReturnType<typeof fedValue<number | null>>;
   private _outboxStatus?: OutboxStatus;
   /** Rows the sync service has delivered and is deleting, which the repository's reads must know. */
   readonly outboxDeliveries = new OutboxDeliveries();
-  /** Cached copies shown while the holders' first reads wait for a slow server. */
-  readonly placeholders = new Placeholders(this.queryClient.getQueryCache());
-  /** Reads started before their screen watches them, for its first fetch to take. */
-  readonly readsAhead = new ReadsAhead();
-  private _disposed = false;
+  private readonly _takeOvers = new ObservableValue(0);
+  /** How often this window took the database back: what was read before then is stale. */
+  readonly takeOvers: Observable<number> = this._takeOvers;
+  private readonly _ended = new ObservableValue(false);
+  /** True once `dispose` has begun. */
+  readonly ended: Observable<boolean> = this._ended;
 
   constructor(parts: Partial<AppScopeParts> = {}) {
     this._parts = { ...productionParts, ...parts };
@@ -155,7 +135,7 @@ export class AppScope {
 
   private _get<K extends keyof AppScopeParts>(name: K): ReturnType<AppScopeParts[K]> {
     if (!this._made.has(name)) {
-      if (this._disposed) throw new Error(`App scope already disposed (${name})`);
+      if (this._ended.get()) throw new Error(`App scope already disposed (${name})`);
       this._made.set(name, this._parts[name](this));
     }
     return this._made.get(name) as ReturnType<AppScopeParts[K]>;
@@ -220,11 +200,15 @@ export class AppScope {
     return this._outboxStatus;
   }
 
+  /** Told by the hand-over once this window has the database back. */
+  tookOver(): void {
+    this._takeOvers.set(this._takeOvers.get() + 1);
+  }
+
   /** Ends the run: stops the sync triggers, the outbox watch and closes the local database. */
   async dispose(): Promise<void> {
-    if (this._disposed) return;
-    this._disposed = true;
-    this.queryClient.clear();
+    if (this._ended.get()) return;
+    this._ended.set(true);
     (this._made.get('session') as SessionNotifier | undefined)?.dispose();
     (this._made.get('databaseHandOver') as DatabaseHandOver | undefined)?.dispose();
     // The flush in progress ends before the database closes under it.

@@ -1,16 +1,11 @@
 import { createContext, use, type ReactNode } from 'react';
-import { QueryClientProvider } from '@tanstack/react-query';
-import type { AppScope } from './AppScope.ts';
+import type { AppScope } from '../scope/AppScope.ts';
 
 const AppScopeContext = createContext<AppScope | null>(null);
 
-/** Makes the app scope, and the query client it owns, reachable from every screen below. */
+/** Makes the app scope reachable from every screen below. */
 export function AppScopeProvider({ scope, children }: { scope: AppScope; children: ReactNode }) {
-  return (
-    <AppScopeContext value={scope}>
-      <QueryClientProvider client={scope.queryClient}>{children}</QueryClientProvider>
-    </AppScopeContext>
-  );
+  return <AppScopeContext value={scope}>{children}</AppScopeContext>;
 }
 
 export function useAppScope(): AppScope {

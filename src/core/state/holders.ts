@@ -1,22 +1,7 @@
 import { hashKey, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
-import type { ApiClient } from '../api/ApiClient.ts';
 import type { CachedCopies, InspectionRepository } from '../repository/InspectionRepository.ts';
-import type { SyncService } from '../sync/SyncService.ts';
-import type { AppScope } from './AppScope.ts';
-import type { Observable } from '../../lib/ObservableValue.ts';
-import type { OutboxStatus } from './OutboxStatus.ts';
-import type { SessionNotifier } from './SessionNotifier.ts';
-
-// Single objects: made on first use, kept until the scope ends.
-export const apiClientProvider = (scope: AppScope): ApiClient => scope.apiClient;
-export const repositoryProvider = (scope: AppScope): InspectionRepository => scope.repository;
-export const syncServiceProvider = (scope: AppScope): SyncService => scope.syncService;
-/** The session's notifier; its state is watched with `useSession`. */
-export const sessionProvider = (scope: AppScope): SessionNotifier => scope.session;
-/** The live number of queued writes; watched with `useOutboxCount`. */
-export const outboxCountProvider = (scope: AppScope): Observable<number | null> => scope.outboxCount;
-/** What the outbox holds for the logged-in inspector; watched with `useOutboxStatus`. */
-export const outboxStatusProvider = (scope: AppScope): OutboxStatus => scope.outboxStatus;
+import type { AppScope } from '../scope/AppScope.ts';
+import { queryClientOf, scopeQueries } from './scopeQueries.ts';
 
 /**
  * An asynchronous value held in the scope's query client, optionally one per argument list. The
@@ -44,17 +29,17 @@ function holder<T, A extends unknown[]>(
 ): DataHolder<T, A> {
   const key = (...args: A): QueryKey => [name, ...args];
   const startRead = (scope: AppScope, ...args: A) =>
-    scope.readsAhead.take<T>(hashKey(key(...args))) ?? read(scope, ...args);
+    scopeQueries(scope).readsAhead.take<T>(hashKey(key(...args))) ?? read(scope, ...args);
   const options = (scope: AppScope, ...args: A): UseQueryOptions<T, Error, T, QueryKey> => ({
     queryKey: key(...args),
     queryFn: placeholder
       ? () =>
-          scope.placeholders.during(
+          scopeQueries(scope).placeholders.during(
             key(...args),
             startRead(scope, ...args),
             () => placeholder(scope, ...args),
             // Only while nothing is shown: a re-read keeps the value it had on screen.
-            () => scope.queryClient.getQueryData(key(...args)) === undefined,
+            () => queryClientOf(scope).getQueryData(key(...args)) === undefined,
           )
       : () => startRead(scope, ...args),
     gcTime,
@@ -65,9 +50,9 @@ function holder<T, A extends unknown[]>(
     readAhead: (scope, ...args) => {
       const queryKey = key(...args);
       const hash = hashKey(queryKey);
-      const state = scope.queryClient.getQueryState(queryKey);
+      const state = queryClientOf(scope).getQueryState(queryKey);
       if (state?.data === undefined && state?.fetchStatus !== 'fetching')
-        scope.readsAhead.start(
+        scopeQueries(scope).readsAhead.start(
           hash,
           () => read(scope, ...args),
           // An answer that comes before the screen is held at once, so the screen is first drawn
@@ -76,13 +61,15 @@ function holder<T, A extends unknown[]>(
           gcTime === 0
             ? undefined
             : (value) => {
-                if (scope.queryClient.getQueryData(queryKey) !== undefined) return;
+                if (queryClientOf(scope).getQueryData(queryKey) !== undefined) return;
                 // Made with the holder's own options (its keeping time), as the screen makes it.
-                scope.queryClient.getQueryCache().build(scope.queryClient, options(scope, ...args));
-                scope.queryClient.setQueryData(queryKey, value);
+                queryClientOf(scope)
+                  .getQueryCache()
+                  .build(queryClientOf(scope), options(scope, ...args));
+                queryClientOf(scope).setQueryData(queryKey, value);
               },
         );
-      return () => scope.readsAhead.drop(hash);
+      return () => scopeQueries(scope).readsAhead.drop(hash);
     },
     options,
   };
@@ -173,5 +160,5 @@ export function invalidate<T, A extends unknown[]>(
 }
 
 export function invalidateKey(scope: AppScope, key: QueryKey): Promise<void> {
-  return scope.queryClient.invalidateQueries({ queryKey: key, exact: true });
+  return queryClientOf(scope).invalidateQueries({ queryKey: key, exact: true });
 }

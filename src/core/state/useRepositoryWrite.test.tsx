@@ -4,8 +4,9 @@ import type { ReactNode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { InspectionRepository } from '../repository/InspectionRepository.ts';
 import type { SyncService } from '../sync/SyncService.ts';
-import { AppScope } from './AppScope.ts';
-import { AppScopeProvider } from './AppScopeProvider.tsx';
+import { AppScope } from '../scope/AppScope.ts';
+import { queryClientOf } from './scopeQueries.ts';
+import { AppScopeProvider } from '../react/AppScopeProvider.tsx';
 import { checklistProvider, inspectionProvider } from './holders.ts';
 import { useRepositoryWrite } from './useRepositoryWrite.ts';
 
@@ -18,7 +19,7 @@ function setUp(setStatus: () => Promise<void>) {
     flush: vi.fn(() => new Promise<void>((resolve) => flushes.push(resolve))),
   } as unknown as SyncService;
   const scope = new AppScope({ repository: () => repository, syncService: () => syncService });
-  const invalidated = vi.spyOn(scope.queryClient, 'invalidateQueries');
+  const invalidated = vi.spyOn(queryClientOf(scope), 'invalidateQueries');
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AppScopeProvider scope={scope}>{children}</AppScopeProvider>
   );
