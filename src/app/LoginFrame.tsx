@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAppScope } from '../core/react/AppScopeProvider.tsx';
-import { myInspectionsProvider } from '../core/state/holders.ts';
-import { queryClientOf } from '../core/state/scopeQueries.ts';
+import { forgetMyInspections } from '../core/state/inspections.ts';
 import { LoginScreen } from '../features/login/LoginScreen.tsx';
 import { OverlayAreaProvider } from '../shared/OverlayAreaProvider.tsx';
 import { loginLocation } from './routeTable.tsx';
@@ -15,10 +14,8 @@ import { useAndroidBackButton } from './useAndroidBackButton.ts';
 export function LoginFrame() {
   useState(() => window.history.replaceState(null, '', loginLocation));
   const scope = useAppScope();
-  // The list is kept between visits (holders.ts); whoever logs in next reads their own.
-  useEffect(() => {
-    queryClientOf(scope).removeQueries({ queryKey: myInspectionsProvider.key(), exact: true });
-  }, [scope]);
+  // The list is kept between visits (core/state/inspections.ts); whoever logs in next reads their own.
+  useEffect(() => forgetMyInspections(scope), [scope]);
   useAndroidBackButton(loginLocation);
   return (
     <OverlayAreaProvider>

@@ -2,7 +2,7 @@ import { Suspense, useEffect, useMemo, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { preloadTransport } from '../core/api/ApiClient.ts';
 import { useAppScope } from '../core/react/AppScopeProvider.tsx';
-import { myInspectionsProvider } from '../core/state/holders.ts';
+import { readMyInspectionsAhead } from '../core/state/inspections.ts';
 import { useDatabaseHandOver, useSession, useSyncService } from '../core/react/hooks.ts';
 import { buildOrvenTheme } from './buildOrvenTheme.ts';
 import { lazyScreen } from './lazyScreen.ts';
@@ -50,7 +50,7 @@ export function TalvoFiscalApp() {
   const scope = useAppScope();
   const userId = session.user?.id ?? null;
   useEffect(
-    () => (userId === null || elsewhere ? undefined : myInspectionsProvider.readAhead(scope)),
+    () => (userId === null || elsewhere ? undefined : readMyInspectionsAhead(scope)),
     [scope, userId, elsewhere],
   );
   // The content is built again only when what it shows changes (its screens watch what they need

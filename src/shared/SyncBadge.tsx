@@ -2,6 +2,7 @@ import { IonBadge, IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { cloudDoneOutline, cloudOfflineOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useOutboxStatus, useSyncService } from '../core/react/hooks.ts';
 import { useObservable } from '../core/react/useObservable.ts';
+import { useSendNow } from '../core/state/writes.ts';
 import { useOverlayArea } from './OverlayAreaProvider.tsx';
 import { refusedWritesPath, syncBadgeMessage, waitingLabel } from './syncBadgeMessage.ts';
 import styles from './SyncBadge.module.css';
@@ -16,16 +17,15 @@ const nothing = { waiting: 0, othersWaiting: 0, refused: 0 };
 export function SyncBadge() {
   const figures = useOutboxStatus() ?? nothing;
   const count = figures.waiting;
-  const syncService = useSyncService();
-  const connected = useObservable(syncService.connected);
+  const connected = useObservable(useSyncService().connected);
+  const sendNow = useSendNow();
   const overlays = useOverlayArea();
   const router = useIonRouter();
   const message = syncBadgeMessage(figures, { connected });
 
   const tap = () => {
-    // Nobody waits for the flush: a failure it cannot handle belongs to the platform's handler.
     // Sent without a connection too: it may be back without the device having said so.
-    if (count > 0) void syncService.flush();
+    if (count > 0) sendNow();
     // The count shown at the tap, not the number the flush will send. A tap during a running flush
     // says so again; the flush itself is single-flight.
     if (message)

@@ -3,6 +3,7 @@ import { IonButton, IonCheckbox, IonIcon, IonItem, IonLabel, IonList, IonProgres
 import { chevronForward } from 'ionicons/icons';
 import type { ChecklistTemplate, TemplateArea } from '../../core/models/index.ts';
 import { useRepository } from '../../core/react/hooks.ts';
+import { useApplyTemplate } from '../../core/state/checklist.ts';
 import { useShown } from '../../shared/useShown.ts';
 import { applyLabel, toggleArea } from './tickedAreas.ts';
 import styles from './ApplyTemplateSheet.module.css';
@@ -20,6 +21,7 @@ export function ApplyTemplateSheet({
   onApplied: (count: number) => void;
 }) {
   const repository = useRepository();
+  const applyTemplate = useApplyTemplate(inspectionId);
   // Gone with the sheet: a call that ends after a dismissal changes nothing.
   const open = useShown();
   const [templates, setTemplates] = useState<ChecklistTemplate[] | null>(null);
@@ -66,7 +68,7 @@ export function ApplyTemplateSheet({
     if (!chosen) return;
     setBusy(true);
     try {
-      const applied = await repository.applyTemplate(chosen.id, inspectionId, ticked);
+      const applied = await applyTemplate.mutateAsync({ templateId: chosen.id, areas: ticked });
       // Busy stays set: the sheet is closing.
       if (open.current) onApplied(applied);
     } catch {

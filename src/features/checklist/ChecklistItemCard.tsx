@@ -12,8 +12,8 @@ import {
 import type { ChecklistItem } from '../../core/models/index.ts';
 import type { Refusal } from '../../core/models/Refusal.ts';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
-import { useEvidence } from '../../core/state/hooks.ts';
-import { useRepository, useSyncService } from '../../core/react/hooks.ts';
+import { useAnswerItem, useCreateRegularization } from '../../core/state/checklist.ts';
+import { useEvidence } from '../../core/state/evidence.ts';
 import { orvenColors } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
 import { refusalText } from '../../shared/refusalText.ts';
@@ -31,8 +31,6 @@ const observationLimit = 500;
 export interface ChecklistItemCardProps {
   item: ChecklistItem;
   inspectionId: string;
-  /** Run after every saved answer: the screen reads the checklist again. */
-  onSaved: () => void;
   /** What the card remembers while it is out of view. */
   memory: CardMemory;
   /** The answer is still queued on this device. */
@@ -42,17 +40,10 @@ export interface ChecklistItemCardProps {
 }
 
 /** One checklist item: its answer in colour, the three answers, and when open the observation. */
-export function ChecklistItemCard({
-  item,
-  inspectionId,
-  onSaved,
-  memory,
-  waiting,
-  refusal,
-}: ChecklistItemCardProps) {
+export function ChecklistItemCard({ item, inspectionId, memory, waiting, refusal }: ChecklistItemCardProps) {
   const scope = useAppScope();
-  const repository = useRepository();
-  const syncService = useSyncService();
+  const answerItem = useAnswerItem(inspectionId);
+  const createRegularization = useCreateRegularization();
   const overlays = useOverlayArea();
   const shown = useShown();
   const photos = photoLine(photoCount(useEvidence(inspectionId).data, item.id));
@@ -81,14 +72,11 @@ export function ChecklistItemCard({
 
   const answer = async (compliance: string, feedback = false) => {
     try {
-      await repository.answerItem(inspectionId, item.id, compliance, observationText());
+      await answerItem.mutateAsync({ itemId: item.id, compliance, observation: observationText() });
     } catch {
       // Nothing was saved: the card stays as it was.
       return;
     }
-    onSaved();
-    // Nobody waits for the flush: a failure it cannot handle belongs to the platform's handler.
-    void syncService.flush();
     if (!shown.current) return;
     setExpanded(compliance === 'NON_CONFORMING');
     if (feedback) void overlays.showMessage('Salvo com sucesso', { durationMs: 1000 });
@@ -108,11 +96,10 @@ export function ChecklistItemCard({
 
   const openDeadline = async () => {
     try {
-      await repository.createRegularization(item.id);
+      await createRegularization.mutateAsync(item.id);
     } catch {
       return;
     }
-    void syncService.flush();
     if (shown.current)
       void overlays.showMessage('Prazo de regularização registrado (sincroniza ao conectar).');
   };

@@ -13,13 +13,11 @@ const estimatedCardHeight = 150;
 export function ChecklistItemList({
   items,
   inspectionId,
-  onSaved,
   memory,
   delivery,
 }: {
   items: readonly ChecklistItem[];
   inspectionId: string;
-  onSaved: () => void;
   memory: CardMemory;
   delivery: AnswerDelivery | undefined;
 }) {
@@ -52,7 +50,6 @@ export function ChecklistItemList({
               <ChecklistItemCard
                 item={item}
                 inspectionId={inspectionId}
-                onSaved={onSaved}
                 memory={memory}
                 waiting={delivery?.waiting.has(item.id) ?? false}
                 refusal={delivery?.refused.get(item.id)}

@@ -14,9 +14,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { funnel, funnelOutline, listOutline, saveOutline } from 'ionicons/icons';
-import { answerDeliveryProvider, checklistProvider } from '../../core/state/holders.ts';
-import { useAnswerDelivery, useChecklist, useInvalidate } from '../../core/state/hooks.ts';
-import { useSyncService } from '../../core/react/hooks.ts';
+import { useAnswerDelivery, useChecklist, useRereadChecklist } from '../../core/state/checklist.ts';
+import { useSendNow } from '../../core/state/writes.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
 import { useMessagesAbove, useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
@@ -44,8 +43,8 @@ interface OpenSheet {
 export function ChecklistScreen({ id }: { id: string }) {
   const checklist = useChecklist(id);
   const delivery = useAnswerDelivery(id);
-  const syncService = useSyncService();
-  const invalidate = useInvalidate();
+  const reread = useRereadChecklist(id);
+  const sendNow = useSendNow();
   const overlays = useOverlayArea();
   const shown = useShown();
   // Live as long as the screen: lost when it is left.
@@ -65,21 +64,14 @@ export function ChecklistScreen({ id }: { id: string }) {
     return { progress: checklistProgress(items), areas, area, shown: shownItems(items, area, onlyPending) };
   }, [items, selectedArea, onlyPending]);
 
-  const reread = () => {
-    invalidate(checklistProvider, id);
-    invalidate(answerDeliveryProvider, id);
-  };
-
   const save = () => {
-    // Nobody waits for the flush: a failure it cannot handle belongs to the platform's handler.
-    void syncService.flush();
+    sendNow();
     void overlays.showMessage('Salvo com sucesso — respostas do checklist registradas.');
   };
 
   const openApplySheet = async () => {
     const count = await new Promise<number | undefined>((close) => setSheet({ key: Date.now(), close }));
     if (count === undefined || !shown.current) return;
-    invalidate(checklistProvider, id);
     void overlays.showMessage(`${count} itens aplicados.`);
   };
 
@@ -113,7 +105,7 @@ export function ChecklistScreen({ id }: { id: string }) {
         {checklist.isError && !items ? (
           <ErrorRetry
             message="Checklist indisponível offline — baixe a vistoria antes de ir a campo."
-            retry={() => invalidate(checklistProvider, id)}
+            retry={reread}
           />
         ) : !view ? (
           <CenteredSpinner />
@@ -163,7 +155,6 @@ export function ChecklistScreen({ id }: { id: string }) {
               key={view.area ?? ''}
               items={view.shown}
               inspectionId={id}
-              onSaved={reread}
               memory={memory}
               delivery={delivery.data}
             />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -16,9 +16,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { camera } from 'ionicons/icons';
 import type { Evidence } from '../../core/models/index.ts';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
-import { evidenceProvider } from '../../core/state/holders.ts';
-import { useBaseUrl, useEvidence, useInvalidate } from '../../core/state/hooks.ts';
-import { useOutboxCount } from '../../core/react/hooks.ts';
+import { useEvidenceGallery, useRereadEvidence } from '../../core/state/evidence.ts';
+import { useBaseUrl } from '../../core/state/inspections.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
 import { useMessagesAbove } from '../../shared/OverlayAreaProvider.tsx';
@@ -35,9 +34,9 @@ const endRoom = 88;
 
 /** The evidence of one inspection: its photos and signatures, newest taken on the device first. */
 export function EvidenceScreen({ id }: { id: string }) {
-  const evidence = useEvidence(id);
+  const evidence = useEvidenceGallery(id);
   const baseUrl = useBaseUrl();
-  const invalidate = useInvalidate();
+  const reread = useRereadEvidence(id);
   const files = useAppScope().files;
   const capture = useCaptureEvidence(id);
   const [viewed, setViewed] = useState<{ source: PhotoSource; caption: string } | null>(null);
@@ -45,7 +44,6 @@ export function EvidenceScreen({ id }: { id: string }) {
   useMessagesAbove(newPhoto);
   // Only the last known base URL counts; while it loads or has failed there is none.
   const knownBaseUrl = baseUrl.isError ? null : (baseUrl.data ?? null);
-  useReadAgainAfterUploads(id);
 
   return (
     <IonPage>
@@ -63,10 +61,7 @@ export function EvidenceScreen({ id }: { id: string }) {
 
       <IonContent scrollY={false} className={styles.content}>
         {evidence.isError ? (
-          <ErrorRetry
-            message="Não foi possível carregar as evidências."
-            retry={() => invalidate(evidenceProvider, id)}
-          />
+          <ErrorRetry message="Não foi possível carregar as evidências." retry={reread} />
         ) : evidence.data === undefined ? (
           <CenteredSpinner />
         ) : evidence.data.length === 0 ? (
@@ -106,21 +101,6 @@ export function EvidenceScreen({ id }: { id: string }) {
       </IonModal>
     </IonPage>
   );
-}
-
-/**
- * Reads the list again whenever queued writes have gone out (or been refused), so that a photo
- * turns uploaded, or shows why it was refused, without leaving the screen.
- */
-function useReadAgainAfterUploads(id: string) {
-  const count = useOutboxCount();
-  const invalidate = useInvalidate();
-  const last = useRef(count);
-  useEffect(() => {
-    const before = last.current;
-    last.current = count;
-    if (before !== null && count !== null && count < before) invalidate(evidenceProvider, id);
-  }, [count, id, invalidate]);
 }
 
 /** The cards, built only as they scroll into view: an inspection may hold hundreds of photos. */

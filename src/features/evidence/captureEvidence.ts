@@ -1,5 +1,5 @@
 import type { AppScope } from '../../core/scope/AppScope.ts';
-import { evidenceProvider, invalidate } from '../../core/state/holders.ts';
+import { storeEvidence } from '../../core/state/evidence.ts';
 import { localDateTime } from '../../core/models/localText.ts';
 import type { OverlayArea } from '../../shared/OverlayArea.ts';
 import type { TakenPhoto } from '../../platform/camera/Camera.ts';
@@ -78,7 +78,6 @@ export async function continueCapture(
     if (answer === null) return;
     description = answer === '' ? defaultDescription : answer;
   }
-  const { repository, syncService } = scope;
 
   // The file store creates the evidence directory with the first file written into it.
   const targetPath = `${evidenceDir()}/${randomUuid()}.jpg`;
@@ -89,7 +88,7 @@ export async function continueCapture(
   const hash = await sha256(await scope.files.read(targetPath));
   const capturedAt = localDateTime();
 
-  await repository.addEvidence({
+  await storeEvidence(scope, {
     inspectionId,
     capturedAt,
     description,
@@ -100,7 +99,5 @@ export async function continueCapture(
     sha256: hash,
     accuracy: position?.accuracy,
   });
-  void invalidate(scope, evidenceProvider, inspectionId);
-  void syncService.flush();
   void overlays.showMessage(position ? 'Evidência registrada com GPS.' : 'Evidência registrada (sem GPS).');
 }

@@ -24,15 +24,10 @@ import {
   readerOutline,
 } from 'ionicons/icons';
 import type { Inspection } from '../../core/models/index.ts';
-import { inspectionProvider } from '../../core/state/holders.ts';
-import {
-  useChecklist,
-  useEvidence,
-  useInspection,
-  useInvalidate,
-  useInvolved,
-  useRepositoryWrite,
-} from '../../core/state/hooks.ts';
+import { useChecklist } from '../../core/state/checklist.ts';
+import { useEvidence } from '../../core/state/evidence.ts';
+import { useInspection, useRereadInspection, useSetStatus } from '../../core/state/inspections.ts';
+import { useInvolved } from '../../core/state/involved.ts';
 import { useRepository } from '../../core/react/hooks.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { orvenColors } from '../../shared/colors.ts';
@@ -66,12 +61,9 @@ export function InspectionDetailScreen({ id }: { id: string }) {
   const figures = hubFigures(checklist.data ?? [], involved.data?.length ?? 0, evidence.data?.length ?? 0);
 
   const router = useIonRouter();
-  const invalidate = useInvalidate();
+  const reread = useRereadInspection(id);
   const repository = useRepository();
-  const setStatus = useRepositoryWrite({
-    write: (repository, status: string) => repository.setStatus(id, status),
-    changes: () => [inspectionProvider.key(id)],
-  });
+  const setStatus = useSetStatus(id);
   const overlays = useOverlayArea();
   const shown = useShown();
   const go = (section: string) => router.push(`/inspections/${id}/${section}`, 'forward', 'push');
@@ -128,10 +120,7 @@ export function InspectionDetailScreen({ id }: { id: string }) {
 
       <IonContent>
         {inspection.isError ? (
-          <ErrorRetry
-            message="Sem conexão e sem cópia local desta fiscalização."
-            retry={() => invalidate(inspectionProvider, id)}
-          />
+          <ErrorRetry message="Sem conexão e sem cópia local desta fiscalização." retry={reread} />
         ) : known === undefined ? (
           <CenteredSpinner />
         ) : (

@@ -15,8 +15,7 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { logOutOutline } from 'ionicons/icons';
 import type { Inspection } from '../../core/models/index.ts';
-import { myInspectionsProvider } from '../../core/state/holders.ts';
-import { useInvalidate, useMyInspections } from '../../core/state/hooks.ts';
+import { useMyInspections, useRereadMyInspections } from '../../core/state/inspections.ts';
 import { useSession, useSessionNotifier } from '../../core/react/hooks.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
@@ -34,8 +33,7 @@ export function InspectionsScreen() {
   const inspections = useMyInspections();
   const session = useSession();
   const sessionNotifier = useSessionNotifier();
-  const invalidate = useInvalidate();
-  const refresh = () => invalidate(myInspectionsProvider);
+  const refresh = useRereadMyInspections();
 
   return (
     <IonPage>

@@ -13,10 +13,14 @@ import {
 } from '@ionic/react';
 import { createOutline, pencilOutline, personAdd, personOutline } from 'ionicons/icons';
 import type { InvolvedParty } from '../../core/models/index.ts';
-import type { JsonObject } from '../../core/models/json.ts';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
-import { evidenceProvider, involvedProvider, queuedPartiesProvider } from '../../core/state/holders.ts';
-import { useInvalidate, useInvolved, useQueuedPartyIds, useRepositoryWrite } from '../../core/state/hooks.ts';
+import { useAddSignature } from '../../core/state/evidence.ts';
+import {
+  useAddInvolved,
+  useInvolved,
+  useQueuedPartyIds,
+  useRereadInvolved,
+} from '../../core/state/involved.ts';
 import { useSessionNotifier } from '../../core/react/hooks.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
@@ -26,7 +30,7 @@ import { SyncBadge } from '../../shared/SyncBadge.tsx';
 import { WaitingLine } from '../../shared/WaitingLine.tsx';
 import { useShown } from '../../shared/useShown.ts';
 import { addInvolved } from './addInvolved.tsx';
-import { collectSignature, type NewSignature } from './collectSignature.tsx';
+import { collectSignature } from './collectSignature.tsx';
 import { involvedRoleLabels } from './involvedRoleLabels.ts';
 import { useDialogHost } from './useDialogHost.tsx';
 import styles from './InvolvedScreen.module.css';
@@ -35,26 +39,15 @@ import styles from './InvolvedScreen.module.css';
 export function InvolvedScreen({ id }: { id: string }) {
   const involved = useInvolved(id);
   const queued = useQueuedPartyIds(id);
-  const invalidate = useInvalidate();
+  const reread = useRereadInvolved(id);
   const scope = useAppScope();
   const session = useSessionNotifier();
   const overlays = useOverlayArea();
   const shown = useShown();
   const { dialog, ask } = useDialogHost();
 
-  const storeParty = useRepositoryWrite({
-    write: (repository, party: JsonObject) => repository.addInvolved(id, party),
-    // The hub watches the same list.
-    changes: () => [involvedProvider.key(id), queuedPartiesProvider.key(id)],
-  });
-  const storeSignature = useRepositoryWrite({
-    write: async (repository, { strokes, ...evidence }: NewSignature) => {
-      await repository.keepSignatureStrokes(evidence.localPath, strokes);
-      await repository.addEvidence(evidence);
-    },
-    // A signature does not change the list of parties.
-    changes: () => [evidenceProvider.key(id)],
-  });
+  const storeParty = useAddInvolved(id);
+  const storeSignature = useAddSignature();
 
   const signature = (forInspector: boolean) =>
     void collectSignature(
@@ -84,10 +77,7 @@ export function InvolvedScreen({ id }: { id: string }) {
 
       <IonContent>
         {involved.isError ? (
-          <ErrorRetry
-            message="Não foi possível carregar os envolvidos."
-            retry={() => invalidate(involvedProvider, id)}
-          />
+          <ErrorRetry message="Não foi possível carregar os envolvidos." retry={reread} />
         ) : involved.data === undefined ? (
           <CenteredSpinner />
         ) : (

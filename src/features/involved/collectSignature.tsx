@@ -1,6 +1,6 @@
 import type { JsonValue } from '../../core/models/json.ts';
 import { localDateTime } from '../../core/models/localText.ts';
-import type { NewEvidence } from '../../core/repository/InspectionRepository.ts';
+import type { NewSignature } from '../../core/state/evidence.ts';
 import type { OverlayArea } from '../../shared/OverlayArea.ts';
 import { randomUuid } from '../../platform/crypto/randomUuid.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
@@ -8,10 +8,7 @@ import { evidenceDir } from '../../platform/files/storagePath.ts';
 import { SignatureDialog, type SignatureAnswer } from './SignatureDialog.tsx';
 import type { useDialogHost } from './useDialogHost.tsx';
 
-/** A signature to store: its evidence (no position, no checklist item) and how it was drawn. */
-export interface NewSignature extends NewEvidence {
-  strokes: JsonValue;
-}
+export type { NewSignature };
 
 export interface SignatureScreen {
   ask: ReturnType<typeof useDialogHost>['ask'];

@@ -15,8 +15,7 @@ import {
 import { readerOutline, send } from 'ionicons/icons';
 import { useState } from 'react';
 import type { InspectionNote } from '../../core/models/index.ts';
-import { notesProvider, queuedNotesProvider } from '../../core/state/holders.ts';
-import { useInvalidate, useNotes, useQueuedNoteIds, useRepositoryWrite } from '../../core/state/hooks.ts';
+import { useAddNote, useNotes, useQueuedNoteIds, useRereadNotes } from '../../core/state/notes.ts';
 import { useSessionNotifier } from '../../core/react/hooks.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
@@ -30,15 +29,11 @@ import styles from './NotesScreen.module.css';
 export function NotesScreen({ id }: { id: string }) {
   const notes = useNotes(id);
   const queued = useQueuedNoteIds(id);
-  const invalidate = useInvalidate();
+  const reread = useRereadNotes(id);
   const session = useSessionNotifier();
   const shown = useShown();
   const [text, setText] = useState('');
-  const addNote = useRepositoryWrite({
-    write: (repository, note: { content: string; author: string }) =>
-      repository.addNote(id, note.content, note.author),
-    changes: () => [notesProvider.key(id), queuedNotesProvider.key(id)],
-  });
+  const addNote = useAddNote(id);
 
   const add = async () => {
     const content = text.trim();
@@ -70,10 +65,7 @@ export function NotesScreen({ id }: { id: string }) {
 
       <IonContent>
         {notes.isError ? (
-          <ErrorRetry
-            message="Não foi possível carregar as anotações."
-            retry={() => invalidate(notesProvider, id)}
-          />
+          <ErrorRetry message="Não foi possível carregar as anotações." retry={reread} />
         ) : notes.data === undefined ? (
           <CenteredSpinner />
         ) : notes.data.length === 0 ? (

@@ -11,11 +11,13 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect } from 'react';
 import type { RefusedWrite } from '../../core/repository/InspectionRepository.ts';
-import { refusedWritesProvider } from '../../core/state/holders.ts';
-import { useInvalidate, useRefusedWrites, useRepositoryWrite } from '../../core/state/hooks.ts';
-import { useOutboxStatus } from '../../core/react/hooks.ts';
+import {
+  useDiscardRefused,
+  useRefusedWrites,
+  useRereadRefusedWrites,
+  useRetryRefused,
+} from '../../core/state/refusedWrites.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { orvenColors } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
@@ -30,23 +32,12 @@ import styles from './RefusedWritesScreen.module.css';
 /** The writes the server refused, each with when and why, to send again or discard. */
 export function RefusedWritesScreen() {
   const refused = useRefusedWrites();
-  const invalidate = useInvalidate();
+  const reread = useRereadRefusedWrites();
   const router = useIonRouter();
   const overlays = useOverlayArea();
   const shown = useShown();
-  // A flush may refuse a write again, or another window act on one: the list follows the outbox.
-  const status = useOutboxStatus();
-  useEffect(() => invalidate(refusedWritesProvider), [status, invalidate]);
-
-  const changes = () => [refusedWritesProvider.key()];
-  const retry = useRepositoryWrite({
-    write: (repository, id: number) => repository.retryRefused(id),
-    changes,
-  });
-  const discard = useRepositoryWrite({
-    write: (repository, id: number) => repository.discardRefused(id),
-    changes,
-  });
+  const retry = useRetryRefused();
+  const discard = useDiscardRefused();
 
   const sendAgain = async (write: RefusedWrite) => {
     try {
@@ -95,10 +86,7 @@ export function RefusedWritesScreen() {
 
       <IonContent>
         {refused.isError ? (
-          <ErrorRetry
-            message="Não foi possível ler os registros não enviados."
-            retry={() => invalidate(refusedWritesProvider)}
-          />
+          <ErrorRetry message="Não foi possível ler os registros não enviados." retry={reread} />
         ) : refused.data === undefined ? (
           <CenteredSpinner />
         ) : refused.data.length === 0 ? (

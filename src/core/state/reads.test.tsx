@@ -5,8 +5,9 @@ import type { InspectionRepository } from '../repository/InspectionRepository.ts
 import { AppScope } from '../scope/AppScope.ts';
 import { queryClientOf } from './scopeQueries.ts';
 import { AppScopeProvider } from '../react/AppScopeProvider.tsx';
-import { checklistProvider, invalidate, myInspectionsProvider } from './holders.ts';
-import { useChecklist, useMyInspections } from './hooks.ts';
+import { checklistRead, useChecklist } from './checklist.ts';
+import { myInspectionsRead, useMyInspections } from './inspections.ts';
+import { markStale, readAhead } from './reads.ts';
 
 /** A repository whose checklist reads stay open until the test answers them. */
 function slowRepository() {
@@ -56,7 +57,7 @@ it('two screens watching one checklist share one fetch, and a refresh keeps the 
   await waitFor(() => expect(screen.getByTestId('hub').textContent).toBe('a,b'));
   expect(screen.getByTestId('checklist').textContent).toBe('a,b');
 
-  act(() => void invalidate(scope, checklistProvider, '42'));
+  act(() => void markStale(scope, checklistRead.key('42')));
   await waitFor(() => expect(reads).toHaveLength(2));
   await aMoment();
   // While the new read runs, both still show the items they had.
@@ -98,14 +99,14 @@ describe('a slow server', () => {
     expect(shown()).toBe('loading');
     await aSecond();
     expect(shown()).toBe('cached');
-    expect(queryClientOf(scope).getQueryData(checklistProvider.key('42'))).toBeUndefined();
+    expect(queryClientOf(scope).getQueryData(checklistRead.key('42'))).toBeUndefined();
 
     act(() => reads[0]!.answer(['server']));
     await waitFor(() => expect(shown()).toBe('server'));
-    expect(queryClientOf(scope).getQueryData(checklistProvider.key('42'))).toEqual(['server']);
+    expect(queryClientOf(scope).getQueryData(checklistRead.key('42'))).toEqual(['server']);
 
     // Read again on a slow link, the screen keeps the answer it had, not the older copy.
-    act(() => void invalidate(scope, checklistProvider, '42'));
+    act(() => void markStale(scope, checklistRead.key('42')));
     await aSecond();
     expect(shown()).toBe('server');
     act(() => reads[1]!.answer(['again']));
@@ -142,7 +143,7 @@ describe('a read started ahead of its screen', () => {
     for (const answeredFirst of [false, true]) {
       const { reads, repository } = slowRepository();
       const scope = new AppScope({ repository: () => repository });
-      checklistProvider.readAhead(scope, '42');
+      readAhead(scope, checklistRead, '42');
       await waitFor(() => expect(reads).toHaveLength(1));
       if (answeredFirst) act(() => reads[0]!.answer(['ahead']));
       const view = showChecklist(scope, 'hub');
@@ -164,7 +165,7 @@ describe('a read started ahead of its screen', () => {
       myInspections: () => new Promise<string[]>((resolve) => answers.push(resolve)),
     } as unknown as InspectionRepository;
     const scope = new AppScope({ repository: () => repository });
-    myInspectionsProvider.readAhead(scope);
+    readAhead(scope, myInspectionsRead);
     await waitFor(() => expect(answers).toHaveLength(1));
     await act(async () => answers[0]!(['ahead']));
     render(
@@ -183,20 +184,20 @@ describe('a read started ahead of its screen', () => {
     const { reads, repository } = slowRepository();
     const scope = new AppScope({ repository: () => repository });
     showChecklist(scope, 'hub');
-    checklistProvider.readAhead(scope, '42');
+    readAhead(scope, checklistRead, '42');
     act(() => reads[0]!.answer(['shown']));
     await waitFor(() => expect(screen.getByTestId('hub').textContent).toBe('shown'));
-    checklistProvider.readAhead(scope, '42');
+    readAhead(scope, checklistRead, '42');
     await aMoment();
     expect(reads).toHaveLength(1);
     cleanup();
 
     // Called off (the session ended before its screen came): the next watch asks anew.
-    const callOff = checklistProvider.readAhead(scope, '7');
+    const callOff = readAhead(scope, checklistRead, '7');
     await waitFor(() => expect(reads).toHaveLength(2));
     callOff();
     await act(async () => reads[1]!.answer(['old']));
-    expect(queryClientOf(scope).getQueryData(checklistProvider.key('7'))).toBeUndefined();
+    expect(queryClientOf(scope).getQueryData(checklistRead.key('7'))).toBeUndefined();
     showChecklist(scope, 'other', '7');
     await waitFor(() => expect(reads).toHaveLength(3));
     act(() => reads[2]!.answer(['new']));

@@ -7,8 +7,9 @@ import type { SyncService } from '../sync/SyncService.ts';
 import { AppScope } from '../scope/AppScope.ts';
 import { queryClientOf } from './scopeQueries.ts';
 import { AppScopeProvider } from '../react/AppScopeProvider.tsx';
-import { checklistProvider, inspectionProvider } from './holders.ts';
-import { useRepositoryWrite } from './useRepositoryWrite.ts';
+import { checklistRead } from './checklist.ts';
+import { inspectionRead } from './inspections.ts';
+import { useWrite } from './writes.ts';
 
 afterEach(cleanup);
 
@@ -25,9 +26,9 @@ function setUp(setStatus: () => Promise<void>) {
   );
   const { result } = renderHook(
     () =>
-      useRepositoryWrite({
-        write: (r, status: string) => r.setStatus('42', status),
-        changes: () => [inspectionProvider.key('42'), checklistProvider.key('42')],
+      useWrite({
+        write: (r: InspectionRepository, status: string) => r.setStatus('42', status),
+        stale: () => [inspectionRead.key('42'), checklistRead.key('42')],
       }),
     { wrapper },
   );
