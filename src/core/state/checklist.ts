@@ -35,10 +35,15 @@ export const useCreateRegularization = () =>
     stale: () => [],
   });
 
-/** Resolves with the number of items applied. */
+/**
+ * Resolves with the number of items applied. A sheet dismissed meanwhile (`wanted` says no) leaves
+ * the screen as it was: the items show at its next read.
+ */
 export const useApplyTemplate = (inspectionId: string) =>
   useWrite({
-    write: (repository, { templateId, areas }: { templateId: string; areas: string[] }) =>
-      repository.applyTemplate(templateId, inspectionId, areas),
-    stale: () => [checklistRead.key(inspectionId)],
+    write: (
+      repository,
+      { templateId, areas }: { templateId: string; areas: string[]; wanted: () => boolean },
+    ) => repository.applyTemplate(templateId, inspectionId, areas),
+    stale: ({ wanted }) => (wanted() ? [checklistRead.key(inspectionId)] : []),
   });

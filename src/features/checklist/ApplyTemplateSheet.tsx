@@ -68,7 +68,11 @@ export function ApplyTemplateSheet({
     if (!chosen) return;
     setBusy(true);
     try {
-      const applied = await applyTemplate.mutateAsync({ templateId: chosen.id, areas: ticked });
+      const applied = await applyTemplate.mutateAsync({
+        templateId: chosen.id,
+        areas: ticked,
+        wanted: () => open.current,
+      });
       // Busy stays set: the sheet is closing.
       if (open.current) onApplied(applied);
     } catch {
