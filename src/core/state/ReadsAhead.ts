@@ -1,46 +1,82 @@
+import { hashKey, type QueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+
 /**
- * Reads started before any screen watches them: the list's, as soon as a session is restored or
- * opened, while the logged-in screens' code is still loading. The holder's first fetch takes the
- * read started for it instead of asking again; each read is taken once, and one that nobody takes
- * soon after its answer is dropped, so a later watch never shows an old answer as a new one.
+ * Reads started before any screen watches them (the list's, as soon as a session is restored or
+ * opened, while the logged-in screens' code is still loading), as the query library's prefetches.
+ * The rule they add: the first watch of a read made ahead takes what it brought (its answer or its
+ * failure) and reads nothing again. A read nobody comes for soon after its answer is forgotten, so
+ * a later watch never shows an old answer as a new one.
  */
 export class ReadsAhead {
-  private readonly reads = new Map<string, Promise<unknown>>();
+  /** By query hash, what each read made ahead keeps once its first watch ends. */
+  private readonly untaken = new Map<string, { gcTime: number; timer?: ReturnType<typeof setTimeout> }>();
 
   constructor(
-    /** How long a settled read waits for its screen: the first screen comes up well within it. */
+    private readonly client: QueryClient,
+    /** How long an answered read waits for its screen: the first screen comes up well within it. */
     private readonly keptMs = 10_000,
-  ) {}
+  ) {
+    client.getQueryCache().subscribe((event) => {
+      const hash = event.query.queryHash;
+      if (!this.untaken.has(hash)) return;
+      if (event.type === 'removed') this.forget(hash);
+      // The first watch has ended: the query follows its own rules from now on, and one that is
+      // dropped when unwatched goes now rather than when the wait for its screen would have ended.
+      else if (event.type === 'observerRemoved' && event.query.getObserversCount() === 0) {
+        const { gcTime } = this.untaken.get(hash)!;
+        this.forget(hash);
+        if (gcTime === 0)
+          queueMicrotask(() => {
+            if (event.query.getObserversCount() === 0)
+              this.client.removeQueries({ queryKey: event.query.queryKey, exact: true });
+          });
+      }
+    });
+  }
+
+  /** Whether the query's first watch after its read ahead has not ended: it reads nothing again. */
+  has(hash: string): boolean {
+    return this.untaken.has(hash);
+  }
 
   /**
-   * Starts the read for the key (as `hashKey` gives it) unless one is already waiting. `answered`
-   * gets its value if it comes while the read is still waiting to be taken (not taken, not dropped).
+   * Reads with the screen's own options, unless the query has a value or is being read; `gcTime`
+   * is how long its own value is kept once unwatched. Returns what calls it off.
    */
-  start<T>(hash: string, read: () => Promise<T>, answered?: (value: T) => void): void {
-    if (this.reads.has(hash)) return;
-    const running = Promise.resolve().then(read);
-    this.reads.set(hash, running);
-    const expire = () => setTimeout(() => this.drop(hash, running), this.keptMs);
-    // Its failure is the taker's to show; until then it is handled here.
-    running.then((value) => {
-      try {
-        if (this.reads.get(hash) === running) answered?.(value);
-      } finally {
-        // Expires even when holding its value failed.
-        expire();
-      }
-    }, expire);
+  start<T>(options: UseQueryOptions<T, Error, T, QueryKey>, gcTime: number): () => void {
+    const { queryKey } = options;
+    const hash = hashKey(queryKey);
+    const state = this.client.getQueryState(queryKey);
+    if (state?.data === undefined && state?.fetchStatus !== 'fetching') {
+      const mark: { gcTime: number; timer?: ReturnType<typeof setTimeout> } = { gcTime };
+      this.untaken.set(hash, mark);
+      const expire = () => {
+        if (this.untaken.get(hash) === mark)
+          mark.timer = setTimeout(() => this.forget(hash, mark), this.keptMs);
+      };
+      // Kept for its screen at least that long, dropped when unwatched or not.
+      void this.client
+        .prefetchQuery({ ...options, gcTime: Math.max(gcTime, this.keptMs) } as Parameters<
+          QueryClient['prefetchQuery']
+        >[0])
+        .then(expire);
+    }
+    return () => this.callOff(queryKey);
   }
 
-  /** The read started for the key, once; undefined when there is none. */
-  take<T>(hash: string): Promise<T> | undefined {
-    const read = this.reads.get(hash);
-    this.reads.delete(hash);
-    return read as Promise<T> | undefined;
+  /** The session ended before its screen came: a read still out is dropped, a value already in stays. */
+  private callOff(queryKey: QueryKey): void {
+    const hash = hashKey(queryKey);
+    if (!this.untaken.has(hash)) return;
+    this.forget(hash);
+    const query = this.client.getQueryCache().find({ queryKey, exact: true });
+    if (query !== undefined && query.getObserversCount() === 0 && query.state.data === undefined)
+      this.client.removeQueries({ queryKey, exact: true });
   }
 
-  /** Forgets the read of the key (only `read`, when given), taken or not. */
-  drop(hash: string, read?: Promise<unknown>): void {
-    if (read === undefined || this.reads.get(hash) === read) this.reads.delete(hash);
+  private forget(hash: string, mark = this.untaken.get(hash)): void {
+    if (mark === undefined || this.untaken.get(hash) !== mark) return;
+    clearTimeout(mark.timer);
+    this.untaken.delete(hash);
   }
 }

@@ -49,56 +49,44 @@ export interface Read<T, A extends unknown[] = []> {
 export function defineRead<T, A extends unknown[] = []>(definition: ReadDefinition<T, A>): Read<T, A> {
   const { name, read, gcTime = 0, placeholder, refetchOnMount = true } = definition;
   const key = (...args: A): QueryKey => [name, ...args];
-  const startRead = (scope: AppScope, ...args: A) =>
-    scopeQueries(scope).readsAhead.take<T>(hashKey(key(...args))) ?? read(scope, ...args);
-  const options = (scope: AppScope, ...args: A): UseQueryOptions<T, Error, T, QueryKey> => ({
-    queryKey: key(...args),
-    queryFn: placeholder
-      ? () =>
-          scopeQueries(scope).placeholders.during(
-            key(...args),
-            startRead(scope, ...args),
-            () => placeholder(scope, ...args),
-            // Only while nothing is shown: a re-read keeps the value it had on screen.
-            () => queryClientOf(scope).getQueryData(key(...args)) === undefined,
-          )
-      : () => startRead(scope, ...args),
-    gcTime,
-    refetchOnMount,
-  });
+  const options = (scope: AppScope, ...args: A): UseQueryOptions<T, Error, T, QueryKey> => {
+    const queryKey = key(...args);
+    const { client, placeholders, readsAhead } = scopeQueries(scope);
+    // The first watch after a read ahead takes what it brought, its failure included.
+    const ahead = readsAhead.has(hashKey(queryKey));
+    return {
+      queryKey,
+      queryFn: placeholder
+        ? () =>
+            placeholders.during(
+              queryKey,
+              read(scope, ...args),
+              () => placeholder(scope, ...args),
+              // Only while nothing is shown, and the query is still there: a re-read keeps the
+              // value it had on screen, and a read called off shows nothing.
+              () => client.getQueryCache().find({ queryKey, exact: true })?.state.data === undefined,
+            )
+        : () => read(scope, ...args),
+      gcTime,
+      refetchOnMount: ahead ? false : refetchOnMount,
+      retryOnMount: !ahead,
+    };
+  };
   return { key, options, definition };
 }
 
 /**
- * Starts a read before a screen watches it, for its first fetch to take (`ReadsAhead`); nothing
- * when it has a value or is being read. Returns what forgets it.
+ * Starts a read before a screen watches it, a prefetch with the screen's own options: an answer
+ * that comes first is held at once, so the screen is first drawn with it, and its first watch
+ * reads nothing again (`ReadsAhead`). Nothing when it has a value or is being read. Returns what
+ * calls it off.
  */
 export function readAhead<T, A extends unknown[]>(
   scope: AppScope,
   target: Read<T, A>,
   ...args: A
 ): () => void {
-  const { client, readsAhead } = scopeQueries(scope);
-  const queryKey = target.key(...args);
-  const hash = hashKey(queryKey);
-  const state = client.getQueryState(queryKey);
-  if (state?.data === undefined && state?.fetchStatus !== 'fetching')
-    readsAhead.start(
-      hash,
-      () => target.definition.read(scope, ...args),
-      // An answer that comes before the screen is held at once, so the screen is first drawn
-      // with it rather than waiting; the screen's first fetch still takes this same read.
-      // A read that drops its value when unwatched has nowhere to keep it till then.
-      (target.definition.gcTime ?? 0) === 0
-        ? undefined
-        : (value) => {
-            if (client.getQueryData(queryKey) !== undefined) return;
-            // Made with the read's own options (its keeping time), as the screen makes it.
-            client.getQueryCache().build(client, target.options(scope, ...args));
-            client.setQueryData(queryKey, value);
-          },
-    );
-  return () => readsAhead.drop(hash);
+  return scopeQueries(scope).readsAhead.start(target.options(scope, ...args), target.definition.gcTime ?? 0);
 }
 
 /**

@@ -8,7 +8,7 @@ export interface ScopeQueries {
   readonly client: QueryClient;
   /** Cached copies shown while the first reads wait for a slow server. */
   readonly placeholders: Placeholders;
-  /** Reads started before their screen watches them, for its first fetch to take. */
+  /** Reads started before their screen watches them, whose first watch reads nothing again. */
   readonly readsAhead: ReadsAhead;
 }
 
@@ -41,7 +41,7 @@ export function scopeQueries(scope: AppScope): ScopeQueries {
     queries = {
       client,
       placeholders: new Placeholders(client.getQueryCache()),
-      readsAhead: new ReadsAhead(),
+      readsAhead: new ReadsAhead(client),
     };
     made.set(scope, queries);
     // What the screens showed was read before this window had the data.
