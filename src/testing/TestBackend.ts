@@ -1,18 +1,18 @@
-// A real development server with faults injected by the test, and the app's own objects wired to
-// it the way the app scope wires them: ApiClient, session, LocalDb on real SQLite, repository, sync.
+// A real development server with faults injected by the test, and the app's own scope wired to it
+// from test parts: ApiClient, session, LocalDb on real SQLite, and the app's repository and sync.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { demoLogin, startSeededServer, type TestServer } from '../../server/testing.ts';
 import { startDevServer } from '../../server/devServer.ts';
 import { ApiClient } from '../core/api/ApiClient.ts';
 import { LocalDb } from '../core/db/LocalDb.ts';
-import { OutboxDeliveries } from '../core/db/OutboxDeliveries.ts';
 import { SessionNotifier } from '../core/session/SessionNotifier.ts';
-import { InspectionRepository } from '../core/repository/InspectionRepository.ts';
+import type { InspectionRepository } from '../core/repository/InspectionRepository.ts';
 import { MemorySecureStore } from './MemorySecureStore.ts';
 import { openNodeSqlDriver } from './NodeSqlDriver.ts';
 import { MemoryFileStore } from './MemoryFileStore.ts';
 import { ManualConnectivity } from './ManualConnectivity.ts';
-import { SyncService } from '../core/sync/SyncService.ts';
+import type { SyncService } from '../core/sync/SyncService.ts';
+import { AppScope } from '../core/scope/AppScope.ts';
 
 export { demoInspector, secondInspector, seededInspections } from '../../server/seed.ts';
 import { secondInspector } from '../../server/seed.ts';
@@ -101,36 +101,51 @@ export class TestBackend {
   readonly store = new MemorySecureStore();
   readonly files = new MemoryFileStore();
   readonly connectivity = new ManualConnectivity();
-  readonly api: ApiClient;
-  readonly db = new LocalDb(openNodeSqlDriver);
-  readonly session: SessionNotifier;
-  readonly repository: InspectionRepository;
-  readonly sync: SyncService;
+  /** The app's own scope, made from these test parts: the objects are wired as in the app. */
+  readonly scope: AppScope;
   private constructor(
     private server: TestServer | null,
     private readonly port: number,
     private readonly dataDir: string,
     private readonly faults: FaultInjector,
   ) {
-    // Short limits: a dropped connection must not hold a test for the app's 30 s.
-    this.api = new ApiClient(this.store, {
-      defaultBaseUrl: `http://127.0.0.1:${port}`,
-      headersTimeoutMs: 3000,
-      stallTimeoutMs: 3000,
-    });
-    this.session = new SessionNotifier(this.api, this.store);
-    const currentUserId = () => this.session.currentUserId;
-    // Shared as in the app, so reads know which rows the sync service has delivered.
-    const deliveries = new OutboxDeliveries();
-    this.repository = new InspectionRepository(this.api, this.db, { currentUserId, deliveries });
-    // A period far beyond any test: flushes run only when a test starts them.
-    this.sync = new SyncService(this.db, this.api, {
-      connectivity: this.connectivity,
-      files: this.files,
-      currentUserId,
-      deliveries,
-      periodMs: 3_600_000,
-    });
+    this.scope = new AppScope(
+      {
+        secureStore: () => this.store,
+        files: () => this.files,
+        connectivity: () => this.connectivity,
+        // Short limits: a dropped connection must not hold a test for the app's 30 s.
+        apiClient: (scope) =>
+          new ApiClient(scope.secureStore, {
+            defaultBaseUrl: `http://127.0.0.1:${port}`,
+            headersTimeoutMs: 3000,
+            stallTimeoutMs: 3000,
+          }),
+        localDb: () => new LocalDb(openNodeSqlDriver),
+        // One window: no channel to others, and restored when the test says.
+        session: (scope) => new SessionNotifier(scope.apiClient, scope.secureStore),
+      },
+      // A period far beyond any test: flushes run only when a test starts them.
+      { syncPeriodMs: 3_600_000 },
+    );
+    // The app's frame starts the sync service (its connectivity listener) at once; so does this device.
+    void this.scope.syncService;
+  }
+
+  get api(): ApiClient {
+    return this.scope.apiClient;
+  }
+  get db(): LocalDb {
+    return this.scope.localDb;
+  }
+  get session(): SessionNotifier {
+    return this.scope.session;
+  }
+  get repository(): InspectionRepository {
+    return this.scope.repository;
+  }
+  get sync(): SyncService {
+    return this.scope.syncService;
   }
 
   /** A freshly seeded server and a device logged in as the demo inspector. */
@@ -199,8 +214,7 @@ export class TestBackend {
   async dispose(): Promise<void> {
     // The answers still being stored are written before the database closes.
     await this.repository.betweenWrites(async () => {});
-    await this.sync.dispose();
-    await this.db.close();
+    await this.scope.dispose();
     if (!this.server) await this.restart();
     await this.server!.close();
   }

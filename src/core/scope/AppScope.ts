@@ -88,6 +88,7 @@ const productionParts: AppScopeParts = {
       files: scope.files,
       currentUserId: () => scope.session.currentUserId,
       deliveries: scope.outboxDeliveries,
+      periodMs: scope.syncPeriodMs,
     }),
   databaseHandOver: (scope) => {
     const handOver = new DatabaseHandOver(
@@ -129,8 +130,12 @@ export class AppScope {
   /** True once `dispose` has begun. */
   readonly ended: Observable<boolean> = this._ended;
 
-  constructor(parts: Partial<AppScopeParts> = {}) {
+  /** How often the sync service tries the outbox on its own; its default unless told. */
+  readonly syncPeriodMs: number | undefined;
+
+  constructor(parts: Partial<AppScopeParts> = {}, options: { syncPeriodMs?: number } = {}) {
     this._parts = { ...productionParts, ...parts };
+    this.syncPeriodMs = options.syncPeriodMs;
   }
 
   private _get<K extends keyof AppScopeParts>(name: K): ReturnType<AppScopeParts[K]> {
