@@ -106,7 +106,7 @@ const productionParts: AppScopeParts = {
     const session = new SessionNotifier(scope.apiClient, scope.secureStore, {
       channel: openChannel('talvo-session'),
     });
-    // Restoring starts with the holder: the frame's first render watches it as loading.
+    // Restoring starts with the session: the frame's first render watches it as loading.
     void session.build();
     return session;
   },

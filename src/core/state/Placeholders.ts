@@ -2,14 +2,14 @@ import { hashKey, type QueryCache, type QueryKey } from '@tanstack/react-query';
 import { ObservableValue, type Observable } from '../../lib/ObservableValue.ts';
 
 /**
- * The cached copies shown while a holder's first read waits for a slow server. A copy is never the
+ * The cached copies shown while a read's first read waits for a slow server. A copy is never the
  * holder's value: the hooks give it to React Query as the placeholder, which shows only while the
  * query has neither data nor error, so the read's result (or its failure) always replaces it and
  * the query holds only what reads returned. A copy goes with its query.
  */
 export class Placeholders {
   private readonly _copies = new ObservableValue<ReadonlyMap<string, unknown>>(new Map());
-  /** The copies shown, by holder key (as `hashKey` gives it); a new map whenever one comes or goes. */
+  /** The copies shown, by query key (as `hashKey` gives it); a new map whenever one comes or goes. */
   readonly copies: Observable<ReadonlyMap<string, unknown>> = this._copies;
 
   constructor(
@@ -22,13 +22,13 @@ export class Placeholders {
     });
   }
 
-  /** The copy shown for a holder's key (as `hashKey` gives it), or undefined. */
+  /** The copy shown for a query key (as `hashKey` gives it), or undefined. */
   get(hash: string): unknown {
     return this._copies.get().get(hash);
   }
 
   /**
-   * Waits for the read. Should it take longer than the delay while `wanted` (the holder shows
+   * Waits for the read. Should it take longer than the delay while `wanted` (the read shows
    * nothing yet), the copy is fetched and, if the read is still out, offered under the key.
    */
   async during<T>(
