@@ -51,9 +51,9 @@ export function defineRead<T, A extends unknown[] = []>(definition: ReadDefiniti
   const key = (...args: A): QueryKey => [name, ...args];
   const options = (scope: AppScope, ...args: A): UseQueryOptions<T, Error, T, QueryKey> => {
     const queryKey = key(...args);
-    const { client, placeholders, readsAhead } = scopeQueries(scope);
+    const { client, placeholders, prefetches } = scopeQueries(scope);
     // The first watch after a read ahead takes what it brought, its failure included.
-    const ahead = readsAhead.has(hashKey(queryKey));
+    const ahead = prefetches.has(hashKey(queryKey));
     return {
       queryKey,
       queryFn: placeholder
@@ -78,7 +78,7 @@ export function defineRead<T, A extends unknown[] = []>(definition: ReadDefiniti
 /**
  * Starts a read before a screen watches it, a prefetch with the screen's own options: an answer
  * that comes first is held at once, so the screen is first drawn with it, and its first watch
- * reads nothing again (`ReadsAhead`). Nothing when it has a value or is being read. Returns what
+ * reads nothing again (`Prefetches`). Nothing when it has a value or is being read. Returns what
  * calls it off.
  */
 export function readAhead<T, A extends unknown[]>(
@@ -86,7 +86,7 @@ export function readAhead<T, A extends unknown[]>(
   target: Read<T, A>,
   ...args: A
 ): () => void {
-  return scopeQueries(scope).readsAhead.start(target.options(scope, ...args), target.definition.gcTime ?? 0);
+  return scopeQueries(scope).prefetches.start(target.options(scope, ...args), target.definition.gcTime ?? 0);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import type { AppScope } from '../scope/AppScope.ts';
 import { Placeholders } from './Placeholders.ts';
-import { ReadsAhead } from './ReadsAhead.ts';
+import { Prefetches } from './Prefetches.ts';
 
 /** What holds a scope's data for the screens: the query client and what goes with its queries. */
 export interface ScopeQueries {
@@ -9,7 +9,7 @@ export interface ScopeQueries {
   /** Cached copies shown while the first reads wait for a slow server. */
   readonly placeholders: Placeholders;
   /** Reads started before their screen watches them, whose first watch reads nothing again. */
-  readonly readsAhead: ReadsAhead;
+  readonly prefetches: Prefetches;
 }
 
 function newQueryClient(): QueryClient {
@@ -41,7 +41,7 @@ export function scopeQueries(scope: AppScope): ScopeQueries {
     queries = {
       client,
       placeholders: new Placeholders(client.getQueryCache()),
-      readsAhead: new ReadsAhead(client),
+      prefetches: new Prefetches(client),
     };
     made.set(scope, queries);
     // What the screens showed was read before this window had the data.

@@ -1,13 +1,14 @@
 import { hashKey, type QueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 
 /**
- * Reads started before any screen watches them (the list's, as soon as a session is restored or
- * opened, while the logged-in screens' code is still loading), as the query library's prefetches.
- * The rule they add: the first watch of a read made ahead takes what it brought (its answer or its
- * failure) and reads nothing again. A read nobody comes for soon after its answer is forgotten, so
- * a later watch never shows an old answer as a new one.
+ * The query library's prefetches of reads started before any screen watches them (the list's, as
+ * soon as a session is restored or opened, while the logged-in screens' code is still loading),
+ * and the one rule they add: the first watch of a prefetched read takes what it brought (its answer
+ * or its failure) and reads nothing again. What is kept here is only which prefetches wait for that
+ * watch: a prefetch nobody comes for soon after its answer is forgotten, so a later watch never
+ * shows an old answer as a new one.
  */
-export class ReadsAhead {
+export class Prefetches {
   /** By query hash, what each read made ahead keeps once its first watch ends. */
   private readonly untaken = new Map<string, { gcTime: number; timer?: ReturnType<typeof setTimeout> }>();
 

@@ -1,12 +1,12 @@
 import { hashKey, QueryClient, QueryObserver, type QueryKey } from '@tanstack/react-query';
 import { afterEach, expect, it, vi } from 'vitest';
-import { ReadsAhead } from './ReadsAhead.ts';
+import { Prefetches } from './Prefetches.ts';
 
 afterEach(() => vi.useRealTimers());
 
 function setUp() {
   const client = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity, retry: false } } });
-  const ahead = new ReadsAhead(client, 1000);
+  const ahead = new Prefetches(client, 1000);
   /** A screen's watch of a list read again at every watch, but the first after a read ahead. */
   const watch = (queryKey: QueryKey, queryFn: () => Promise<string>) => {
     const taken = ahead.has(hashKey(queryKey));
