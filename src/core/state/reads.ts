@@ -64,7 +64,10 @@ export function defineRead<T, A extends unknown[] = []>(definition: ReadDefiniti
               () => placeholder(scope, ...args),
               // Only while nothing is shown, and the query is still there: a re-read keeps the
               // value it had on screen, and a read called off shows nothing.
-              () => client.getQueryCache().find({ queryKey, exact: true })?.state.data === undefined,
+              () => {
+                const query = client.getQueryCache().find({ queryKey, exact: true });
+                return query !== undefined && query.state.data === undefined;
+              },
             )
         : () => read(scope, ...args),
       gcTime,
