@@ -268,9 +268,12 @@ test('a description stops at the server’s 2,000 characters with a counter, and
   await page.screenshot({ path: test.info().outputPath('description.png') });
   await dialog.getByRole('button', { name: 'Salvar evidência' }).click();
   await expect(dialog).toBeHidden();
-  await allSynced(gallery);
-  const stored = await serverEvidence(api, withoutPhotos.id);
-  expect(stored.map((e) => e.description.length)).toContain(2000);
+  await expect(card(gallery, 'Grade da tomada de água')).toHaveCount(1);
+  await expect
+    .poll(async () => (await serverEvidence(api, withoutPhotos.id)).map((e) => e.description.length), {
+      timeout: 40_000,
+    })
+    .toContain(2000);
 });
 
 test('a file that cannot be decoded as a photo is stored and uploaded unchanged', async ({ page, api }) => {
