@@ -61,7 +61,12 @@ export function SyncBadge() {
           aria-label={label}
           data-testid="sync-badge"
         >
-          <IonIcon slot="icon-only" className={styles.syncedIcon} icon={cloudDoneOutline} />
+          <IonIcon
+            slot="icon-only"
+            className={styles.syncedIcon}
+            icon={cloudDoneOutline}
+            aria-hidden="true"
+          />
         </IonButton>
         {dot}
       </span>
@@ -77,7 +82,11 @@ export function SyncBadge() {
         aria-label={`${waitingLabel(count, connected)}${refusedLabel}`}
         data-testid="sync-badge"
       >
-        <IonIcon slot="icon-only" icon={connected ? cloudUploadOutline : cloudOfflineOutline} />
+        <IonIcon
+          slot="icon-only"
+          icon={connected ? cloudUploadOutline : cloudOfflineOutline}
+          aria-hidden="true"
+        />
       </IonButton>
       {/* Beside the button, whose round face would clip it; the button's label states the count. */}
       <IonBadge className={styles.count} aria-hidden="true" data-testid="sync-count">

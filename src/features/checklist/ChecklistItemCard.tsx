@@ -189,7 +189,7 @@ export function ChecklistItemCard({ item, inspectionId, memory, waiting, refusal
           />
           <div className={styles.actions}>
             <IonButton fill="clear" size="small" className={styles.textButton} onClick={takePhoto}>
-              <IonIcon slot="start" icon={cameraOutline} />
+              <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
               Foto do item
             </IonButton>
             {item.compliance === 'NON_CONFORMING' && (
@@ -200,14 +200,14 @@ export function ChecklistItemCard({ item, inspectionId, memory, waiting, refusal
                 style={cssVars({ '--color': orvenColors.red })}
                 onClick={() => void openDeadline()}
               >
-                <IonIcon slot="start" icon={timerOutline} />
+                <IonIcon slot="start" icon={timerOutline} aria-hidden="true" />
                 Prazo de regularização
               </IonButton>
             )}
           </div>
           <div className={styles.saveRow}>
             <IonButton className={styles.save} disabled={pending} onClick={saveObservation}>
-              <IonIcon slot="start" icon={saveOutline} />
+              <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
               Salvar
             </IonButton>
           </div>

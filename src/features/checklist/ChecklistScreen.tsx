@@ -93,7 +93,7 @@ export function ChecklistScreen({ id }: { id: string }) {
               onClick={() => setOnlyPending(!onlyPending)}
             >
               <span className={styles.filterIcon} data-on={String(onlyPending)}>
-                <IonIcon slot="icon-only" icon={onlyPending ? funnel : funnelOutline} />
+                <IonIcon slot="icon-only" icon={onlyPending ? funnel : funnelOutline} aria-hidden="true" />
               </span>
             </IonButton>
             <SyncBadge />
@@ -113,7 +113,7 @@ export function ChecklistScreen({ id }: { id: string }) {
           <div className={styles.empty}>
             <p>Nenhum item de checklist aplicado.</p>
             <IonButton onClick={() => void openApplySheet()}>
-              <IonIcon slot="start" icon={listOutline} />
+              <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
               Aplicar checklist ORVEN
             </IonButton>
           </div>
@@ -164,7 +164,7 @@ export function ChecklistScreen({ id }: { id: string }) {
 
       <IonFooter ref={saveBar} className={styles.footer}>
         <IonButton expand="block" className={styles.save} onClick={save}>
-          <IonIcon slot="start" icon={saveOutline} />
+          <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
           Salvar
         </IonButton>
       </IonFooter>

@@ -114,10 +114,14 @@ export function DocumentScreen({ id, kind }: { id: string; kind: DocumentKind })
               className={busy ? styles.busy : undefined}
               onClick={() => void downloadPdf()}
             >
-              {busy ? <ButtonSpinner /> : <IonIcon slot="icon-only" icon={downloadOutline} />}
+              {busy ? (
+                <ButtonSpinner />
+              ) : (
+                <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
+              )}
             </IonButton>
             <IonButton title="Recarregar" aria-label="Recarregar" onClick={() => void load()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

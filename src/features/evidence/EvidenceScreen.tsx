@@ -83,7 +83,7 @@ export function EvidenceScreen({ id }: { id: string }) {
 
         <IonFab ref={newPhoto} slot="fixed" vertical="bottom" horizontal="end">
           <IonButton className={styles.newPhoto} onClick={() => void capture()}>
-            <IonIcon slot="start" icon={camera} />
+            <IonIcon slot="start" icon={camera} aria-hidden="true" />
             Nova foto
           </IonButton>
         </IonFab>

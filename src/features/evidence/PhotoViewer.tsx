@@ -56,7 +56,7 @@ export function PhotoViewer({
         <IonToolbar className={styles.toolbar}>
           <IonButtons slot="start">
             <IonButton aria-label="Voltar" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className={styles.title}>{caption}</IonTitle>

@@ -108,7 +108,7 @@ export function InspectionDetailScreen({ id }: { id: string }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Voltar" onClick={() => router.push('/inspections', 'back', 'replace')}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{known?.code ?? 'Fiscalização'}</IonTitle>
@@ -129,7 +129,7 @@ export function InspectionDetailScreen({ id }: { id: string }) {
 
             <div className={styles.actions}>
               <IonButton fill="outline" className={styles.action} onClick={() => void download()}>
-                <IonIcon slot="start" icon={cloudDownloadOutline} />
+                <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
                 Baixar p/ campo
               </IonButton>
               {statusActions(known.status).start && (
@@ -137,7 +137,7 @@ export function InspectionDetailScreen({ id }: { id: string }) {
                   className={styles.action}
                   onClick={() => void setStatus.mutateAsync('IN_PROGRESS')}
                 >
-                  <IonIcon slot="start" icon={play} />
+                  <IonIcon slot="start" icon={play} aria-hidden="true" />
                   Iniciar
                 </IonButton>
               )}
@@ -151,7 +151,7 @@ export function InspectionDetailScreen({ id }: { id: string }) {
                   data-can-conclude={String(figures.canConclude)}
                   onClick={() => (figures.canConclude ? void confirmConclude() : explainBlockers(figures))}
                 >
-                  <IonIcon slot="start" icon={checkmark} />
+                  <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
                   Concluir
                 </IonButton>
               )}

@@ -46,7 +46,7 @@ export function InspectionsScreen() {
           <IonButtons slot="end">
             <SyncBadge />
             <IonButton title="Sair" aria-label="Sair" onClick={() => void sessionNotifier.logout()}>
-              <IonIcon slot="icon-only" icon={logOutOutline} />
+              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -94,12 +94,12 @@ export function InvolvedScreen({ id }: { id: string }) {
             <div className={styles.signatures}>
               {involved.data.length > 0 && (
                 <IonButton expand="block" fill="outline" onClick={() => signature(false)}>
-                  <IonIcon slot="start" icon={pencilOutline} />
+                  <IonIcon slot="start" icon={pencilOutline} aria-hidden="true" />
                   Colher assinatura do fiscalizado
                 </IonButton>
               )}
               <IonButton expand="block" fill="outline" onClick={() => signature(true)}>
-                <IonIcon slot="start" icon={createOutline} />
+                <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
                 Assinatura do fiscal
               </IonButton>
             </div>
@@ -111,7 +111,7 @@ export function InvolvedScreen({ id }: { id: string }) {
             className={styles.add}
             onClick={() => void addInvolved(ask, (party) => storeParty.mutateAsync(party))}
           >
-            <IonIcon slot="start" icon={personAdd} />
+            <IonIcon slot="start" icon={personAdd} aria-hidden="true" />
             Adicionar
           </IonButton>
         </IonFab>

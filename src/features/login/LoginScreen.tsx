@@ -110,7 +110,11 @@ export function LoginScreen() {
                   aria-label={passwordHidden ? 'Mostrar senha' : 'Ocultar senha'}
                   onClick={() => setPasswordHidden((hidden) => !hidden)}
                 >
-                  <IonIcon slot="icon-only" icon={passwordHidden ? eyeOutline : eyeOffOutline} />
+                  <IonIcon
+                    slot="icon-only"
+                    icon={passwordHidden ? eyeOutline : eyeOffOutline}
+                    aria-hidden="true"
+                  />
                 </IonButton>
               </IonInput>
 

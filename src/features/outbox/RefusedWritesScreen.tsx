@@ -74,7 +74,7 @@ export function RefusedWritesScreen() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Voltar" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Não enviados</IonTitle>
