@@ -1,4 +1,4 @@
-import { orvenColors } from '../shared/colors.ts';
+import { labelColorOn, orvenColors, orvenLabelColors, orvenTextColors } from '../shared/colors.ts';
 
 type Rgb = [number, number, number];
 
@@ -39,12 +39,12 @@ export interface OrvenTheme {
 export function buildOrvenTheme(): OrvenTheme {
   const variables: Record<string, string> = {
     ...ionicColor('primary', orvenColors.navy),
-    ...ionicColor('secondary', orvenColors.teal),
-    ...ionicColor('tertiary', orvenColors.teal),
+    ...ionicColor('secondary', orvenColors.teal, labelColorOn(orvenColors.teal)),
+    ...ionicColor('tertiary', orvenColors.teal, labelColorOn(orvenColors.teal)),
     ...ionicColor('success', orvenColors.green),
-    ...ionicColor('warning', orvenColors.amber),
+    ...ionicColor('warning', orvenColors.amber, labelColorOn(orvenColors.amber)),
     ...ionicColor('danger', orvenColors.red),
-    ...ionicColor('medium', orvenColors.grey),
+    ...ionicColor('medium', orvenColors.grey, labelColorOn(orvenColors.grey)),
     '--ion-font-family': "'Roboto', system-ui, sans-serif",
     '--ion-background-color': orvenColors.pageBackground,
     '--ion-background-color-rgb': rgbOf(orvenColors.pageBackground).join(', '),
@@ -60,6 +60,11 @@ export function buildOrvenTheme(): OrvenTheme {
     '--orven-green': orvenColors.green,
     '--orven-red': orvenColors.red,
     '--orven-grey': orvenColors.grey,
+    // Text in those colours takes their darker shades; labels on the light fills, their dark ones.
+    '--orven-teal-text': orvenTextColors.teal,
+    '--orven-amber-text': orvenTextColors.amber,
+    '--orven-section-header-text': orvenTextColors.sectionHeader,
+    '--orven-on-amber': orvenLabelColors.onAmber,
   };
   const root = Object.entries(variables)
     .map(([name, value]) => `  ${name}: ${value};`)

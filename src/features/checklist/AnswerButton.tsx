@@ -1,3 +1,4 @@
+import { labelColorOn, textColorOf } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
 import styles from './AnswerButton.module.css';
 
@@ -19,7 +20,11 @@ export function AnswerButton({
       className={styles.button}
       data-selected={String(selected)}
       aria-pressed={selected}
-      style={cssVars({ '--answer-color': color })}
+      style={cssVars({
+        '--answer-color': color,
+        '--answer-text': textColorOf(color),
+        '--answer-label': labelColorOn(color),
+      })}
       onClick={onTap}
     >
       <span className={styles.label}>{label}</span>

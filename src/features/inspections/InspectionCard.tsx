@@ -1,4 +1,5 @@
 import type { Inspection } from '../../core/models/index.ts';
+import { labelColorOn } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
 import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels.ts';
 import { formatDate } from './formatDate.ts';
@@ -26,7 +27,10 @@ export function InspectionCard({ inspection, onOpen }: { inspection: Inspection;
         </span>
         <span
           className={`${styles.chip} ${styles.status}`}
-          style={cssVars({ '--background': statusColor(inspection.status), '--color': '#fff' })}
+          style={cssVars({
+            '--background': statusColor(inspection.status),
+            '--color': labelColorOn(statusColor(inspection.status)),
+          })}
           data-testid="status-chip"
         >
           {labelOf(statusLabels, inspection.status)}

@@ -30,7 +30,7 @@ import { useInspection, useRereadInspection, useSetStatus } from '../../core/sta
 import { useInvolved } from '../../core/state/involved.ts';
 import { useRepository } from '../../core/react/hooks.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
-import { orvenColors } from '../../shared/colors.ts';
+import { labelColorOn, orvenColors } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
 import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
@@ -146,6 +146,9 @@ export function InspectionDetailScreen({ id }: { id: string }) {
                   className={styles.action}
                   style={cssVars({
                     '--background': figures.canConclude ? orvenColors.green : orvenColors.disabledGrey,
+                    '--color': labelColorOn(
+                      figures.canConclude ? orvenColors.green : orvenColors.disabledGrey,
+                    ),
                   })}
                   data-testid="conclude"
                   data-can-conclude={String(figures.canConclude)}
@@ -212,7 +215,10 @@ function HeaderCard({ inspection }: { inspection: Inspection }) {
       <div className={styles.chips}>
         <IonChip
           className={`${styles.chip} ${styles.status}`}
-          style={cssVars({ '--background': statusColor(inspection.status) })}
+          style={cssVars({
+            '--background': statusColor(inspection.status),
+            '--color': labelColorOn(statusColor(inspection.status)),
+          })}
           data-testid="hub-status"
         >
           {labelOf(statusLabels, inspection.status)}
