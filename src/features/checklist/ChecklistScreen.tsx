@@ -124,6 +124,7 @@ export function ChecklistScreen({ id }: { id: string }) {
               <div
                 className={styles.track}
                 role="progressbar"
+                aria-label="Itens respondidos"
                 aria-valuemin={0}
                 aria-valuemax={view.progress.total}
                 aria-valuenow={view.progress.answered}
@@ -134,7 +135,7 @@ export function ChecklistScreen({ id }: { id: string }) {
                 />
               </div>
             </div>
-            <div className={styles.chips} role="group" aria-label="Áreas">
+            <div className={styles.chips} role="group" aria-label="Áreas" tabIndex={0}>
               {view.areas.map((figures) => (
                 <IonChip
                   key={figures.area}
@@ -172,6 +173,7 @@ export function ChecklistScreen({ id }: { id: string }) {
       <IonModal
         ref={sheetModal}
         isOpen={sheet !== null}
+        aria-label="Aplicar checklist ORVEN"
         breakpoints={[0, 0.85, 1]}
         initialBreakpoint={0.85}
         onDidDismiss={(event) => {

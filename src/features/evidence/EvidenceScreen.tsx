@@ -89,7 +89,12 @@ export function EvidenceScreen({ id }: { id: string }) {
         </IonFab>
       </IonContent>
 
-      <IonModal isOpen={viewed !== null} onDidDismiss={() => setViewed(null)} className={styles.viewer}>
+      <IonModal
+        isOpen={viewed !== null}
+        onDidDismiss={() => setViewed(null)}
+        className={styles.viewer}
+        aria-label={viewed?.caption || 'Foto'}
+      >
         {viewed && (
           <PhotoViewer
             files={files}

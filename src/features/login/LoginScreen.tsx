@@ -61,11 +61,11 @@ export function LoginScreen() {
     <IonPage>
       <IonContent className={styles.content}>
         <div className={styles.column}>
-          <header className={styles.header} {...longPress} data-testid="login-header">
+          <div className={styles.header} {...longPress} data-testid="login-header">
             <IonIcon icon={water} className={styles.drop} aria-hidden="true" />
             <h1 className={styles.title}>TALVO Fiscal</h1>
             <p className={styles.subtitle}>ORVEN — Fiscalização em campo</p>
-          </header>
+          </div>
 
           <IonCard className={styles.card}>
             <form

@@ -71,7 +71,8 @@ export function NotesScreen({ id }: { id: string }) {
         ) : notes.data.length === 0 ? (
           <p className={styles.empty}>Nenhuma anotação. Registre observações da equipe.</p>
         ) : (
-          <div className={styles.list}>
+          // Focusable, so that a long list scrolls from the keyboard too (it holds nothing else to focus).
+          <div className={styles.list} role="region" aria-label="Anotações" tabIndex={0}>
             {notes.data.map((note, index) => (
               <NoteCard key={`${index}:${note.id}`} note={note} waiting={queued.has(note.id)} />
             ))}
