@@ -140,7 +140,7 @@ ion-alert.orven-dialog { --background: #fff; --max-width: 360px; }
 ion-alert.orven-dialog .alert-wrapper { border-radius: 24px; padding: 8px 4px 4px; }
 ion-alert.orven-dialog .alert-title { font-size: 22px; font-weight: 500; color: #1B1F24; }
 ion-alert.orven-dialog .alert-message { white-space: pre-line; font-size: 15px; line-height: 1.45; color: rgba(0, 0, 0, 0.72); }
-ion-alert.orven-dialog .alert-button { text-transform: none; font-size: 15px; font-weight: 600; border-radius: 20px; padding: 0 16px; min-height: 40px; color: ${orvenColors.navy}; }
+ion-alert.orven-dialog .alert-button { text-transform: none; font-size: 15px; font-weight: 600; border-radius: 24px; padding: 0 16px; min-height: 48px; color: ${orvenColors.navy}; }
 ion-alert.orven-dialog .alert-button.orven-filled { background: ${orvenColors.navy}; color: #fff; }
 ion-alert.orven-dialog .alert-input { font-size: 16px; }
 
