@@ -380,6 +380,30 @@ describe('stopping', () => {
     expect(writesSeen()).toHaveLength(1);
   });
 
+  test('stopping after the current request lets it be answered and sends no other until resumed', async () => {
+    await queueThree();
+    let arrived!: () => void;
+    const requestArrived = new Promise<void>((resolve) => (arrived = resolve));
+    device.backend.fail('POST', notesPath, {
+      beforeAnswer: () => (arrived(), new Promise((resolve) => setTimeout(resolve, 100))),
+    });
+    const flushing = device.backend.sync.flush();
+    await requestArrived;
+
+    await device.backend.sync.stopAfterCurrentRequest();
+    await expect(flushing).resolves.toBeUndefined();
+    // The note reached the server and its row is gone; the two after it were never sent.
+    expect(writesSeen()).toEqual([`POST ${notesPath}`]);
+    expect(await queued()).toEqual(three.slice(1));
+    await device.backend.sync.flush();
+    expect(writesSeen()).toHaveLength(1);
+
+    device.backend.sync.resume();
+    await device.backend.sync.flush();
+    expect(writesSeen()).toHaveLength(3);
+    expect(await queued()).toEqual([]);
+  });
+
   test('disposing while a deletion runs lets the database close without a failing flush', async () => {
     await device.backend.repository.addNote(inProgress, 'Uma', 'Ana');
     await device.backend.repository.addNote(inProgress, 'Outra', 'Ana');

@@ -97,6 +97,16 @@ export class SyncService {
   }
 
   /**
+   * Lets the request in flight end (its row is then delivered, refused or still queued, as always)
+   * and starts no other: flushes do nothing until `resume`. Resolves once the flush in progress has
+   * ended, with the delivered row's deletion written; the app may then stop without a request cut.
+   */
+  async stopAfterCurrentRequest(): Promise<void> {
+    this.paused = true;
+    await this.running;
+  }
+
+  /**
    * Sends the queued rows of the logged-in user (and rows made before rows had authors), in order.
    * Single flight: a call while a flush runs returns at once.
    */
@@ -142,7 +152,7 @@ export class SyncService {
     let removal: Promise<void> = Promise.resolve();
     try {
       for (const row of rows) {
-        if (this.options.currentUserId() !== user || stopped.aborted) {
+        if (this.options.currentUserId() !== user || stopped.aborted || this.paused) {
           await removal;
           return this.setState('pending');
         }
