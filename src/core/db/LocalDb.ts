@@ -7,7 +7,13 @@ import {
 import { appRefusal, type RefusalReason } from '../models/Refusal.ts';
 import type { CacheKind } from './CacheKind.ts';
 import { cachedEntries } from './CachedEntry.ts';
-import { migrateSchema, SCHEMA_VERSION, userVersion } from './migrateSchema.ts';
+import {
+  isNewerSchema,
+  migrateSchema,
+  SCHEMA_VERSION,
+  userVersion,
+  type NewerSchemaError,
+} from './migrateSchema.ts';
 import { OutboxEntry, outboxEntries } from './OutboxEntry.ts';
 import { outboxResourceKey, selectionCondition, type OutboxSelection } from './outboxResourceKey.ts';
 import { queuedRowColumns, queuedRowFromSql, type QueuedRow } from './QueuedRow.ts';
@@ -113,6 +119,7 @@ export class LocalDb {
   private readonly _ownership = new ObservableValue<DatabaseOwnership>('unknown');
   /** The outbox counted by author and state; null until first counted. */
   private readonly _outbox = new ObservableValue<OutboxSummary | null>(null, sameSummary);
+  private readonly _newerSchema = new ObservableValue<NewerSchemaError | null>(null);
   private _countQueries = 0;
   /** The number of the count query shown, so an older count never follows a newer one. */
   private _countShown = 0;
@@ -128,6 +135,9 @@ export class LocalDb {
 
   private _driver(): Promise<SqlDriver> {
     if (this._closed) return Promise.reject(new Error('LocalDb is closed'));
+    // Found once, it stays: the file is not opened again, let alone changed.
+    const newer = this._newerSchema.get();
+    if (newer) return Promise.reject(newer);
     // Until this window takes the database back, nothing waits for it.
     if (!this._opening && this._ownership.get() === 'elsewhere')
       return Promise.reject(new DatabaseHeldElsewhere());
@@ -140,6 +150,7 @@ export class LocalDb {
     const opening: Promise<SqlDriver> = this._open(mode).catch((error: unknown) => {
       if (this._opening === opening) this._opening = null;
       if (isDatabaseHeldElsewhere(error)) this._setOwnership('elsewhere');
+      if (isNewerSchema(error) && !this._newerSchema.get()) this._newerSchema.set(error);
       throw error;
     });
     return opening;
@@ -170,6 +181,19 @@ export class LocalDb {
   /** Calls the listener after each change of `ownership`; returns the function that unsubscribes. */
   onOwnershipChange(listener: () => void): () => void {
     return this._ownership.subscribe(listener);
+  }
+
+  /**
+   * Set once an open has found the file written by a newer build of the app (a rollback): from
+   * then on every operation fails at once with it, and the file is never opened again.
+   */
+  get newerSchema(): NewerSchemaError | null {
+    return this._newerSchema.get();
+  }
+
+  /** Calls the listener when `newerSchema` is set; returns the function that unsubscribes. */
+  onNewerSchema(listener: () => void): () => void {
+    return this._newerSchema.subscribe(listener);
   }
 
   /** Opens the database now rather than at the first statement, to learn who has it. */

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { openNodeSqlDriver } from '../../testing/NodeSqlDriver.ts';
-import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
+import type { SqlDriver, SqlRow } from '../../platform/sql/SqlDriver.ts';
 import { LocalDb } from './LocalDb.ts';
-import { SCHEMA_VERSION } from './migrateSchema.ts';
+import { NewerSchemaError, SCHEMA_VERSION } from './migrateSchema.ts';
 
 // The tables exactly as the first released build created them.
 const VERSION_1 = [
@@ -127,6 +127,32 @@ async function versionFourFile(): Promise<SqlDriver> {
     await driver.run(`INSERT INTO cached_entries VALUES (?, ?, ?, 1767000200)`, [kind, id, json]);
   await driver.run('PRAGMA user_version = 4');
   return driver;
+}
+
+/**
+ * A file of every schema version a released build has left on a device, with its outbox as that
+ * build kept it. When the schema moves on, the file this build leaves is added here.
+ */
+const earlierVersions: Record<number, () => Promise<SqlDriver>> = {
+  1: () => versionOneFile(1),
+  2: versionTwoFile,
+  3: versionThreeFile,
+  4: versionFourFile,
+};
+
+/** Every row of the outbox, all its columns, by id. */
+async function outboxRows(driver: SqlDriver) {
+  return new Map((await driver.all('SELECT * FROM outbox_entries')).map((row) => [Number(row.id), row]));
+}
+
+/** Everything the file holds: its version, its tables and indexes, every row of each table. */
+async function fileContents(driver: SqlDriver) {
+  return {
+    version: await userVersion(driver),
+    schema: await driver.all('SELECT type, name, sql FROM sqlite_master ORDER BY name'),
+    cache: await driver.all('SELECT * FROM cached_entries ORDER BY kind, entity_id'),
+    outbox: await driver.all('SELECT * FROM outbox_entries ORDER BY id'),
+  };
 }
 
 /** The same connection, left open when LocalDb gives up on it, so the test can look inside. */
@@ -329,6 +355,66 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
       { kind: 'checklist', entity_id: 'i1' },
     ]);
     await db.close();
+  });
+
+  test.each(Array.from({ length: SCHEMA_VERSION - 1 }, (_, index) => index + 1))(
+    'a version-%i file moves to this version with every queued and refused row as it was',
+    async (version) => {
+      // A schema version that has no file here would go untested on the devices that hold it.
+      expect(earlierVersions[version], `no version-${version} file in earlierVersions`).toBeDefined();
+      const driver = await earlierVersions[version]!();
+      const before = await outboxRows(driver);
+      const columns = (await outboxColumns(driver)).map((column) => String(column.name));
+      const state = (row: SqlRow) => (columns.includes('state') ? row.state : 'queued');
+      expect([...before.values()].some((row) => state(row) === 'queued')).toBe(true);
+      // Refused rows were deleted before version 3, which kept them aside.
+      if (version >= 3) expect([...before.values()].some((row) => state(row) === 'refused')).toBe(true);
+
+      const db = new LocalDb(async () => keptOpen(driver));
+      const queuedIds = [...before.values()]
+        .filter((row) => state(row) === 'queued')
+        .map((row) => Number(row.id));
+      const refusedIds = [...before.values()]
+        .filter((row) => state(row) === 'refused')
+        .map((row) => Number(row.id));
+      expect((await db.pendingOutbox()).map((row) => row.id)).toEqual(queuedIds);
+      expect((await db.refusedOutbox()).map((row) => row.id)).toEqual(refusedIds);
+      expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
+
+      // Each row keeps every value it had; the migration only fills the columns it adds.
+      const after = await outboxRows(driver);
+      expect([...after.keys()]).toEqual([...before.keys()]);
+      for (const [id, row] of before)
+        expect(after.get(id), `row ${id}`).toMatchObject(
+          Object.fromEntries(
+            Object.entries(row).filter(([column, value]) => !(column === 'request_id' && value === null)),
+          ),
+        );
+      expect([...after.values()].every((row) => typeof row.request_id === 'string')).toBe(true);
+      await db.close();
+    },
+  );
+
+  test('a file from a newer build is opened once, refused with its version, and nothing in it changes', async () => {
+    const driver = await versionFourFile();
+    await driver.run(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+    const before = await fileContents(driver);
+    let opens = 0;
+    const db = new LocalDb(async () => (opens++, keptOpen(driver)));
+    const told: (NewerSchemaError | null)[] = [];
+    db.onNewerSchema(() => told.push(db.newerSchema));
+
+    const refused = db.pendingOutbox();
+    await expect(refused).rejects.toBeInstanceOf(NewerSchemaError);
+    await expect(refused).rejects.toMatchObject({ found: SCHEMA_VERSION + 1, supported: SCHEMA_VERSION });
+    // Every later operation fails alike at once, writes included, without opening the file again.
+    await expect(db.enqueue({ method: 'POST', path: '/x', bodyJson: '{}', description: 'd' })).rejects.toBe(
+      db.newerSchema,
+    );
+    await expect(db.open()).rejects.toBe(db.newerSchema);
+    expect(opens).toBe(1);
+    expect(told).toEqual([db.newerSchema]);
+    expect(await fileContents(driver)).toEqual(before);
   });
 
   test('a file from a newer build is refused untouched', async () => {

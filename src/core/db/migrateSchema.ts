@@ -40,6 +40,22 @@ const CREATE_OUTBOX_ENTRIES = `CREATE TABLE IF NOT EXISTS outbox_entries (
 const CREATE_OUTBOX_BY_RESOURCE = `CREATE INDEX IF NOT EXISTS outbox_entries_by_resource
   ON outbox_entries (resource_key, id)`;
 
+/**
+ * The file was written by a newer build of the app (the app went back to an older version): this
+ * build opens nothing rather than write into a schema it does not know.
+ */
+export class NewerSchemaError extends Error {
+  override readonly name = 'NewerSchemaError';
+  constructor(
+    readonly found: number,
+    readonly supported: number = SCHEMA_VERSION,
+  ) {
+    super(`the local database has schema version ${found}; this app reads up to ${supported}`);
+  }
+}
+
+export const isNewerSchema = (error: unknown): error is NewerSchemaError => error instanceof NewerSchemaError;
+
 export async function userVersion(driver: SqlDriver): Promise<number> {
   const [row] = await driver.all('PRAGMA user_version');
   return Number(row?.user_version ?? 0);
@@ -54,11 +70,8 @@ export async function migrateSchema(
 ): Promise<void> {
   const version = await knownVersion;
   if (version === SCHEMA_VERSION) return;
-  if (version > SCHEMA_VERSION)
-    // A file written by a newer build: changing it could lose what that build relies on.
-    throw new Error(
-      `the local database has schema version ${version}; this app reads up to ${SCHEMA_VERSION}`,
-    );
+  // A file written by a newer build: changing it could lose what that build relies on.
+  if (version > SCHEMA_VERSION) throw new NewerSchemaError(version);
 
   // Version 1 never set user_version, so 0 is either a new file or a version-1 one: the tables
   // tell them apart, and each step below checks for its column, so every older file takes the same

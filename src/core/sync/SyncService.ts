@@ -8,6 +8,7 @@ import type { Connectivity } from '../../platform/connectivity/Connectivity.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import { isDatabaseHeldElsewhere } from '../../platform/sql/SqlDriver.ts';
 import { ObservableValue, type Observable } from '../../lib/ObservableValue.ts';
+import { isNewerSchema } from '../db/migrateSchema.ts';
 
 /**
  * `offline` is never entered: a flush that gets no answer ends `pending` like one stopped by a
@@ -124,9 +125,10 @@ export class SyncService {
       await running;
     } catch (error) {
       // Stopped on purpose, whatever failed after the stop (a closed database) is not a fault; nor
-      // is finding the database in another window, which sends the queue itself.
+      // is finding the database in another window, which sends the queue itself, or written by a
+      // newer build, which this one does not open (the app says so instead).
       if (stopping.signal.aborted) return;
-      if (isDatabaseHeldElsewhere(error)) return this.setState('pending');
+      if (isDatabaseHeldElsewhere(error) || isNewerSchema(error)) return this.setState('pending');
       throw error;
     } finally {
       this._running = false;
