@@ -12,11 +12,12 @@ export default defineConfig({
     splitIonicReactPlugin(),
     VitePWA({
       disable: nativeBuild,
-      // No skip-waiting ('prompt', and the app never prompts): a new version waits until every page
-      // of the old one is closed and takes effect at the next start. A page in use is never
-      // reloaded, and the old worker keeps serving it, lazily loaded chunks included.
+      // No skip-waiting ('prompt'): a new version waits, offered by the line "Nova versão
+      // disponível", until the inspector taps "Atualizar" (src/app/update/AppUpdate.ts) or every
+      // page of the old one is closed. A page in use is never reloaded under the inspector, and the
+      // old worker keeps serving it meanwhile, lazily loaded chunks included.
       registerType: 'prompt',
-      // The app registers the worker itself (src/app/registerPlugins.ts); pages that do not, get none.
+      // The app registers the worker itself (src/platform/versions); pages that do not, get none.
       injectRegister: false,
       includeAssets: ['favicon-32x32.png', 'apple-touch-icon.png'],
       manifest: {

@@ -11,7 +11,9 @@ import { withTimeLimit } from './lib/withTimeLimit.ts';
 import { firstScreenUp } from './app/firstScreenUp.ts';
 import { wasLoggedIn } from './app/loggedInAtStart.ts';
 import { preloadSessionRouter, TalvoFiscalApp } from './app/TalvoFiscalApp.tsx';
-import { registerPlugins } from './app/registerPlugins.ts';
+import { appPlugins, registerPlugins } from './app/registerPlugins.ts';
+import { AppUpdate } from './app/update/AppUpdate.ts';
+import { createVersionUpdates } from './platform/versions/createVersionUpdates.ts';
 import { closeOverlayOnBrowserBack } from './app/browserBack.ts';
 import { Capacitor } from '@capacitor/core';
 import { preloadLazyScreens } from './app/routeTable.tsx';
@@ -40,6 +42,11 @@ window.addEventListener('pagehide', (event) => {
   if (!event.persisted) void scope.dispose();
 });
 import.meta.hot?.dispose(() => void scope.dispose());
+// A new version is let in after the write and the request in progress (none in the Android app).
+const versionUpdates = createVersionUpdates();
+const update =
+  versionUpdates &&
+  new AppUpdate({ updates: versionUpdates, sync: () => scope.syncService, writes: () => scope.repository });
 
 // The restore is one read of the secure store: the first frame waits a moment for it, so that a
 // restored session is drawn as the list at once, not first as a login screen that a phone takes
@@ -52,7 +59,7 @@ void withTimeLimit(scope.session.settled(), restoreWaitMs).then(() =>
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppScopeProvider scope={scope}>
-        <TalvoFiscalApp />
+        <TalvoFiscalApp update={update} />
       </AppScopeProvider>
     </StrictMode>,
   ),
@@ -63,7 +70,7 @@ void withTimeLimit(scope.session.settled(), restoreWaitMs).then(() =>
 // it is up (the login, or the list of a restored session), so that they do not hold it up.
 void firstScreen.then(() =>
   afterFirstPaint(() => {
-    void registerPlugins();
+    void registerPlugins(appPlugins(update));
     void preloadTransport();
     void preloadLazyScreens();
     void preloadOverlays();

@@ -11,6 +11,8 @@ import { rememberLoggedIn } from './loggedInAtStart.ts';
 import { OpenElsewhereScreen } from './OpenElsewhereScreen.tsx';
 import { preloadInitialScreen } from './routeTable.tsx';
 import { SessionRouterKeys } from './SessionRouterKeys.ts';
+import type { AppUpdate } from './update/AppUpdate.ts';
+import { UpdateLine } from './update/UpdateLine.tsx';
 import { useKeyboardScrollAssist } from './useKeyboardScrollAssist.ts';
 
 const theme = buildOrvenTheme();
@@ -30,8 +32,9 @@ export const preloadSessionRouter = (): Promise<unknown> => SessionRouter.preloa
 /**
  * The root: theme, title, and for every change of the session state (but the end of the restore at
  * start, SessionRouterKeys.ts) a new frame: the logged-in inspector's router, else the login.
+ * Below it, the line that offers a new version of the app (none in the Android app).
  */
-export function TalvoFiscalApp() {
+export function TalvoFiscalApp({ update = null }: { update?: AppUpdate | null }) {
   const session = useSession();
   const [routerKeys] = useState(() => new SessionRouterKeys());
   // Watched only so that the sync service (timer, connectivity listener) runs from the start.
@@ -72,10 +75,13 @@ export function TalvoFiscalApp() {
     [elsewhere, busy, takeOver, loggedInNow, key],
   );
   return (
-    <IonApp>
-      <title>TALVO Fiscal</title>
-      <style>{theme.css}</style>
-      {content}
-    </IonApp>
+    <>
+      <IonApp>
+        <title>TALVO Fiscal</title>
+        <style>{theme.css}</style>
+        {content}
+      </IonApp>
+      {update && <UpdateLine update={update} />}
+    </>
   );
 }

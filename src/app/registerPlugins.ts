@@ -1,21 +1,18 @@
-/// <reference types="vite-plugin-pwa/vanillajs" />
 import { Capacitor } from '@capacitor/core';
+import type { AppUpdate } from './update/AppUpdate.ts';
 
 interface Plugin {
   name: string;
   register: () => unknown;
 }
 
-const plugins: Plugin[] = [
+/** The platform's plug-ins; `update` is the offline shell's, none in the Android app. */
+export const appPlugins = (update: AppUpdate | null): Plugin[] => [
   {
     // The offline shell: after one visit on-line the browser serves the app with no connection.
-    // An update is never offered: it waits for the next start of the app (vite.config.ts).
+    // A new version waits until the inspector lets it in (AppUpdate.ts).
     name: 'service worker',
-    register: async () => {
-      if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-      const { registerSW } = await import('virtual:pwa-register');
-      registerSW({ immediate: true });
-    },
+    register: () => update?.start(),
   },
   {
     // The outbox and the offline copy live in the browser's storage, which it may evict under
@@ -30,7 +27,7 @@ const plugins: Plugin[] = [
 ];
 
 /** Registers the platform's plug-ins; one that fails is reported in the log and the app goes on. */
-export async function registerPlugins(list: Plugin[] = plugins): Promise<void> {
+export async function registerPlugins(list: Plugin[]): Promise<void> {
   for (const plugin of list) {
     try {
       await plugin.register();
