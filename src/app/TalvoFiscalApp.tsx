@@ -8,11 +8,13 @@ import { buildOrvenTheme } from './buildOrvenTheme.ts';
 import { lazyScreen } from './lazyScreen.ts';
 import { LoginFrame } from './LoginFrame.tsx';
 import { rememberLoggedIn } from './loggedInAtStart.ts';
+import { NewerDataScreen } from './NewerDataScreen.tsx';
 import { OpenElsewhereScreen } from './OpenElsewhereScreen.tsx';
 import { preloadInitialScreen } from './routeTable.tsx';
 import { SessionRouterKeys } from './SessionRouterKeys.ts';
 import type { AppUpdate } from './update/AppUpdate.ts';
 import { UpdateLine } from './update/UpdateLine.tsx';
+import { useNewerSchema } from './update/useNewerSchema.ts';
 import { useKeyboardScrollAssist } from './useKeyboardScrollAssist.ts';
 
 const theme = buildOrvenTheme();
@@ -51,6 +53,8 @@ export function TalvoFiscalApp({ update = null }: { update?: AppUpdate | null })
   // The list is asked for while the router's code loads, not once its screen is up; a window
   // without the data asks once it has them.
   const scope = useAppScope();
+  // Data written by a newer version of the app: this one shows only that, and opens nothing.
+  const newerData = useNewerSchema(scope.localDb);
   const userId = session.user?.id ?? null;
   useEffect(
     () => (userId === null || elsewhere ? undefined : readMyInspectionsAhead(scope)),
@@ -63,7 +67,9 @@ export function TalvoFiscalApp({ update = null }: { update?: AppUpdate | null })
   const takeOver = database.useHere;
   const content = useMemo(
     () =>
-      elsewhere ? (
+      newerData ? (
+        <NewerDataScreen />
+      ) : elsewhere ? (
         <OpenElsewhereScreen busy={busy} onUseHere={() => void takeOver()} />
       ) : loggedInNow ? (
         <Suspense key={key} fallback={null}>
@@ -72,7 +78,7 @@ export function TalvoFiscalApp({ update = null }: { update?: AppUpdate | null })
       ) : (
         <LoginFrame key={key} />
       ),
-    [elsewhere, busy, takeOver, loggedInNow, key],
+    [newerData, elsewhere, busy, takeOver, loggedInNow, key],
   );
   return (
     <>
