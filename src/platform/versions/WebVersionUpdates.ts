@@ -22,10 +22,11 @@ export class WebVersionUpdates implements VersionUpdates {
     this.letIn = registerSW({
       immediate: true,
       onNeedRefresh: onWaiting,
-      // The new version controls the page: reload only when asked here, never under the inspector,
-      // who is offered the reload instead (the old code's lazy parts may be gone from the cache).
+      // Told only when this page was controlled at registration: the page reloads on its own
+      // watch (activate). One let in by another window is offered, never reloaded under the
+      // inspector (the old code's lazy parts may be gone from the cache).
       onNeedReload: () => {
-        if (this.activating) return this.reload();
+        if (this.activating) return;
         this.tookOver = true;
         onWaiting();
       },
@@ -43,11 +44,13 @@ export class WebVersionUpdates implements VersionUpdates {
     if (!this.letIn) throw new Error('the offline shell is not registered');
     this.activating = true;
     if (this.tookOver) return this.reloadNow();
+    const controlled = new Promise<void>((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+    );
     await this.letIn();
-    // The reload comes when the new version controls the page. Should it not (the waiting version
-    // was let in by another window meanwhile, or failed), the page reloads all the same: what it
-    // then runs is whatever version the browser has active.
-    await new Promise((resolve) => setTimeout(resolve, takeOverWaitMs));
+    // Should the new version not take over (another window let it in meanwhile, or it failed),
+    // the page reloads all the same: it then runs whatever version the browser has active.
+    await Promise.race([controlled, new Promise((resolve) => setTimeout(resolve, takeOverWaitMs))]);
     return this.reloadNow();
   }
 
