@@ -7,3 +7,5 @@ export declare const E2E_APP_PORT: number;
 export declare const E2E_HARNESS_PORT: number;
 export declare const E2E_APP_DIR: string;
 export declare const E2E_HARNESS_DIR: string;
+export declare const E2E_NEXT_APP_DIR: string;
+export declare const NEXT_BUILD_BASE_URL: string;

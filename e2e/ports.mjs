@@ -28,3 +28,10 @@ export const E2E_APP_DIR = appDirOf(worker);
 /** The harness page needs no server: one preview serves every worker. */
 export const E2E_HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT ?? firstAppPort + 50);
 export const E2E_HARNESS_DIR = `${firstAppDir}-harness`;
+
+/**
+ * The next version of the app, built once for every worker (update.test.ts): its server address is
+ * this placeholder, which the test's own static server replaces with the worker's server.
+ */
+export const E2E_NEXT_APP_DIR = `${firstAppDir}-next`;
+export const NEXT_BUILD_BASE_URL = 'http://next-build-server.invalid';
