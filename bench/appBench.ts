@@ -1,10 +1,12 @@
-// P6, P7 and P8: the built app (and a bare Ionic login page beside it) loaded in headless Chromium
-// at phone size, each timed load with the CPU slowed four times as for every screen timing.
+// P6, P7, P8 and P9: the built app (and a bare Ionic login page beside it) loaded in headless
+// Chromium at phone size, each timed load with the CPU slowed four times as for every screen timing.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { median, ms } from './figures.ts';
+import { allInDatabaseWorker, runInDatabaseWorker } from '../e2e/databaseWorker.ts';
+import { startVersionServer, type Build } from '../e2e/versionServer.ts';
 
 const cpuSlowdown = 4;
 const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -300,4 +302,69 @@ export async function measureList(
     `P7 list ${sizes.large} vs ${sizes.small}: ${ratio.toFixed(2)}x (${elements} DOM elements)`,
     `  ${ms(median(times.large))} ms vs ${ms(median(times.small))} ms from the list's request to its cards, 4x CPU`,
   ].join('\n');
+}
+
+const queuedForUpdate = 200;
+
+const queuedCount = async (page: Page) =>
+  Number(
+    (await allInDatabaseWorker(page, `SELECT COUNT(*) AS n FROM outbox_entries WHERE state = 'queued'`))[0]!
+      .n,
+  );
+
+/**
+ * P9: from the tap on "Atualizar" to the new version's list with its cards, off-line with 200 rows
+ * queued; the rows are counted before and after (the new version's first open migrates nothing
+ * here: both builds have the same schema).
+ */
+export async function measureUpdate(
+  browser: Browser,
+  site: AppSite,
+  next: Build,
+  authorId: string,
+  inspectionId: string,
+): Promise<string> {
+  const versions = await startVersionServer({ dir: site.dir });
+  const context = await measuredContext(browser);
+  try {
+    const page = await slowed(context);
+    await page.goto(versions.url);
+    await logIn(page, site);
+    await untilOfflineShell(page);
+    versions.serve(next);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.getByRole('button', { name: 'Atualizar' }).waitFor({ timeout: 60_000 });
+    // Off-line, so the rows stay queued through the update.
+    await context.setOffline(true);
+    await runInDatabaseWorker(
+      page,
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${queuedForUpdate})
+       INSERT INTO outbox_entries (method, path, body_json, description, created_at, author_id, request_id, state, resource_key)
+       SELECT 'POST', '/inspections/${inspectionId}/notes', json_object('content', 'Anotação ' || i),
+         'Anotação da vistoria', unixepoch(), '${authorId}', lower(hex(randomblob(16))), 'queued', 'notes:${inspectionId}'
+       FROM n`,
+    );
+    const before = await queuedCount(page);
+    const tapped = await page.evaluate(() => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Atualizar')!;
+      const at = Date.now();
+      button.click();
+      return at;
+    });
+    await page.waitForEvent('load');
+    const shown = await page.evaluate(() =>
+      (window as unknown as { listReady: Promise<number> }).listReady.then(
+        (at) => performance.timeOrigin + at,
+      ),
+    );
+    const after = await queuedCount(page);
+    if (after !== before) throw new Error(`the update left ${after} of ${before} rows queued`);
+    return [
+      `P9 update: ${ms(shown - tapped)} ms from "Atualizar" to the new version's list on screen, ${cpuSlowdown}x CPU, with ${queuedForUpdate} rows queued`,
+      `  queued rows: ${before} before, ${after} after`,
+    ].join('\n');
+  } finally {
+    await context.close();
+    await versions.close();
+  }
 }

@@ -22,7 +22,8 @@ import { largestReport, measurePdf, pdfFigureLine } from './pdfBench.ts';
 import { ApiSession } from '../server/testing.ts';
 import { checklistFigureLine, measureChecklist, seedChecklistBench } from './checklistBench.ts';
 import { measureQueuedRead } from './queuedReadBench.ts';
-import { measureList, measureShell, measureStart, type AppSite } from './appBench.ts';
+import { measureList, measureShell, measureStart, measureUpdate, type AppSite } from './appBench.ts';
+import { NEXT_BUILD_BASE_URL } from '../e2e/ports.mjs';
 
 const apiPort = Number(process.env.BENCH_API_PORT ?? 3426);
 const pagePort = Number(process.env.BENCH_PAGE_PORT ?? 8499);
@@ -31,6 +32,7 @@ const barePort = Number(process.env.BENCH_BARE_PORT ?? pagePort + 2);
 const pageDir = resolve(root, process.env.BENCH_DIR ?? 'dist-bench');
 const appDir = resolve(root, process.env.BENCH_APP_DIR ?? `${pageDir}-app`);
 const bareDir = resolve(root, `${pageDir}-bare`);
+const nextAppDir = resolve(root, `${pageDir}-app-next`);
 // An even number, so that each side goes first equally often; one more round before them warms up.
 const flushRounds = 2 * Math.ceil(Number(process.env.BENCH_FLUSH_ROUNDS ?? 4) / 2);
 const writes = 1000;
@@ -209,6 +211,12 @@ async function main(): Promise<void> {
       console.log(await measureList(browser, appSite, list.resize, { small: list.small, large: listSize }));
     }
     if (runs('P8')) for (const line of await measureStart(browser, appSite)) console.log(line);
+    if (runs('P9')) {
+      const next = { dir: nextAppDir, replace: [[NEXT_BUILD_BASE_URL, server.url]] as [string, string][] };
+      console.log(
+        await measureUpdate(browser, appSite, next, demoInspector.id, seededInspections.inProgress),
+      );
+    }
   } finally {
     await browser.close();
     for (const preview of [site, app, bare])
