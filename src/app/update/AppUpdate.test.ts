@@ -68,13 +68,13 @@ describe('a new version', () => {
   test('is offered once it waits, and "Atualizar" lets it in after the write and the request in progress, starting none', async () => {
     const app = fakeUpdate();
     await app.update.start();
-    expect(app.update.getState()).toBe('current');
+    expect(app.update.state.get()).toBe('current');
     app.waiting();
-    expect(app.update.getState()).toBe('available');
+    expect(app.update.state.get()).toBe('available');
 
     const inProgress = app.write('note', 100);
     void app.update.update();
-    expect(app.update.getState()).toBe('updating');
+    expect(app.update.state.get()).toBe('updating');
     await settle();
     expect(app.events).not.toContain('activate');
     app.requestEnds();
@@ -95,7 +95,7 @@ describe('a new version', () => {
     app.waiting();
     app.requestEnds();
     await app.update.update();
-    expect(app.update.getState()).toBe('available');
+    expect(app.update.state.get()).toBe('available');
     await app.write('after');
     expect(app.events).toEqual([
       'sync stopping',

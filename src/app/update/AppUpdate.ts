@@ -1,3 +1,4 @@
+import { ObservableValue, type Observable } from '../../lib/ObservableValue.ts';
 import type { VersionUpdates } from '../../platform/versions/VersionUpdates.ts';
 
 /** `available`: a new version waits to be let in; `updating`: "Atualizar" was tapped. */
@@ -33,24 +34,17 @@ function onVisible(listener: () => void): () => void {
  * new version migrates on its first open.
  */
 export class AppUpdate {
-  private state: UpdateState = 'current';
-  private readonly listeners = new Set<() => void>();
+  private readonly _state = new ObservableValue<UpdateState>('current');
+  readonly state: Observable<UpdateState> = this._state;
   private timer: ReturnType<typeof setInterval> | null = null;
   private unwatchForeground: (() => void) | null = null;
 
   constructor(private readonly parts: UpdateParts) {}
 
-  getState = (): UpdateState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   /** Starts the offline shell, and asks for a newer version periodically and back in the foreground. */
   async start(): Promise<void> {
     await this.parts.updates.register(() => {
-      if (this.state === 'current') this.setState('available');
+      if (this._state.get() === 'current') this._state.set('available');
     });
     this.timer = setInterval(() => void this.check(), this.parts.checkEveryMs ?? hourMs);
     this.unwatchForeground = (this.parts.onForeground ?? onVisible)(() => void this.check());
@@ -58,8 +52,8 @@ export class AppUpdate {
 
   /** "Atualizar". */
   async update(): Promise<void> {
-    if (this.state !== 'available') return;
-    this.setState('updating');
+    if (this._state.get() !== 'available') return;
+    this._state.set('updating');
     const sync = this.parts.sync();
     try {
       await sync.stopAfterCurrentRequest();
@@ -67,7 +61,7 @@ export class AppUpdate {
       await this.parts.writes().betweenWrites(() => this.parts.updates.activate());
     } catch (error) {
       sync.resume();
-      this.setState('available');
+      this._state.set('available');
       console.error('Atualização não aplicada', error);
     }
   }
@@ -80,11 +74,5 @@ export class AppUpdate {
   private async check(): Promise<void> {
     // Off-line the question simply waits for the next occasion.
     await this.parts.updates.check().catch(() => undefined);
-  }
-
-  private setState(state: UpdateState): void {
-    if (state === this.state) return;
-    this.state = state;
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { useObservable } from '../../core/react/useObservable.ts';
 import type { AppUpdate } from './AppUpdate.ts';
 import type { UpdateLineViewProps } from './UpdateLineView.tsx';
 
@@ -8,7 +9,7 @@ import type { UpdateLineViewProps } from './UpdateLineView.tsx';
  * stays away until the next change of state.
  */
 export function UpdateLine({ update }: { update: AppUpdate }) {
-  const state = useSyncExternalStore(update.subscribe, update.getState);
+  const state = useObservable(update.state);
   const [View, setView] = useState<ComponentType<UpdateLineViewProps> | null>(null);
   const shown = state !== 'current';
   useEffect(() => {

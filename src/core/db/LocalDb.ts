@@ -18,7 +18,7 @@ import { OutboxEntry, outboxEntries } from './OutboxEntry.ts';
 import { outboxResourceKey, selectionCondition, type OutboxSelection } from './outboxResourceKey.ts';
 import { queuedRowColumns, queuedRowFromSql, type QueuedRow } from './QueuedRow.ts';
 import type { OutboxSummary } from './OutboxSummary.ts';
-import { ObservableValue } from '../../lib/ObservableValue.ts';
+import { ObservableValue, type Observable } from '../../lib/ObservableValue.ts';
 
 /** One write to queue in the outbox. */
 export interface OutboxWrite {
@@ -120,6 +120,11 @@ export class LocalDb {
   /** The outbox counted by author and state; null until first counted. */
   private readonly _outbox = new ObservableValue<OutboxSummary | null>(null, sameSummary);
   private readonly _newerSchema = new ObservableValue<NewerSchemaError | null>(null);
+  /**
+   * Set once an open has found the file written by a newer build of the app (a rollback): from
+   * then on every operation fails at once with it, and the file is never opened again.
+   */
+  readonly newerSchemaFound: Observable<NewerSchemaError | null> = this._newerSchema;
   private _countQueries = 0;
   /** The number of the count query shown, so an older count never follows a newer one. */
   private _countShown = 0;
@@ -181,19 +186,6 @@ export class LocalDb {
   /** Calls the listener after each change of `ownership`; returns the function that unsubscribes. */
   onOwnershipChange(listener: () => void): () => void {
     return this._ownership.subscribe(listener);
-  }
-
-  /**
-   * Set once an open has found the file written by a newer build of the app (a rollback): from
-   * then on every operation fails at once with it, and the file is never opened again.
-   */
-  get newerSchema(): NewerSchemaError | null {
-    return this._newerSchema.get();
-  }
-
-  /** Calls the listener when `newerSchema` is set; returns the function that unsubscribes. */
-  onNewerSchema(listener: () => void): () => void {
-    return this._newerSchema.subscribe(listener);
   }
 
   /** Opens the database now rather than at the first statement, to learn who has it. */

@@ -402,18 +402,18 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
     let opens = 0;
     const db = new LocalDb(async () => (opens++, keptOpen(driver)));
     const told: (NewerSchemaError | null)[] = [];
-    db.onNewerSchema(() => told.push(db.newerSchema));
+    db.newerSchemaFound.subscribe(() => told.push(db.newerSchemaFound.get()));
 
     const refused = db.pendingOutbox();
     await expect(refused).rejects.toBeInstanceOf(NewerSchemaError);
     await expect(refused).rejects.toMatchObject({ found: SCHEMA_VERSION + 1, supported: SCHEMA_VERSION });
     // Every later operation fails alike at once, writes included, without opening the file again.
     await expect(db.enqueue({ method: 'POST', path: '/x', bodyJson: '{}', description: 'd' })).rejects.toBe(
-      db.newerSchema,
+      db.newerSchemaFound.get(),
     );
-    await expect(db.open()).rejects.toBe(db.newerSchema);
+    await expect(db.open()).rejects.toBe(db.newerSchemaFound.get());
     expect(opens).toBe(1);
-    expect(told).toEqual([db.newerSchema]);
+    expect(told).toEqual([db.newerSchemaFound.get()]);
     expect(await fileContents(driver)).toEqual(before);
   });
 
