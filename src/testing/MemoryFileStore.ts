@@ -21,4 +21,9 @@ export class MemoryFileStore implements FileStore {
     parseStoragePath(path);
     this.files.set(path, data);
   }
+
+  async remove(path: string): Promise<void> {
+    parseStoragePath(path);
+    this.files.delete(path);
+  }
 }

@@ -35,6 +35,19 @@ export const fileStoreContract: ContractCase<ContractDevice<FileStore>>[] = [
     },
   },
   {
+    name: 'a removed file is gone, its neighbours stay, and removing a missing file is no fault',
+    async run(device) {
+      const files = await device.open();
+      await files.write('/documents/evidence/a.jpg', new Blob([everyByte]));
+      await files.write('/documents/evidence/b.jpg', new Blob([everyByte]));
+      await files.remove('/documents/evidence/a.jpg');
+      expect(await files.exists('/documents/evidence/a.jpg')).toBe(false);
+      expect(await bytesOf(await files.read('/documents/evidence/b.jpg'))).toEqual(everyByte);
+      await files.remove('/documents/evidence/a.jpg');
+      await files.remove('/documents/nowhere/c.jpg');
+    },
+  },
+  {
     name: 'lasting files and temporary ones are apart',
     async run(device) {
       const files = await device.open();
@@ -52,6 +65,7 @@ export const fileStoreContract: ContractCase<ContractDevice<FileStore>>[] = [
         await expect(files.write(path, new Blob(['x']))).rejects.toThrow('Caminho de arquivo inválido');
         await expect(files.read(path)).rejects.toThrow('Caminho de arquivo inválido');
         await expect(files.exists(path)).rejects.toThrow('Caminho de arquivo inválido');
+        await expect(files.remove(path)).rejects.toThrow('Caminho de arquivo inválido');
       }
     },
   },

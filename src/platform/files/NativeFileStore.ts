@@ -34,6 +34,12 @@ export class NativeFileStore implements FileStore {
     await Filesystem.writeFile({ ...this.location(path), data: await toBase64(data), recursive: true });
   }
 
+  async remove(path: string): Promise<void> {
+    const location = this.location(path);
+    // The plugin reports a missing file only through a rejected call, like any other failure.
+    if (await this.exists(path)) await Filesystem.deleteFile(location);
+  }
+
   private location(path: string): { path: string; directory: Directory } {
     const { root, segments } = parseStoragePath(path);
     return { path: segments.join('/'), directory: directories[root] };

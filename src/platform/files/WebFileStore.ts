@@ -33,6 +33,18 @@ export class WebFileStore implements FileStore {
     }
   }
 
+  async remove(path: string): Promise<void> {
+    const { root, segments } = parseStoragePath(path);
+    const name = segments.pop()!;
+    try {
+      let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(root);
+      for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
+      await dir.removeEntry(name);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  }
+
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const { root, segments } = parseStoragePath(path);
     const name = segments.pop()!;

@@ -19,5 +19,6 @@ export function lazyFileStore(load: () => Promise<FileStore> = createFileStore):
     exists: (path) => ready().then((s) => s.exists(path)),
     read: (path) => ready().then((s) => s.read(path)),
     write: (path, data) => ready().then((s) => s.write(path, data)),
+    remove: (path) => ready().then((s) => s.remove(path)),
   };
 }
