@@ -310,6 +310,85 @@ describe('refused writes', () => {
   });
 });
 
+describe('unsent work leaving the device and coming back', () => {
+  /** A device with the inspector's rows: a queued note, a photo refused and superseded, and others'. */
+  async function deviceWithWork() {
+    let now = Date.UTC(2026, 2, 2, 10, 0, 0);
+    const ids = ['req-a', 'req-b', 'req-c', 'req-d'];
+    const { db, driver } = await freshDb({ now: () => now, newRequestId: () => ids.shift()! });
+    await db.enqueue({ ...note, authorId: 'usr-ana' });
+    const photo = await db.enqueue({
+      method: 'PATCH',
+      path: '/inspections/i1/checklist/item-1',
+      bodyJson: '{"compliance":"NON_CONFORMING"}',
+      description: 'Resposta',
+      authorId: 'usr-ana',
+    });
+    await db.enqueue({ ...note, authorId: 'usr-bia' });
+    await db.enqueue(note);
+    now += 5_000;
+    await db.refuseOutbox(photo, keptRefusal('HTTP 422: {"error":"Item encerrado."}'));
+    await db.supersede({ method: 'PATCH', path: '/inspections/i1/checklist/item-1' });
+    return { db, driver };
+  }
+
+  test('an inspector’s rows are the own and the author-less ones, queued and refused, in outbox order', async () => {
+    const { db } = await deviceWithWork();
+    const rows = await db.sessionRows('usr-ana');
+    expect(rows.map((row) => [row.requestId, row.state, row.superseded])).toEqual([
+      ['req-a', 'queued', false],
+      ['req-b', 'refused', true],
+      ['req-d', 'queued', false],
+    ]);
+    expect(rows[1]).toMatchObject({
+      refusal: { status: 422, message: 'Item encerrado.', readable: true },
+      refusedAt: new Date(Date.UTC(2026, 2, 2, 10, 0, 5)),
+      createdAt: new Date(Date.UTC(2026, 2, 2, 10, 0, 0)),
+    });
+  });
+
+  test('imported rows join the end in their order with their own request ids, state and refusal', async () => {
+    const { db: from } = await deviceWithWork();
+    const rows = await from.sessionRows('usr-ana');
+    const { db, driver } = await freshDb({ newRequestId: () => 'req-local' });
+    const mine = await db.enqueue(note);
+    const added = await db.importRows(rows, 'usr-ana');
+    expect(added.map((row) => row.id)).toEqual([mine + 1, mine + 2, mine + 3]);
+    expect(added.map((row) => [row.resourceKey, row.state])).toEqual([
+      ['notes:i1', 'queued'],
+      ['checklist:i1', 'refused'],
+      ['notes:i1', 'queued'],
+    ]);
+    // Read back, they are the rows that left, field for field, after the device's own.
+    expect((await db.sessionRows('usr-ana')).slice(1)).toEqual(rows);
+    const stored = await driver.all(
+      'SELECT author_id, attempts, last_error FROM outbox_entries WHERE id > ?',
+      [mine],
+    );
+    expect(stored).toEqual(Array(3).fill({ author_id: 'usr-ana', attempts: 0, last_error: null }));
+    expect((await db.standingRefusals({ key: 'checklist:i1' })).length).toBe(0);
+  });
+
+  test('a row whose request id is in the outbox already is left out, so an import twice adds nothing', async () => {
+    const { db: from } = await deviceWithWork();
+    const rows = await from.sessionRows('usr-ana');
+    const { db } = await freshDb();
+    expect(await db.importRows(rows.slice(0, 1), 'usr-ana')).toHaveLength(1);
+    expect((await db.importRows(rows, 'usr-ana')).length).toBe(2);
+    expect(await db.importRows(rows, 'usr-ana')).toEqual([]);
+    expect([...(await db.outboxRequestIds())].sort()).toEqual(['req-a', 'req-b', 'req-d']);
+  });
+
+  test('a row SQLite refuses keeps every other row of the import out too', async () => {
+    const { db: from } = await deviceWithWork();
+    const rows = await from.sessionRows('usr-ana');
+    const { db } = await freshDb();
+    const broken = { ...rows[1]!, method: null as unknown as string };
+    await expect(db.importRows([rows[0]!, broken, rows[2]!], 'usr-ana')).rejects.toThrow(/NOT NULL/);
+    expect(await db.outboxRequestIds()).toEqual(new Set());
+  });
+});
+
 describe('another window has the database', () => {
   test('every operation fails at once instead of waiting, until this window takes the database over', async () => {
     const opens: OpenMode[] = [];

@@ -14,10 +14,11 @@ import {
   userVersion,
   type NewerSchemaError,
 } from './migrateSchema.ts';
-import { OutboxEntry, outboxEntries } from './OutboxEntry.ts';
+import { OutboxEntry, outboxEntries, type OutboxState } from './OutboxEntry.ts';
 import { outboxResourceKey, selectionCondition, type OutboxSelection } from './outboxResourceKey.ts';
 import { queuedRowColumns, queuedRowFromSql, type QueuedRow } from './QueuedRow.ts';
 import type { OutboxSummary } from './OutboxSummary.ts';
+import { transferredRowOf, type TransferredRow } from './TransferredRow.ts';
 import { ObservableValue, type Observable } from '../../lib/ObservableValue.ts';
 
 /** One write to queue in the outbox. */
@@ -389,6 +390,82 @@ export class LocalDb {
       await this._driver()
     ).run(`DELETE FROM outbox_entries WHERE id = ? AND state = 'refused'`, [id]);
     if (changes > 0) this._outboxChanged();
+  }
+
+  // Unsent work leaving the device and coming back (core/transfer).
+
+  /**
+   * The rows, queued and refused, that go out in the session of `userId` (its own and those
+   * without an author), in outbox order.
+   */
+  async sessionRows(userId: string): Promise<TransferredRow[]> {
+    const rows = await (
+      await this._driver()
+    ).all(`SELECT * FROM outbox_entries WHERE author_id IS NULL OR author_id = ? ORDER BY id`, [userId]);
+    return rows.map((row) => transferredRowOf(OutboxEntry.fromRow(row), Number(row.superseded ?? 0) !== 0));
+  }
+
+  /** The request id of every row in the outbox, whoever queued it. */
+  async outboxRequestIds(): Promise<Set<string>> {
+    const rows = await (await this._driver()).all('SELECT request_id FROM outbox_entries');
+    return new Set(rows.map((row) => String(row.request_id)));
+  }
+
+  /**
+   * Adds the rows at the end of the outbox in their order, each with its own request id, under
+   * `authorId`; a row whose request id is already in the outbox is left out. One statement, so all
+   * of them land or none, whatever else runs on the connection meanwhile. Returns the rows added.
+   */
+  async importRows(
+    rows: readonly TransferredRow[],
+    authorId: string,
+  ): Promise<{ id: number; resourceKey: string | null; state: OutboxState }[]> {
+    if (rows.length === 0) return [];
+    const values = rows.map((row) => ({
+      method: row.method,
+      path: row.path,
+      bodyJson: row.bodyJson,
+      filePath: row.filePath,
+      description: row.description,
+      createdAt: Math.floor(row.createdAt.getTime() / 1000),
+      requestId: row.requestId,
+      state: row.state,
+      refusedAt: row.refusedAt && Math.floor(row.refusedAt.getTime() / 1000),
+      resourceKey: outboxResourceKey(row),
+      refusalStatus: row.refusal?.status ?? null,
+      refusalMessage: row.refusal?.message ?? null,
+      refusalReadable: row.refusal ? (row.refusal.readable ? 1 : 0) : null,
+      superseded: row.superseded ? 1 : 0,
+    }));
+    const field = (name: keyof (typeof values)[number]) => `json_extract(r.value, '$.${name}')`;
+    const driver = await this._driver();
+    // The rows travel as one JSON parameter: any number of them fits in one statement.
+    const { changes, lastInsertRowId } = await driver.run(
+      `INSERT INTO outbox_entries
+         (method, path, body_json, file_path, description, created_at, attempts, author_id, request_id,
+          state, refused_at, resource_key, refusal_status, refusal_message, refusal_readable, superseded)
+       SELECT ${field('method')}, ${field('path')}, ${field('bodyJson')}, ${field('filePath')},
+         ${field('description')}, ${field('createdAt')}, 0, ?, ${field('requestId')}, ${field('state')},
+         ${field('refusedAt')}, ${field('resourceKey')}, ${field('refusalStatus')}, ${field('refusalMessage')},
+         ${field('refusalReadable')}, ${field('superseded')}
+       FROM json_each(?) AS r
+       WHERE NOT EXISTS (SELECT 1 FROM outbox_entries o WHERE o.request_id = ${field('requestId')})
+       ORDER BY r.key`,
+      [authorId, JSON.stringify(values)],
+    );
+    if (changes === 0) return [];
+    this._outboxChanged();
+    // One statement's rows take consecutive ids: nothing else writes between them.
+    const added = await driver.all(
+      'SELECT id, resource_key, state FROM outbox_entries WHERE id BETWEEN ? AND ? ORDER BY id',
+      [lastInsertRowId - changes + 1, lastInsertRowId],
+    );
+    return added.map((row) => ({
+      id: Number(row.id),
+      resourceKey:
+        row.resource_key === null || row.resource_key === undefined ? null : String(row.resource_key),
+      state: row.state === 'refused' ? 'refused' : 'queued',
+    }));
   }
 
   // Refusals by resource: what the screens of a resource show of its refused rows.

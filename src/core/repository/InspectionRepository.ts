@@ -11,6 +11,7 @@ import type {
   TemplateArea,
 } from '../models/index.ts';
 import type { JsonObject, JsonValue } from '../models/json.ts';
+import type { TransferredRow } from '../db/TransferredRow.ts';
 import { ChecklistResource, type AnswerDelivery } from './checklist.ts';
 import { EvidenceResource, type NewEvidence } from './evidence.ts';
 import { InspectionsResource } from './inspections.ts';
@@ -177,6 +178,10 @@ export class InspectionRepository {
   }
   discardRefused(id: number): Promise<void> {
     return this.outbox.discardRefused(id);
+  }
+  /** Adds rows from another device at the end of the outbox, skipping those it has; how many were added. */
+  importRows(rows: readonly TransferredRow[]): Promise<number> {
+    return this.outbox.importRows(rows);
   }
 
   /** How many writes of this inspection still wait to be sent. */

@@ -1,6 +1,7 @@
 // The writes the server refused, kept aside for the inspector: listed, queued again or discarded.
 import { sentInSession } from '../db/OutboxEntry.ts';
 import { outboxResourceKey } from '../db/outboxResourceKey.ts';
+import type { TransferredRow } from '../db/TransferredRow.ts';
 import { appRefusal, Refusal } from '../models/Refusal.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 
@@ -43,6 +44,22 @@ export class OutboxResource {
       const [row] = (await context.db.pendingOutbox()).filter((entry) => entry.id === queued);
       if (row) context.reads.queuedMeanwhile({ id: row.id, resourceKey: outboxResourceKey(row) });
       return true;
+    });
+  }
+
+  /**
+   * Adds rows brought from another device at the end of the outbox, under the logged-in inspector,
+   * leaving out those already in it (by request id). Their queued rows count as queued meanwhile
+   * for the reads on their way, as a write's would. Returns how many were added.
+   */
+  async importRows(rows: readonly TransferredRow[]): Promise<number> {
+    const user = this.currentUserId();
+    if (user === null) throw new Error('Sem fiscal logado para receber as pendências.');
+    const { context } = this;
+    return context.inTurn(async () => {
+      const added = await context.db.importRows(rows, user);
+      for (const row of added) if (row.state === 'queued') context.reads.queuedMeanwhile(row);
+      return added.length;
     });
   }
 
