@@ -27,6 +27,7 @@ import { SectionHeader } from '../../shared/SectionHeader.tsx';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';
 import { useShown } from '../../shared/useShown.ts';
 import { refusalText, refusalTime } from '../../shared/refusalText.ts';
+import { PendingWorkTransfer } from './PendingWorkTransfer.tsx';
 import styles from './RefusedWritesScreen.module.css';
 
 /** The writes the server refused, each with when and why, to send again or discard. */
@@ -85,6 +86,7 @@ export function RefusedWritesScreen() {
       </IonHeader>
 
       <IonContent>
+        <PendingWorkTransfer />
         {refused.isError ? (
           <ErrorRetry message="Não foi possível ler os registros não enviados." retry={reread} />
         ) : refused.data === undefined ? (
