@@ -3,7 +3,7 @@
 import type { LocalDb } from '../db/LocalDb.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import { sha256 } from '../../platform/crypto/sha256.ts';
-import { buildPendingWorkZip } from './pendingWorkZip.ts';
+import { PendingWorkZipWriter } from './pendingWorkZip.ts';
 import {
   PENDING_WORK_FORMAT,
   PENDING_WORK_FORMAT_VERSION,
@@ -27,15 +27,19 @@ export async function exportPendingWork(
   const exportedAt = sources.now?.() ?? new Date();
   const rows = await db.sessionRows(inspectorId);
   const paths = [...new Set(rows.flatMap((row) => (row.filePath === null ? [] : [row.filePath])))];
-  const listed: PendingWorkFile[] = [];
-  const entries = new Map<string, Uint8Array>();
+  const zip = new PendingWorkZipWriter();
+  const listed: Promise<PendingWorkFile>[] = [];
   for (const path of paths) {
     const data = await readIfThere(files, path);
     // A file already gone leaves its row as it is here: refused when it is sent.
     if (data === null) continue;
     const entry = `files/${listed.length + 1}`;
-    listed.push({ path, entry, size: data.length, sha256: await sha256(data) });
-    entries.set(entry, data);
+    // Hashed by WebCrypto while the next file is read.
+    const file = sha256(data).then((hash) => ({ path, entry, size: data.length, sha256: hash }));
+    // Its failure is taken up below, with the others; until then it is handled here.
+    file.catch(() => undefined);
+    listed.push(file);
+    await zip.addFile(entry, data);
   }
   const manifest: PendingWorkManifest = {
     format: PENDING_WORK_FORMAT,
@@ -44,11 +48,11 @@ export async function exportPendingWork(
     inspectorId,
     exportedAt,
     rows,
-    files: listed,
+    files: await Promise.all(listed),
   };
   return {
     name: `pendencias-talvo-${fileTime(exportedAt)}.zip`,
-    bytes: await buildPendingWorkZip(manifest, entries),
+    bytes: await zip.finish(manifest),
     rows: rows.length,
     files: listed.length,
   };

@@ -1,6 +1,6 @@
-// The zip of unsent work: the manifest, deflated off the page's thread, and the photos and
-// signatures stored as they are (JPEG and PNG do not shrink), fed in slices so that their CRC
-// never holds the page's thread for long.
+// The zip of unsent work: the photos and signatures stored as they are (JPEG and PNG do not
+// shrink), fed in slices so that their CRC never holds the page's thread for long, and the
+// manifest, deflated off the page's thread.
 import { AsyncZipDeflate, strFromU8, strToU8, unzip, Zip, ZipPassThrough, type Unzipped } from 'fflate';
 import { sha256 } from '../../platform/crypto/sha256.ts';
 import { mainThreadSlices } from './mainThreadSlices.ts';
@@ -15,46 +15,68 @@ import { TransferRefusal } from './TransferRefusal.ts';
 
 const chunkBytes = 256 * 1024;
 
-/** Builds the zip: the manifest, then each file of `files` (by its entry name) stored as is. */
-export async function buildPendingWorkZip(
-  manifest: PendingWorkManifest,
-  files: ReadonlyMap<string, Uint8Array>,
-): Promise<Uint8Array<ArrayBuffer>> {
-  const parts: Uint8Array[] = [];
-  await new Promise<void>((resolve, reject) => {
-    const zip = new Zip((error, chunk, final) => {
-      if (error) return reject(error);
-      parts.push(chunk);
-      if (final) resolve();
-    });
-    addEntries(zip, manifest, files).catch(reject);
-  });
-  // Joined by the Blob, whose read is done off the page's thread.
-  return new Uint8Array(await new Blob(parts as Uint8Array<ArrayBuffer>[]).arrayBuffer());
-}
+/**
+ * Writes the zip as its parts arrive: each file as soon as it is read (stored as is, its CRC taken
+ * in slices between which the page draws), the manifest last, once every file's SHA-256 is known.
+ */
+export class PendingWorkZipWriter {
+  private readonly parts: Uint8Array<ArrayBuffer>[] = [];
+  private readonly zip: Zip;
+  private readonly done: Promise<void>;
+  private readonly slices = mainThreadSlices();
+  private failure: Error | null = null;
 
-async function addEntries(
-  zip: Zip,
-  manifest: PendingWorkManifest,
-  files: ReadonlyMap<string, Uint8Array>,
-): Promise<void> {
-  const slices = mainThreadSlices();
-  const manifestEntry = new AsyncZipDeflate(MANIFEST_ENTRY, { level: 6 });
-  zip.add(manifestEntry);
-  manifestEntry.push(strToU8(JSON.stringify(manifestJson(manifest))), true);
-  for (const file of manifest.files) {
-    const bytes = files.get(file.entry);
-    if (bytes === undefined) throw new Error(`no bytes for ${file.entry}`);
-    const entry = new ZipPassThrough(file.entry);
-    zip.add(entry);
+  constructor() {
+    let finished!: () => void;
+    let failed!: (error: Error) => void;
+    this.done = new Promise((resolve, reject) => ((finished = resolve), (failed = reject)));
+    this.done.catch(() => undefined);
+    this.zip = new Zip((error, chunk, final) => {
+      if (error) {
+        this.failure = error;
+        return failed(error);
+      }
+      this.parts.push(chunk as Uint8Array<ArrayBuffer>);
+      if (final) finished();
+    });
+  }
+
+  async addFile(entryName: string, bytes: Uint8Array): Promise<void> {
+    if (this.failure) throw this.failure;
+    const entry = new ZipPassThrough(entryName);
+    this.zip.add(entry);
     if (bytes.length === 0) entry.push(bytes, true);
     for (let start = 0; start < bytes.length; start += chunkBytes) {
-      await slices.breathe();
+      await this.slices.breathe();
       const end = Math.min(start + chunkBytes, bytes.length);
       entry.push(bytes.subarray(start, end), end === bytes.length);
     }
   }
-  zip.end();
+
+  /** Adds the manifest, deflated off the page's thread, and returns the whole zip. */
+  async finish(manifest: PendingWorkManifest): Promise<Uint8Array<ArrayBuffer>> {
+    const entry = new AsyncZipDeflate(MANIFEST_ENTRY, { level: 6 });
+    this.zip.add(entry);
+    entry.push(strToU8(JSON.stringify(manifestJson(manifest))), true);
+    this.zip.end();
+    await this.done;
+    // Joined by the Blob, whose read is done off the page's thread.
+    return new Uint8Array(await new Blob(this.parts).arrayBuffer());
+  }
+}
+
+/** Builds the zip of the manifest and each file of `files` (by its entry name). */
+export async function buildPendingWorkZip(
+  manifest: PendingWorkManifest,
+  files: ReadonlyMap<string, Uint8Array>,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const writer = new PendingWorkZipWriter();
+  for (const file of manifest.files) {
+    const bytes = files.get(file.entry);
+    if (bytes === undefined) throw new Error(`no bytes for ${file.entry}`);
+    await writer.addFile(file.entry, bytes);
+  }
+  return writer.finish(manifest);
 }
 
 /** A checked file of unsent work: its manifest, and the bytes of each file by its device path. */
