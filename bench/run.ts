@@ -22,6 +22,7 @@ import { largestReport, measurePdf, pdfFigureLine } from './pdfBench.ts';
 import { ApiSession } from '../server/testing.ts';
 import { checklistFigureLine, measureChecklist, seedChecklistBench } from './checklistBench.ts';
 import { measureQueuedRead } from './queuedReadBench.ts';
+import { measureExport } from './exportBench.ts';
 import { measureList, measureShell, measureStart, measureUpdate, type AppSite } from './appBench.ts';
 import { NEXT_BUILD_BASE_URL } from '../e2e/ports.mjs';
 
@@ -196,6 +197,7 @@ async function main(): Promise<void> {
       console.log(figureLine('P2', 'checklist', read.ours, read.baseline));
     }
     if (runs('P2q')) console.log(await measureQueuedRead(page));
+    if (runs('P10')) console.log(await measureExport(page, seededInspections.inProgress));
     if (runs('P3')) console.log(checklistFigureLine(await measureChecklist(browser, appSite.url, password)));
     if (runs('P4')) console.log(await measureCompress(browser, `http://127.0.0.1:${pagePort}/`));
     if (runs('P5')) {
