@@ -1,10 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { downloadOutline, shareOutline } from 'ionicons/icons';
 import { useRef, useState, type ChangeEvent } from 'react';
-import { useAppScope } from '../../core/providers/AppScopeProvider.tsx';
-import { useSession } from '../../core/providers/hooks.ts';
+import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
+import { useSession } from '../../core/react/hooks.ts';
+import { useImportPendingWork } from '../../core/state/pendingWork.ts';
 import { exportPendingWork } from '../../core/transfer/exportPendingWork.ts';
-import { applyImport, previewImport } from '../../core/transfer/importPendingWork.ts';
+import { previewImport } from '../../core/transfer/importPendingWork.ts';
 import { isTransferRefusal } from '../../core/transfer/TransferRefusal.ts';
 import { ButtonSpinner } from '../../shared/ButtonSpinner.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
@@ -27,6 +28,7 @@ import styles from './PendingWorkTransfer.module.css';
  */
 export function PendingWorkTransfer() {
   const scope = useAppScope();
+  const importRows = useImportPendingWork();
   const userId = useSession().user?.id ?? null;
   const overlays = useOverlayArea();
   const shown = useShown();
@@ -87,11 +89,7 @@ export function PendingWorkTransfer() {
         ],
       });
       if (closed.role !== 'confirm') return;
-      const added = await applyImport(preview, { files: scope.files, repository: scope.repository });
-      // Every screen may now have rows to lay over what it shows; the new rows go out as any write's.
-      void scope.queryClient.invalidateQueries();
-      void scope.syncService.flush();
-      say(importedText(added));
+      say(importedText(await importRows(preview)));
     } catch (error) {
       say(isTransferRefusal(error) ? importRefusedText(error.kind) : importFailedText);
     } finally {
