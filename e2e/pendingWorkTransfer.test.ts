@@ -116,7 +116,7 @@ test('work queued off-line on one phone is exported, imported on another, and re
   await expect(dialog).toBeHidden();
   await expect(gallery.getByTestId('sync-badge')).toHaveAttribute(
     'aria-label',
-    '3 pendência(s) a sincronizar, 1 recusado(s)',
+    'Sem conexão — 3 aguardando envio, 1 recusado(s)',
   );
   await back(page);
 
@@ -131,7 +131,7 @@ test('work queued off-line on one phone is exported, imported on another, and re
   await expect(toast(page)).toContainText('4 pendência(s) exportada(s). Nada foi apagado deste aparelho.');
   await expect(unsent.getByTestId('sync-badge')).toHaveAttribute(
     'aria-label',
-    '3 pendência(s) a sincronizar, 1 recusado(s)',
+    'Sem conexão — 3 aguardando envio, 1 recusado(s)',
   );
   await expect(unsent.getByTestId('refused-write')).toHaveCount(1);
   await context.close();
@@ -198,7 +198,7 @@ test('work queued off-line on one phone is exported, imported on another, and re
     await expect(confirm).toContainText('1 foto(s) e assinatura(s)');
     await confirm.getByRole('button', { name: 'Importar' }).click();
     await expect(toast(phone)).toContainText('4 pendência(s) importada(s).');
-    const waiting = '3 pendência(s) a sincronizar, 2 recusado(s)';
+    const waiting = 'Sem conexão — 3 aguardando envio, 2 recusado(s)';
     await expect(screen.getByTestId('sync-badge')).toHaveAttribute('aria-label', waiting);
     // The refused note comes back refused, with the server's reason, for its author to decide.
     await expect(screen.getByTestId('refused-write')).toHaveCount(2);

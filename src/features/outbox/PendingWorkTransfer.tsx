@@ -100,11 +100,19 @@ export function PendingWorkTransfer() {
   return (
     <div className={styles.actions}>
       <IonButton fill="outline" size="small" disabled={busy !== null} onClick={() => void exportWork()}>
-        {busy === 'export' ? <ButtonSpinner /> : <IonIcon slot="start" icon={shareOutline} />}
+        {busy === 'export' ? (
+          <ButtonSpinner />
+        ) : (
+          <IonIcon slot="start" icon={shareOutline} aria-hidden="true" />
+        )}
         Exportar pendências
       </IonButton>
       <IonButton fill="outline" size="small" disabled={busy !== null} onClick={() => picker.current?.click()}>
-        {busy === 'import' ? <ButtonSpinner /> : <IonIcon slot="start" icon={downloadOutline} />}
+        {busy === 'import' ? (
+          <ButtonSpinner />
+        ) : (
+          <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+        )}
         Importar pendências
       </IonButton>
       <input
