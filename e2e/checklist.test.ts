@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, logIn, topPage } from './appSteps.ts';
 import { intakePhoto } from '../server/demoImages.ts';
-import { seedChecklistArea } from './fixtures.ts';
+import { seedChecklistArea, seededInspections } from './fixtures.ts';
 import { E2E_API_PORT } from './ports.mjs';
 
 // Some answers below are the test's own; a service worker would hide them from interception.
@@ -433,4 +433,59 @@ test('an area of 2,000 items keeps a bounded number of cards and its last item c
   await last.getByRole('button', { name: 'Conforme' }).click();
   await expect(last).toHaveAttribute('data-compliance', 'CONFORMING');
   await expect(chips(screen).filter({ hasText: 'Área extensa' })).toContainText('/2000)');
+});
+
+test('an observation typed and not saved stays on its card as unsaved across leaving and a reload, until saved or discarded', async ({
+  page,
+  api,
+}) => {
+  let screen = await openChecklist(page, 'ETA Capivari');
+  await chips(screen).filter({ hasText: 'Adução' }).click();
+  const itemId = (await cards(screen).first().getAttribute('data-item-id'))!;
+  // By its id: the list may place its cards in the page in another order as it measures them.
+  const first = () => topPage(page).locator(`[data-testid="checklist-item"][data-item-id="${itemId}"]`);
+  await first().getByRole('button', { name: 'NC', exact: true }).click();
+  await expect(first()).toHaveAttribute('data-expanded', 'true');
+  await first().locator('textarea').fill('Ventosa com vazamento, não salva ainda.');
+  await expect(first().getByTestId('unsaved-observation')).toHaveText(/Observação não salva/);
+
+  // The bar sends the answers and says the observation is not saved.
+  await screen.locator('ion-footer').getByRole('button', { name: 'Salvar' }).click();
+  await expect(
+    toast(page, 'Respostas registradas, mas 1 observação(ões) ainda não salva(s) — use "Salvar" no item.'),
+  ).toBeVisible();
+
+  // Left and opened again, then the page reloaded: the text is still there, still unsaved.
+  await screen.locator('ion-back-button').click();
+  await topPage(page).getByTestId('hub-tile').filter({ hasText: 'Checklist' }).click();
+  screen = topPage(page);
+  await chips(screen).filter({ hasText: 'Adução' }).click();
+  await expect(first().locator('textarea')).toHaveValue('Ventosa com vazamento, não salva ainda.');
+  await page.reload();
+  // The session is restored: the app starts at the list.
+  await page.getByText('ETA Capivari').first().click();
+  await topPage(page).getByTestId('hub-tile').filter({ hasText: 'Checklist' }).click();
+  screen = topPage(page);
+  await chips(screen).filter({ hasText: 'Adução' }).click();
+  await expect(first()).toHaveAttribute('data-expanded', 'true');
+  await expect(first().locator('textarea')).toHaveValue('Ventosa com vazamento, não salva ainda.');
+  await expect(first().getByTestId('unsaved-observation')).toBeVisible();
+
+  // Discarded: back to what the item holds; typed again and saved: no longer unsaved.
+  await first().getByRole('button', { name: 'Descartar' }).click();
+  await expect(first().locator('textarea')).toHaveValue('');
+  await expect(first().getByTestId('unsaved-observation')).toHaveCount(0);
+  await first().locator('textarea').fill('Ventosa com vazamento.');
+  await first().getByRole('button', { name: 'Salvar' }).click();
+  await expect(first().getByTestId('unsaved-observation')).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const items = await api.get<{ id: string; observation: string | null }[]>(
+        `/inspections/${seededInspections.inProgress}/checklist`,
+      );
+      return items.find((i) => i.id === itemId)?.observation;
+    })
+    .toBe('Ventosa com vazamento.');
+  await screen.locator('ion-footer').getByRole('button', { name: 'Salvar' }).click();
+  await expect(toast(page, 'Salvo com sucesso — respostas do checklist registradas.')).toBeVisible();
 });

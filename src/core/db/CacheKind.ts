@@ -17,4 +17,6 @@ export type CacheKind =
   | 'notes-local'
   | 'involved-local'
   /** How each signature was drawn, as the pad recorded it; never sent, never removed. */
-  | 'signature-strokes';
+  | 'signature-strokes'
+  /** Observations typed and not yet saved, by item id, under "<user id>:<inspection id>"; never sent. */
+  | 'observation-drafts';

@@ -17,6 +17,7 @@ import { EvidenceResource, type NewEvidence } from './evidence.ts';
 import { InspectionsResource } from './inspections.ts';
 import { InvolvedResource } from './involved.ts';
 import { NotesResource } from './notes.ts';
+import { ObservationDraftsResource } from './observationDrafts.ts';
 import { OutboxResource, type RefusedWrite } from './outbox.ts';
 import { queuedWritesOf } from './queuedWritesOf.ts';
 import { RepositoryContext } from './RepositoryContext.ts';
@@ -47,6 +48,7 @@ export class InspectionRepository {
   private readonly parties: InvolvedResource;
   private readonly outbox: OutboxResource;
   private readonly signatures: SignaturesResource;
+  private readonly drafts: ObservationDraftsResource;
   private readonly context: RepositoryContext;
 
   constructor(
@@ -68,6 +70,17 @@ export class InspectionRepository {
     this.parties = new InvolvedResource(context);
     this.outbox = new OutboxResource(context, options.currentUserId);
     this.signatures = new SignaturesResource(context);
+    this.drafts = new ObservationDraftsResource(context);
+  }
+
+  /** The observations typed on the inspection's items and not yet saved, by item id. */
+  observationDrafts(inspectionId: string): Promise<Map<string, string>> {
+    return this.drafts.observationDrafts(inspectionId);
+  }
+
+  /** Keeps an unsaved observation on the device, or drops it (null) once saved or discarded. */
+  keepObservationDraft(inspectionId: string, itemId: string, text: string | null): Promise<void> {
+    return this.drafts.keepObservationDraft(inspectionId, itemId, text);
   }
 
   /**

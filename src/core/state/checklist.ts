@@ -1,3 +1,5 @@
+import { useCallback } from 'react';
+import { useAppScope } from '../react/AppScopeProvider.tsx';
 import { defineRead, useRead, useReread } from './reads.ts';
 import { repositoryRead } from './repositoryRead.ts';
 import { useWrite } from './writes.ts';
@@ -47,3 +49,25 @@ export const useApplyTemplate = (inspectionId: string) =>
     ) => repository.applyTemplate(templateId, inspectionId, areas),
     stale: ({ wanted }) => (wanted() ? [checklistRead.key(inspectionId)] : []),
   });
+
+/**
+ * The observations typed on the inspection's items and not yet saved, kept on the device from an
+ * earlier visit or before a reload. Read when the checklist opens; the screen keeps them after.
+ */
+export const observationDraftsRead = defineRead({
+  name: 'observationDrafts',
+  read: (scope, id: string) => scope.repository.observationDrafts(id),
+});
+
+export const useObservationDrafts = (id: string) => useRead(observationDraftsRead, [id]);
+
+/** Keeps an item's unsaved observation on the device, or drops it (null): never sent. */
+export function useKeepObservationDraft(inspectionId: string): (itemId: string, text: string | null) => void {
+  const scope = useAppScope();
+  return useCallback(
+    (itemId: string, text: string | null) =>
+      // Kept in the screen's memory meanwhile; a failure here loses only the copy for a later visit.
+      void scope.repository.keepObservationDraft(inspectionId, itemId, text).catch(() => undefined),
+    [scope, inspectionId],
+  );
+}

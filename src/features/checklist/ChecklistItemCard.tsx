@@ -14,7 +14,7 @@ import type { Refusal } from '../../core/models/Refusal.ts';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
 import { useAnswerItem, useCreateRegularization } from '../../core/state/checklist.ts';
 import { useEvidence } from '../../core/state/evidence.ts';
-import { orvenColors } from '../../shared/colors.ts';
+import { orvenColors, orvenTextColors } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
 import { refusalText } from '../../shared/refusalText.ts';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
@@ -56,28 +56,40 @@ export function ChecklistItemCard({ item, inspectionId, memory, waiting, refusal
   // The observation starts from the item the first time it is needed and then keeps what is typed;
   // later reads of the item do not replace it.
   const [observation, setObservationState] = useState(() => memory.draft(item.id));
+  const savedObservation = item.observation ?? '';
   const setObservation = (text: string) => {
-    memory.setDraft(item.id, text);
+    memory.setDraft(item.id, text, savedObservation);
     setObservationState(text);
   };
   const observationText = () => {
     if (observation !== undefined) return observation;
-    const text = item.observation ?? '';
-    setObservation(text);
-    return text;
+    setObservation(savedObservation);
+    return savedObservation;
+  };
+  // What this card last saved, until the item read again holds it too.
+  const [lastSaved, setLastSaved] = useState<string | null>(null);
+  const unsaved =
+    observation !== undefined && observation !== (lastSaved ?? savedObservation) && memory.isUnsaved(item.id);
+  const discardDraft = () => {
+    memory.discard(item.id, savedObservation);
+    setLastSaved(null);
+    setObservationState(savedObservation);
   };
   if (expanded && observation === undefined) observationText();
 
   const pending = item.compliance === 'PENDING';
 
   const answer = async (compliance: string, feedback = false) => {
+    const text = observationText();
     try {
-      await answerItem.mutateAsync({ itemId: item.id, compliance, observation: observationText() });
+      await answerItem.mutateAsync({ itemId: item.id, compliance, observation: text });
     } catch {
-      // Nothing was saved: the card stays as it was.
+      // Nothing was saved: the card stays as it was, its draft kept.
       return;
     }
+    memory.saved(item.id, text);
     if (!shown.current) return;
+    setLastSaved(text);
     setExpanded(compliance === 'NON_CONFORMING');
     if (feedback) void overlays.showMessage('Salvo com sucesso', { durationMs: 1000 });
   };
@@ -205,6 +217,18 @@ export function ChecklistItemCard({ item, inspectionId, memory, waiting, refusal
               </IonButton>
             )}
           </div>
+          {unsaved && (
+            <div
+              className={styles.unsaved}
+              style={cssVars({ '--unsaved-color': orvenTextColors.amber })}
+              data-testid="unsaved-observation"
+            >
+              <span>Observação não salva</span>
+              <IonButton fill="clear" size="small" className={styles.textButton} onClick={discardDraft}>
+                Descartar
+              </IonButton>
+            </div>
+          )}
           <div className={styles.saveRow}>
             <IonButton className={styles.save} disabled={pending} onClick={saveObservation}>
               <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />

@@ -14,7 +14,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { funnel, funnelOutline, listOutline, saveOutline } from 'ionicons/icons';
-import { useAnswerDelivery, useChecklist, useRereadChecklist } from '../../core/state/checklist.ts';
+import {
+  useAnswerDelivery,
+  useChecklist,
+  useKeepObservationDraft,
+  useObservationDrafts,
+  useRereadChecklist,
+} from '../../core/state/checklist.ts';
 import { useSendNow } from '../../core/state/writes.ts';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
@@ -30,6 +36,7 @@ import {
   currentArea,
   progressText,
   shownItems,
+  saveBarMessage,
 } from './checklistFigures.ts';
 import { ChecklistItemList } from './ChecklistItemList.tsx';
 import styles from './ChecklistScreen.module.css';
@@ -50,7 +57,11 @@ export function ChecklistScreen({ id }: { id: string }) {
   // Live as long as the screen: lost when it is left.
   const [selectedArea, setSelectedArea] = useState<string | null>(null);
   const [onlyPending, setOnlyPending] = useState(false);
-  const [memory] = useState(() => new CardMemory());
+  const keepDraft = useKeepObservationDraft(id);
+  const [memory] = useState(() => new CardMemory(keepDraft));
+  const drafts = useObservationDrafts(id);
+  // The cards start from the observations left unsaved on an earlier visit, once both are read.
+  const draftsKnown = drafts.data !== undefined || drafts.isError;
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const sheetModal = useRef<HTMLIonModalElement>(null);
   const saveBar = useRef<HTMLIonFooterElement>(null);
@@ -58,15 +69,20 @@ export function ChecklistScreen({ id }: { id: string }) {
 
   const items = checklist.data;
   const view = useMemo(() => {
-    if (!items) return null;
+    if (!items || !draftsKnown) return null;
+    if (drafts.data) {
+      const saved = new Map(items.map((item) => [item.id, item.observation ?? '']));
+      memory.restore(drafts.data, (itemId) => saved.get(itemId));
+    }
     const areas = areasOf(items);
     const area = currentArea(areas, selectedArea);
     return { progress: checklistProgress(items), areas, area, shown: shownItems(items, area, onlyPending) };
-  }, [items, selectedArea, onlyPending]);
+  }, [items, selectedArea, onlyPending, draftsKnown, drafts.data, memory]);
 
   const save = () => {
     sendNow();
-    void overlays.showMessage('Salvo com sucesso — respostas do checklist registradas.');
+    // The bar sends the answers; an observation is saved only by its card's own "Salvar".
+    void overlays.showMessage(saveBarMessage(memory.unsavedCount()));
   };
 
   const openApplySheet = async () => {

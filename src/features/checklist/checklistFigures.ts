@@ -70,3 +70,15 @@ export function shortArea(area: string): string {
 /** "Captação (3/5)" */
 export const chipLabel = ({ area, items, answered }: AreaFigures) =>
   `${shortArea(area)} (${answered}/${items})`;
+
+/**
+ * What the bottom bar's "Salvar" says: it sends the answers already recorded; observations typed
+ * and not saved by their card's own "Salvar" stay unsaved, and it says how many.
+ */
+export function saveBarMessage(unsavedObservations: number): string {
+  if (unsavedObservations === 0) return 'Salvo com sucesso — respostas do checklist registradas.';
+  return (
+    `Respostas registradas, mas ${unsavedObservations} observação(ões) ainda não salva(s) — ` +
+    'use "Salvar" no item.'
+  );
+}
