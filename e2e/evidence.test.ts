@@ -276,6 +276,32 @@ test('a description stops at the server’s 2,000 characters with a counter, and
     .toContain(2000);
 });
 
+test('a photo the device has no room for says so at once and leaves nothing listed or queued', async ({
+  page,
+  context,
+}) => {
+  const file = await photoFile(context, { width: 1920, height: 1440 });
+  const gallery = await openGallery(page, withoutPhotos);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  // The browser's storage for the app set just above what it uses already.
+  const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: used + 4096 });
+
+  await save(await takePhoto(page, file), 'Sem espaço');
+  await expect(
+    page
+      .locator('ion-toast')
+      .getByText('Sem espaço no aparelho — a foto não foi salva. Libere espaço e tente de novo.'),
+  ).toBeVisible();
+  await expect(card(gallery, 'Sem espaço')).toHaveCount(0);
+  await expect(gallery.getByTestId('sync-badge')).toHaveAttribute('aria-label', 'Tudo sincronizado');
+  expect(errors).toEqual([]);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+});
+
 test('a file that cannot be decoded as a photo is stored and uploaded unchanged', async ({ page, api }) => {
   const notAPhoto = { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('não é uma foto') };
   const gallery = await openGallery(page, withoutPhotos);

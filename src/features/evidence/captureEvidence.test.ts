@@ -160,3 +160,23 @@ test('a compressor that keeps failing ends the capture without a message and wit
   expect(messages).toEqual([]);
   expect(invalidated).not.toHaveBeenCalled();
 });
+
+test('a photo the device has no room for is not stored, says so, and leaves no file behind', async () => {
+  const { scope, files, stored, messages, overlays } = device();
+  // The evidence's row cannot be written: the file written before it must go too.
+  scope.repository.addEvidence = async () => {
+    throw new DOMException('The database or disk is full', 'QuotaExceededError');
+  };
+  const written: string[] = [];
+  const write = files.write.bind(files);
+  files.write = async (path, data) => {
+    written.push(path);
+    await write(path, data);
+  };
+  await captureEvidence({ overlays, isShown: () => true }, scope, 'fisc-1');
+  await settled();
+  expect(stored).toEqual([]);
+  expect(messages).toEqual(['Sem espaço no aparelho — a foto não foi salva. Libere espaço e tente de novo.']);
+  expect(written).toHaveLength(1);
+  expect(await files.exists(written[0]!)).toBe(false);
+});

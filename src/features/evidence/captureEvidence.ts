@@ -6,6 +6,7 @@ import type { TakenPhoto } from '../../platform/camera/Camera.ts';
 import { randomUuid } from '../../platform/crypto/randomUuid.ts';
 import { sha256 } from '../../platform/crypto/sha256.ts';
 import { evidenceDir } from '../../platform/files/storagePath.ts';
+import { isStorageFull } from '../../lib/storageFull.ts';
 import { askDescription } from './askDescription.ts';
 import { dialogGpsLine } from './evidenceText.ts';
 import { locateDevice } from './locateDevice.ts';
@@ -22,6 +23,9 @@ export interface CaptureOptions {
   /** The checklist item the photo belongs to. */
   checklistItemId?: string;
 }
+
+/** Said when the photo could not be stored for want of room; nothing of it is left behind. */
+export const noRoomMessage = 'Sem espaço no aparelho — a foto não foi salva. Libere espaço e tente de novo.';
 
 /** What an empty answer in the dialog stores. */
 export const defaultDescription = 'Registro fotográfico da vistoria';
@@ -83,21 +87,29 @@ export async function continueCapture(
   const targetPath = `${evidenceDir()}/${randomUuid()}.jpg`;
   // Decoded and encoded in the worker; a photo it cannot decode is kept as the camera gave it.
   const compressed = await scope.imageCompressor.compress(photo.blob);
-  await scope.files.write(targetPath, compressed ?? photo.blob);
-  // The proof is the file as stored, read back, not the bytes meant to be written.
-  const hash = await sha256(await scope.files.read(targetPath));
-  const capturedAt = localDateTime();
+  try {
+    await scope.files.write(targetPath, compressed ?? photo.blob);
+    // The proof is the file as stored, read back, not the bytes meant to be written.
+    const hash = await sha256(await scope.files.read(targetPath));
+    const capturedAt = localDateTime();
 
-  await storeEvidence(scope, {
-    inspectionId,
-    capturedAt,
-    description,
-    localPath: targetPath,
-    latitude: position?.latitude,
-    longitude: position?.longitude,
-    checklistItemId: options.checklistItemId,
-    sha256: hash,
-    accuracy: position?.accuracy,
-  });
+    await storeEvidence(scope, {
+      inspectionId,
+      capturedAt,
+      description,
+      localPath: targetPath,
+      latitude: position?.latitude,
+      longitude: position?.longitude,
+      checklistItemId: options.checklistItemId,
+      sha256: hash,
+      accuracy: position?.accuracy,
+    });
+  } catch (error) {
+    // Nothing half-written: a file without its evidence would never be listed nor sent.
+    await scope.files.remove(targetPath).catch(() => undefined);
+    if (!isStorageFull(error)) throw error;
+    void overlays.showMessage(noRoomMessage, { durationMs: 8000 });
+    return;
+  }
   void overlays.showMessage(position ? 'Evidência registrada com GPS.' : 'Evidência registrada (sem GPS).');
 }
