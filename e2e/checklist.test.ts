@@ -489,3 +489,27 @@ test('an observation typed and not saved stays on its card as unsaved across lea
   await screen.locator('ion-footer').getByRole('button', { name: 'Salvar' }).click();
   await expect(toast(page, 'Salvo com sucesso — respostas do checklist registradas.')).toBeVisible();
 });
+
+test('a double tap on "Aplicar todas as áreas" sends one apply request', async ({ page }) => {
+  const screen = await openChecklist(page, 'Microdrenagem do Centro');
+  const applies: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.includes('/apply/'))
+      applies.push(request.url());
+  });
+  await screen.getByRole('button', { name: 'Aplicar checklist ORVEN' }).click();
+  const template = sheet(page).getByTestId('template-card').filter({ hasText: 'Drenagem' });
+  const itemCount = Number((await template.innerText()).match(/(\d+) itens/)![1]);
+  await template.click();
+  await sheet(page).getByTestId('template-area').first().waitFor();
+  // Two taps in a row, the second before the sheet can draw itself busy.
+  await sheet(page)
+    .getByRole('button', { name: 'Aplicar todas as áreas' })
+    .evaluate((button) => {
+      button.click();
+      button.click();
+    });
+  await expect(toast(page, `${itemCount} itens aplicados.`)).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(applies).toHaveLength(1);
+});

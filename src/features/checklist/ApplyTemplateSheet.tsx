@@ -5,6 +5,7 @@ import type { ChecklistTemplate, TemplateArea } from '../../core/models/index.ts
 import { useRepository } from '../../core/react/hooks.ts';
 import { useApplyTemplate } from '../../core/state/checklist.ts';
 import { useShown } from '../../shared/useShown.ts';
+import { useOneAtATime } from '../../shared/useOneAtATime.ts';
 import { applyLabel, toggleArea } from './tickedAreas.ts';
 import styles from './ApplyTemplateSheet.module.css';
 
@@ -64,7 +65,8 @@ export function ApplyTemplateSheet({
     if (open.current) setBusy(false);
   };
 
-  const apply = async () => {
+  // One tap, one request: a second tap before the sheet shows itself busy sends nothing more.
+  const apply = useOneAtATime(async () => {
     if (!chosen) return;
     setBusy(true);
     try {
@@ -80,7 +82,7 @@ export function ApplyTemplateSheet({
       setError('Falha ao aplicar. Verifique a conexão.');
       setBusy(false);
     }
-  };
+  });
 
   return (
     <div className={styles.sheet} data-testid="apply-template-sheet">
