@@ -112,6 +112,33 @@ test('an empty list says so, and a list that cannot be loaded offers to try agai
   await expect(page.locator('ion-refresher')).toHaveCount(0);
 });
 
+test('a list read again that fails stays shown, says it is a last copy, and "Tentar novamente" reads it', async ({
+  page,
+}) => {
+  await logIn(page);
+  const capivari = page.getByTestId('inspection-card').filter({ hasText: 'ETA Capivari' }).first();
+  await expect(capivari).toBeVisible();
+
+  // A broken answer fails the read; a failed request would bring the local copy instead.
+  let broken = true;
+  await page.route(
+    (url) => url.port === String(E2E_API_PORT) && url.pathname === '/inspections',
+    (route: Route) => (broken ? route.fulfill({ json: { erro: 'resposta inesperada' } }) : route.fallback()),
+  );
+  // Back from a hub, the list is read again while the last one shows.
+  await capivari.click();
+  await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+  const stale = page.getByTestId('stale-line');
+  await expect(stale).toHaveText(/Não foi possível atualizar — mostrando a última cópia\./);
+  await expect(capivari).toBeVisible();
+  await expect(page.getByText('Não foi possível carregar as fiscalizações.')).toHaveCount(0);
+
+  broken = false;
+  await stale.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(stale).toHaveCount(0);
+  await expect(capivari).toBeVisible();
+});
+
 test('logging out from the list brings the login screen', async ({ page }) => {
   await logIn(page);
   await topPage(page).getByRole('button', { name: 'Sair' }).click();

@@ -22,8 +22,7 @@ import {
   useRereadChecklist,
 } from '../../core/state/checklist.ts';
 import { useSendNow } from '../../core/state/writes.ts';
-import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
-import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
+import { ReadBody, ReadStaleLine } from '../../shared/ReadBody.tsx';
 import { useMessagesAbove, useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';
 import { useShown } from '../../shared/useShown.ts';
@@ -79,6 +78,9 @@ export function ChecklistScreen({ id }: { id: string }) {
     return { progress: checklistProgress(items), areas, area, shown: shownItems(items, area, onlyPending) };
   }, [items, selectedArea, onlyPending, draftsKnown, drafts.data, memory]);
 
+  // The checklist as the screen shows it, made of the last items read.
+  const shownChecklist = { data: view ?? undefined, isError: checklist.isError };
+
   const save = () => {
     sendNow();
     // The bar sends the answers; an observation is saved only by its card's own "Salvar".
@@ -115,68 +117,70 @@ export function ChecklistScreen({ id }: { id: string }) {
             <SyncBadge />
           </IonButtons>
         </IonToolbar>
+        <ReadStaleLine read={shownChecklist} retry={reread} />
       </IonHeader>
 
       <IonContent scrollY={false}>
-        {checklist.isError && !items ? (
-          <ErrorRetry
-            message="Checklist indisponível offline — baixe a vistoria antes de ir a campo."
-            retry={reread}
-          />
-        ) : !view ? (
-          <CenteredSpinner />
-        ) : view.progress.total === 0 ? (
-          <div className={styles.empty}>
-            <p>Nenhum item de checklist aplicado.</p>
-            <IonButton onClick={() => void openApplySheet()}>
-              <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
-              Aplicar checklist ORVEN
-            </IonButton>
-          </div>
-        ) : (
-          <div className={styles.body}>
-            <div className={styles.band} data-testid="checklist-progress">
-              <p className={styles.bandText}>{progressText(view.progress)}</p>
-              <div
-                className={styles.track}
-                role="progressbar"
-                aria-label="Itens respondidos"
-                aria-valuemin={0}
-                aria-valuemax={view.progress.total}
-                aria-valuenow={view.progress.answered}
-              >
-                <div
-                  className={styles.fill}
-                  style={{ width: `${(100 * view.progress.answered) / view.progress.total}%` }}
+        <ReadBody
+          read={shownChecklist}
+          failure="Checklist indisponível offline — baixe a vistoria antes de ir a campo."
+          retry={reread}
+        >
+          {(view) =>
+            view.progress.total === 0 ? (
+              <div className={styles.empty}>
+                <p>Nenhum item de checklist aplicado.</p>
+                <IonButton onClick={() => void openApplySheet()}>
+                  <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
+                  Aplicar checklist ORVEN
+                </IonButton>
+              </div>
+            ) : (
+              <div className={styles.body}>
+                <div className={styles.band} data-testid="checklist-progress">
+                  <p className={styles.bandText}>{progressText(view.progress)}</p>
+                  <div
+                    className={styles.track}
+                    role="progressbar"
+                    aria-label="Itens respondidos"
+                    aria-valuemin={0}
+                    aria-valuemax={view.progress.total}
+                    aria-valuenow={view.progress.answered}
+                  >
+                    <div
+                      className={styles.fill}
+                      style={{ width: `${(100 * view.progress.answered) / view.progress.total}%` }}
+                    />
+                  </div>
+                </div>
+                <div className={styles.chips} role="group" aria-label="Áreas" tabIndex={0}>
+                  {view.areas.map((figures) => (
+                    <IonChip
+                      key={figures.area}
+                      className={styles.chip}
+                      data-testid="area-chip"
+                      data-selected={String(figures.area === view.area)}
+                      aria-pressed={figures.area === view.area}
+                      role="button"
+                      onClick={() => setSelectedArea(figures.area)}
+                    >
+                      {chipLabel(figures)}
+                    </IonChip>
+                  ))}
+                </div>
+                <hr className={styles.divider} />
+                <ChecklistItemList
+                  // A new area starts at its top.
+                  key={view.area ?? ''}
+                  items={view.shown}
+                  inspectionId={id}
+                  memory={memory}
+                  delivery={delivery.data}
                 />
               </div>
-            </div>
-            <div className={styles.chips} role="group" aria-label="Áreas" tabIndex={0}>
-              {view.areas.map((figures) => (
-                <IonChip
-                  key={figures.area}
-                  className={styles.chip}
-                  data-testid="area-chip"
-                  data-selected={String(figures.area === view.area)}
-                  aria-pressed={figures.area === view.area}
-                  role="button"
-                  onClick={() => setSelectedArea(figures.area)}
-                >
-                  {chipLabel(figures)}
-                </IonChip>
-              ))}
-            </div>
-            <hr className={styles.divider} />
-            <ChecklistItemList
-              // A new area starts at its top.
-              key={view.area ?? ''}
-              items={view.shown}
-              inspectionId={id}
-              memory={memory}
-              delivery={delivery.data}
-            />
-          </div>
-        )}
+            )
+          }
+        </ReadBody>
       </IonContent>
 
       <IonFooter ref={saveBar} className={styles.footer}>

@@ -14,8 +14,7 @@ import { downloadOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
 import { ButtonSpinner } from '../../shared/ButtonSpinner.tsx';
-import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
-import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
+import { ReadBody, ReadStaleLine } from '../../shared/ReadBody.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { useShown } from '../../shared/useShown.ts';
 import { DocumentFrame } from './DocumentFrame.tsx';
@@ -27,7 +26,10 @@ import styles from './DocumentScreen.module.css';
 
 const loadFailed = 'Falha ao carregar (verifique a conexão).';
 
-/** One load of the page: its frame shows from the start, the page once it has arrived. */
+/**
+ * One load of the page: its frame shows from the start, the page once it has arrived. A page that
+ * has arrived stays while the next load runs, and after it if that load fails.
+ */
 interface PageLoad {
   turn: number;
   page: string | null;
@@ -54,10 +56,13 @@ export function DocumentScreen({ id, kind }: { id: string; kind: DocumentKind })
     try {
       const baseUrl = await api.baseUrl();
       if (!latest()) return;
-      setCurrent({ turn, page: null });
+      setCurrent((shown) => (shown?.page ? shown : { turn, page: null }));
       // Through the API client: the token goes with the request and never into the frame.
       const html = (await api.getText(path(id))) ?? '';
-      if (latest()) setCurrent({ turn, page: framedPage(html, baseUrl) });
+      if (!latest()) return;
+      setCurrent({ turn, page: framedPage(html, baseUrl) });
+      // The page shown is the one just read: it is no longer a stale copy.
+      setLoadError(null);
     } catch {
       if (latest()) setLoadError(loadFailed);
     }
@@ -93,6 +98,12 @@ export function DocumentScreen({ id, kind }: { id: string; kind: DocumentKind })
     }
   }, [scope, overlays, shown, id, kind]);
 
+  // After a failed load only a page that has arrived is worth showing; a frame waiting is not.
+  const shownPage = {
+    data: current?.page || loadError === null ? (current ?? undefined) : undefined,
+    isError: loadError !== null,
+  };
+
   const retry = () => {
     setLoadError(null);
     void load();
@@ -126,28 +137,27 @@ export function DocumentScreen({ id, kind }: { id: string; kind: DocumentKind })
           </IonButtons>
         </IonToolbar>
         {step && <DocumentProgress step={step} />}
+        <ReadStaleLine read={shownPage} retry={retry} />
       </IonHeader>
 
       <IonContent scrollY={false}>
-        {loadError !== null ? (
-          <ErrorRetry message={loadError} retry={retry} />
-        ) : current === null ? (
-          <CenteredSpinner />
-        ) : (
-          <div className={styles.body}>
-            {/* Made with its page: a srcdoc set while the frame's first blank load runs may be lost. */}
-            {current.page === null ? (
-              <IonProgressBar type="indeterminate" className={styles.loadingBar} />
-            ) : (
-              <DocumentFrame
-                key={current.turn}
-                page={current.page}
-                title={title}
-                onPrint={() => void downloadPdf()}
-              />
-            )}
-          </div>
-        )}
+        <ReadBody read={shownPage} failure={loadFailed} retry={retry}>
+          {(current) => (
+            <div className={styles.body}>
+              {/* Made with its page: a srcdoc set while the frame's first blank load runs may be lost. */}
+              {current.page === null ? (
+                <IonProgressBar type="indeterminate" className={styles.loadingBar} />
+              ) : (
+                <DocumentFrame
+                  key={current.turn}
+                  page={current.page}
+                  title={title}
+                  onPrint={() => void downloadPdf()}
+                />
+              )}
+            </div>
+          )}
+        </ReadBody>
       </IonContent>
     </IonPage>
   );

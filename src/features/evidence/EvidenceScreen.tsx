@@ -18,8 +18,7 @@ import type { Evidence } from '../../core/models/index.ts';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
 import { useEvidenceGallery, useRereadEvidence } from '../../core/state/evidence.ts';
 import { useBaseUrl } from '../../core/state/inspections.ts';
-import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
-import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
+import { ReadBody, ReadStaleLine } from '../../shared/ReadBody.tsx';
 import { useMessagesAbove } from '../../shared/OverlayAreaProvider.tsx';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';
 import type { FileStore } from '../../platform/files/FileStore.ts';
@@ -57,29 +56,30 @@ export function EvidenceScreen({ id }: { id: string }) {
             <SyncBadge />
           </IonButtons>
         </IonToolbar>
+        <ReadStaleLine read={evidence} retry={reread} />
       </IonHeader>
 
       <IonContent scrollY={false} className={styles.content}>
-        {evidence.isError ? (
-          <ErrorRetry message="Não foi possível carregar as evidências." retry={reread} />
-        ) : evidence.data === undefined ? (
-          <CenteredSpinner />
-        ) : evidence.data.length === 0 ? (
-          <div className={styles.empty}>
-            <p>Nenhuma evidência ainda.</p>
-            <p>
-              Use &quot;Nova foto&quot; para registrar com georreferenciamento — inclusive itens que não estão
-              no checklist mas foram verificados no local.
-            </p>
-          </div>
-        ) : (
-          <EvidenceList
-            entries={evidence.data}
-            files={files}
-            baseUrl={knownBaseUrl}
-            onOpen={(source, entry) => setViewed({ source, caption: entry.description })}
-          />
-        )}
+        <ReadBody read={evidence} failure="Não foi possível carregar as evidências." retry={reread}>
+          {(entries) =>
+            entries.length === 0 ? (
+              <div className={styles.empty}>
+                <p>Nenhuma evidência ainda.</p>
+                <p>
+                  Use &quot;Nova foto&quot; para registrar com georreferenciamento — inclusive itens que não
+                  estão no checklist mas foram verificados no local.
+                </p>
+              </div>
+            ) : (
+              <EvidenceList
+                entries={entries}
+                files={files}
+                baseUrl={knownBaseUrl}
+                onOpen={(source, entry) => setViewed({ source, caption: entry.description })}
+              />
+            )
+          }
+        </ReadBody>
 
         <IonFab ref={newPhoto} slot="fixed" vertical="bottom" horizontal="end">
           <IonButton className={styles.newPhoto} onClick={() => void capture()}>

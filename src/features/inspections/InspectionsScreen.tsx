@@ -17,8 +17,7 @@ import { logOutOutline } from 'ionicons/icons';
 import type { Inspection } from '../../core/models/index.ts';
 import { useMyInspections, useRereadMyInspections } from '../../core/state/inspections.ts';
 import { useSession, useSessionNotifier } from '../../core/react/hooks.ts';
-import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
-import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
+import { ReadBody, ReadStaleLine } from '../../shared/ReadBody.tsx';
 import { localDate } from '../../core/models/localText.ts';
 import { SectionHeader } from '../../shared/SectionHeader.tsx';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';
@@ -50,19 +49,20 @@ export function InspectionsScreen() {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <ReadStaleLine read={inspections} retry={refresh} />
       </IonHeader>
 
       {/* The list scrolls in its own element, which the virtualizer and the refresher both watch. */}
       <IonContent scrollY={false}>
-        {inspections.isError ? (
-          <ErrorRetry message="Não foi possível carregar as fiscalizações." retry={refresh} />
-        ) : inspections.data === undefined ? (
-          <CenteredSpinner />
-        ) : inspections.data.length === 0 ? (
-          <p className={styles.empty}>Nenhuma fiscalização atribuída a você.</p>
-        ) : (
-          <GroupedList inspections={inspections.data} refresh={refresh} />
-        )}
+        <ReadBody read={inspections} failure="Não foi possível carregar as fiscalizações." retry={refresh}>
+          {(list) =>
+            list.length === 0 ? (
+              <p className={styles.empty}>Nenhuma fiscalização atribuída a você.</p>
+            ) : (
+              <GroupedList inspections={list} refresh={refresh} />
+            )
+          }
+        </ReadBody>
       </IonContent>
     </IonPage>
   );

@@ -22,8 +22,7 @@ import {
   useRereadInvolved,
 } from '../../core/state/involved.ts';
 import { useSessionNotifier } from '../../core/react/hooks.ts';
-import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
-import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
+import { ReadBody, ReadStaleLine } from '../../shared/ReadBody.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { labelOf } from '../../shared/statusLabels.ts';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';
@@ -73,38 +72,37 @@ export function InvolvedScreen({ id }: { id: string }) {
             <SyncBadge />
           </IonButtons>
         </IonToolbar>
+        <ReadStaleLine read={involved} retry={reread} />
       </IonHeader>
 
       <IonContent>
-        {involved.isError ? (
-          <ErrorRetry message="Não foi possível carregar os envolvidos." retry={reread} />
-        ) : involved.data === undefined ? (
-          <CenteredSpinner />
-        ) : (
-          <div className={styles.column}>
-            {involved.data.length === 0 && (
-              <p className={styles.empty}>
-                Registre quem acompanhou a vistoria (fiscalizado, representante, testemunhas). É obrigatório
-                para concluir.
-              </p>
-            )}
-            {involved.data.map((party, index) => (
-              <PartyCard key={`${index}:${party.id}`} party={party} waiting={queued.has(party.id)} />
-            ))}
-            <div className={styles.signatures}>
-              {involved.data.length > 0 && (
-                <IonButton expand="block" fill="outline" onClick={() => signature(false)}>
-                  <IonIcon slot="start" icon={pencilOutline} aria-hidden="true" />
-                  Colher assinatura do fiscalizado
-                </IonButton>
+        <ReadBody read={involved} failure="Não foi possível carregar os envolvidos." retry={reread}>
+          {(parties) => (
+            <div className={styles.column}>
+              {parties.length === 0 && (
+                <p className={styles.empty}>
+                  Registre quem acompanhou a vistoria (fiscalizado, representante, testemunhas). É obrigatório
+                  para concluir.
+                </p>
               )}
-              <IonButton expand="block" fill="outline" onClick={() => signature(true)}>
-                <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-                Assinatura do fiscal
-              </IonButton>
+              {parties.map((party, index) => (
+                <PartyCard key={`${index}:${party.id}`} party={party} waiting={queued.has(party.id)} />
+              ))}
+              <div className={styles.signatures}>
+                {parties.length > 0 && (
+                  <IonButton expand="block" fill="outline" onClick={() => signature(false)}>
+                    <IonIcon slot="start" icon={pencilOutline} aria-hidden="true" />
+                    Colher assinatura do fiscalizado
+                  </IonButton>
+                )}
+                <IonButton expand="block" fill="outline" onClick={() => signature(true)}>
+                  <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+                  Assinatura do fiscal
+                </IonButton>
+              </div>
             </div>
-          </div>
-        )}
+          )}
+        </ReadBody>
 
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className={styles.fab}>
           <IonButton

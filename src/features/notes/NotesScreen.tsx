@@ -17,8 +17,7 @@ import { useState } from 'react';
 import type { InspectionNote } from '../../core/models/index.ts';
 import { useAddNote, useNotes, useQueuedNoteIds, useRereadNotes } from '../../core/state/notes.ts';
 import { useSessionNotifier } from '../../core/react/hooks.ts';
-import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
-import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
+import { ReadBody, ReadStaleLine } from '../../shared/ReadBody.tsx';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';
 import { WaitingLine } from '../../shared/WaitingLine.tsx';
 import { useShown } from '../../shared/useShown.ts';
@@ -61,23 +60,24 @@ export function NotesScreen({ id }: { id: string }) {
             <SyncBadge />
           </IonButtons>
         </IonToolbar>
+        <ReadStaleLine read={notes} retry={reread} />
       </IonHeader>
 
       <IonContent>
-        {notes.isError ? (
-          <ErrorRetry message="Não foi possível carregar as anotações." retry={reread} />
-        ) : notes.data === undefined ? (
-          <CenteredSpinner />
-        ) : notes.data.length === 0 ? (
-          <p className={styles.empty}>Nenhuma anotação. Registre observações da equipe.</p>
-        ) : (
-          // Focusable, so that a long list scrolls from the keyboard too (it holds nothing else to focus).
-          <div className={styles.list} role="region" aria-label="Anotações" tabIndex={0}>
-            {notes.data.map((note, index) => (
-              <NoteCard key={`${index}:${note.id}`} note={note} waiting={queued.has(note.id)} />
-            ))}
-          </div>
-        )}
+        <ReadBody read={notes} failure="Não foi possível carregar as anotações." retry={reread}>
+          {(list) =>
+            list.length === 0 ? (
+              <p className={styles.empty}>Nenhuma anotação. Registre observações da equipe.</p>
+            ) : (
+              // Focusable, so that a long list scrolls from the keyboard too (it holds nothing else to focus).
+              <div className={styles.list} role="region" aria-label="Anotações" tabIndex={0}>
+                {list.map((note, index) => (
+                  <NoteCard key={`${index}:${note.id}`} note={note} waiting={queued.has(note.id)} />
+                ))}
+              </div>
+            )
+          }
+        </ReadBody>
       </IonContent>
 
       <IonFooter className={styles.footer}>

@@ -18,10 +18,9 @@ import {
   useRereadRefusedWrites,
   useRetryRefused,
 } from '../../core/state/refusedWrites.ts';
-import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { orvenColors } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
-import { ErrorRetry } from '../../shared/ErrorRetry.tsx';
+import { ReadBody, ReadStaleLine } from '../../shared/ReadBody.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { SectionHeader } from '../../shared/SectionHeader.tsx';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';
@@ -83,43 +82,45 @@ export function RefusedWritesScreen() {
             <SyncBadge />
           </IonButtons>
         </IonToolbar>
+        <ReadStaleLine read={refused} retry={reread} />
       </IonHeader>
 
       <IonContent>
         <PendingWorkTransfer />
-        {refused.isError ? (
-          <ErrorRetry message="Não foi possível ler os registros não enviados." retry={reread} />
-        ) : refused.data === undefined ? (
-          <CenteredSpinner />
-        ) : refused.data.length === 0 ? (
-          <p className={styles.empty}>Nenhum registro recusado pelo servidor.</p>
-        ) : (
-          <div className={styles.list} style={cssVars({ '--refused-color': orvenColors.red })}>
-            <SectionHeader title="Recusados pelo servidor" />
-            <p className={styles.intro}>
-              O servidor não aceitou estes registros. Corrija o que for preciso e tente de novo, ou descarte.
-            </p>
-            {refused.data.map((write) => (
-              <IonCard key={write.id} className={styles.card} data-testid="refused-write">
-                <h3 className={styles.description}>{write.description}</h3>
-                <p className={styles.time}>Recusado em {refusalTime(write.refusal.at)}</p>
-                <p className={styles.reason}>{refusalText(write.refusal, 'refusedWrites')}</p>
-                <div className={styles.actions}>
-                  <IonButton
-                    fill="clear"
-                    className={styles.discard}
-                    onClick={() => void confirmDiscard(write)}
-                  >
-                    Descartar
-                  </IonButton>
-                  <IonButton fill="solid" onClick={() => void sendAgain(write)}>
-                    Tentar de novo
-                  </IonButton>
-                </div>
-              </IonCard>
-            ))}
-          </div>
-        )}
+        <ReadBody read={refused} failure="Não foi possível ler os registros não enviados." retry={reread}>
+          {(writes) =>
+            writes.length === 0 ? (
+              <p className={styles.empty}>Nenhum registro recusado pelo servidor.</p>
+            ) : (
+              <div className={styles.list} style={cssVars({ '--refused-color': orvenColors.red })}>
+                <SectionHeader title="Recusados pelo servidor" />
+                <p className={styles.intro}>
+                  O servidor não aceitou estes registros. Corrija o que for preciso e tente de novo, ou
+                  descarte.
+                </p>
+                {writes.map((write) => (
+                  <IonCard key={write.id} className={styles.card} data-testid="refused-write">
+                    <h3 className={styles.description}>{write.description}</h3>
+                    <p className={styles.time}>Recusado em {refusalTime(write.refusal.at)}</p>
+                    <p className={styles.reason}>{refusalText(write.refusal, 'refusedWrites')}</p>
+                    <div className={styles.actions}>
+                      <IonButton
+                        fill="clear"
+                        className={styles.discard}
+                        onClick={() => void confirmDiscard(write)}
+                      >
+                        Descartar
+                      </IonButton>
+                      <IonButton fill="solid" onClick={() => void sendAgain(write)}>
+                        Tentar de novo
+                      </IonButton>
+                    </div>
+                  </IonCard>
+                ))}
+              </div>
+            )
+          }
+        </ReadBody>
       </IonContent>
     </IonPage>
   );
