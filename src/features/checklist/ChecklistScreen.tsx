@@ -1,18 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonChip,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonFooter, IonIcon, IonModal } from '@ionic/react';
 import { funnel, funnelOutline, listOutline, saveOutline } from 'ionicons/icons';
 import {
   useAnswerDelivery,
@@ -22,9 +9,9 @@ import {
   useRereadChecklist,
 } from '../../core/state/checklist.ts';
 import { useSendNow } from '../../core/state/writes.ts';
-import { ReadBody, ReadStaleLine } from '../../shared/ReadBody.tsx';
-import { useMessagesAbove, useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
+import { SectionPage } from '../../shared/SectionPage.tsx';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';
+import { useMessagesAbove, useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { useShown } from '../../shared/useShown.ts';
 import { ApplyTemplateSheet } from './ApplyTemplateSheet.tsx';
 import { CardMemory } from './CardMemory.ts';
@@ -94,124 +81,118 @@ export function ChecklistScreen({ id }: { id: string }) {
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={`/inspections/${id}`} text="" />
-          </IonButtons>
-          <IonTitle>Checklist</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              title="Somente pendentes"
-              aria-label="Somente pendentes"
-              aria-pressed={onlyPending}
-              data-on={String(onlyPending)}
-              data-testid="only-pending"
-              onClick={() => setOnlyPending(!onlyPending)}
-            >
-              <span className={styles.filterIcon} data-on={String(onlyPending)}>
-                <IonIcon slot="icon-only" icon={onlyPending ? funnel : funnelOutline} aria-hidden="true" />
-              </span>
+    <SectionPage
+      title="Checklist"
+      back={{ defaultHref: `/inspections/${id}` }}
+      end={
+        <>
+          <IonButton
+            title="Somente pendentes"
+            aria-label="Somente pendentes"
+            aria-pressed={onlyPending}
+            data-on={String(onlyPending)}
+            data-testid="only-pending"
+            onClick={() => setOnlyPending(!onlyPending)}
+          >
+            <span className={styles.filterIcon} data-on={String(onlyPending)}>
+              <IonIcon slot="icon-only" icon={onlyPending ? funnel : funnelOutline} aria-hidden="true" />
+            </span>
+          </IonButton>
+          <SyncBadge />
+        </>
+      }
+      read={shownChecklist}
+      failure="Checklist indisponível offline — baixe a vistoria antes de ir a campo."
+      retry={reread}
+      scrollY={false}
+      after={
+        <>
+          <IonFooter ref={saveBar} className={styles.footer}>
+            <IonButton expand="block" className={styles.save} onClick={save}>
+              <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
+              Salvar
             </IonButton>
-            <SyncBadge />
-          </IonButtons>
-        </IonToolbar>
-        <ReadStaleLine read={shownChecklist} retry={reread} />
-      </IonHeader>
+          </IonFooter>
 
-      <IonContent scrollY={false}>
-        <ReadBody
-          read={shownChecklist}
-          failure="Checklist indisponível offline — baixe a vistoria antes de ir a campo."
-          retry={reread}
-        >
-          {(view) =>
-            view.progress.total === 0 ? (
-              <div className={styles.empty}>
-                <p>Nenhum item de checklist aplicado.</p>
-                <IonButton onClick={() => void openApplySheet()}>
-                  <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
-                  Aplicar checklist ORVEN
-                </IonButton>
-              </div>
-            ) : (
-              <div className={styles.body}>
-                <div className={styles.band} data-testid="checklist-progress">
-                  <p className={styles.bandText}>{progressText(view.progress)}</p>
-                  <div
-                    className={styles.track}
-                    role="progressbar"
-                    aria-label="Itens respondidos"
-                    aria-valuemin={0}
-                    aria-valuemax={view.progress.total}
-                    aria-valuenow={view.progress.answered}
-                  >
-                    <div
-                      className={styles.fill}
-                      style={{ width: `${(100 * view.progress.answered) / view.progress.total}%` }}
-                    />
-                  </div>
-                </div>
-                <div className={styles.chips} role="group" aria-label="Áreas" tabIndex={0}>
-                  {view.areas.map((figures) => (
-                    <IonChip
-                      key={figures.area}
-                      className={styles.chip}
-                      data-testid="area-chip"
-                      data-selected={String(figures.area === view.area)}
-                      aria-pressed={figures.area === view.area}
-                      role="button"
-                      onClick={() => setSelectedArea(figures.area)}
-                    >
-                      {chipLabel(figures)}
-                    </IonChip>
-                  ))}
-                </div>
-                <hr className={styles.divider} />
-                <ChecklistItemList
-                  // A new area starts at its top.
-                  key={view.area ?? ''}
-                  items={view.shown}
+          <IonModal
+            ref={sheetModal}
+            isOpen={sheet !== null}
+            aria-label="Aplicar checklist ORVEN"
+            breakpoints={[0, 0.85, 1]}
+            initialBreakpoint={0.85}
+            onDidDismiss={(event) => {
+              // Only the sheet's own close carries a number; a dismissal by the inspector carries none.
+              sheet?.close(event.detail.role === 'applied' ? (event.detail.data as number) : undefined);
+              setSheet(null);
+            }}
+          >
+            {sheet && (
+              <IonContent>
+                <ApplyTemplateSheet
+                  key={sheet.key}
                   inspectionId={id}
-                  memory={memory}
-                  delivery={delivery.data}
+                  onApplied={(count) => void sheetModal.current?.dismiss(count, 'applied')}
+                />
+              </IonContent>
+            )}
+          </IonModal>
+        </>
+      }
+    >
+      {(view) =>
+        view.progress.total === 0 ? (
+          <div className={styles.empty}>
+            <p>Nenhum item de checklist aplicado.</p>
+            <IonButton onClick={() => void openApplySheet()}>
+              <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
+              Aplicar checklist ORVEN
+            </IonButton>
+          </div>
+        ) : (
+          <div className={styles.body}>
+            <div className={styles.band} data-testid="checklist-progress">
+              <p className={styles.bandText}>{progressText(view.progress)}</p>
+              <div
+                className={styles.track}
+                role="progressbar"
+                aria-label="Itens respondidos"
+                aria-valuemin={0}
+                aria-valuemax={view.progress.total}
+                aria-valuenow={view.progress.answered}
+              >
+                <div
+                  className={styles.fill}
+                  style={{ width: `${(100 * view.progress.answered) / view.progress.total}%` }}
                 />
               </div>
-            )
-          }
-        </ReadBody>
-      </IonContent>
-
-      <IonFooter ref={saveBar} className={styles.footer}>
-        <IonButton expand="block" className={styles.save} onClick={save}>
-          <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
-          Salvar
-        </IonButton>
-      </IonFooter>
-
-      <IonModal
-        ref={sheetModal}
-        isOpen={sheet !== null}
-        aria-label="Aplicar checklist ORVEN"
-        breakpoints={[0, 0.85, 1]}
-        initialBreakpoint={0.85}
-        onDidDismiss={(event) => {
-          // Only the sheet's own close carries a number; a dismissal by the inspector carries none.
-          sheet?.close(event.detail.role === 'applied' ? (event.detail.data as number) : undefined);
-          setSheet(null);
-        }}
-      >
-        {sheet && (
-          <IonContent>
-            <ApplyTemplateSheet
-              key={sheet.key}
+            </div>
+            <div className={styles.chips} role="group" aria-label="Áreas" tabIndex={0}>
+              {view.areas.map((figures) => (
+                <IonChip
+                  key={figures.area}
+                  className={styles.chip}
+                  data-testid="area-chip"
+                  data-selected={String(figures.area === view.area)}
+                  aria-pressed={figures.area === view.area}
+                  role="button"
+                  onClick={() => setSelectedArea(figures.area)}
+                >
+                  {chipLabel(figures)}
+                </IonChip>
+              ))}
+            </div>
+            <hr className={styles.divider} />
+            <ChecklistItemList
+              // A new area starts at its top.
+              key={view.area ?? ''}
+              items={view.shown}
               inspectionId={id}
-              onApplied={(count) => void sheetModal.current?.dismiss(count, 'applied')}
+              memory={memory}
+              delivery={delivery.data}
             />
-          </IonContent>
-        )}
-      </IonModal>
-    </IonPage>
+          </div>
+        )
+      }
+    </SectionPage>
   );
 }

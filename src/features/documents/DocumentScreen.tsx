@@ -1,20 +1,9 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { downloadOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
 import { ButtonSpinner } from '../../shared/ButtonSpinner.tsx';
-import { ReadBody, ReadStaleLine } from '../../shared/ReadBody.tsx';
+import { SectionPage } from '../../shared/SectionPage.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { useShown } from '../../shared/useShown.ts';
 import { DocumentFrame } from './DocumentFrame.tsx';
@@ -110,55 +99,50 @@ export function DocumentScreen({ id, kind }: { id: string; kind: DocumentKind })
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={`/inspections/${id}`} text="" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              title="Baixar / compartilhar PDF"
-              aria-label="Baixar / compartilhar PDF"
-              disabled={busy}
-              className={busy ? styles.busy : undefined}
-              onClick={() => void downloadPdf()}
-            >
-              {busy ? (
-                <ButtonSpinner />
-              ) : (
-                <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
-              )}
-            </IonButton>
-            <IonButton title="Recarregar" aria-label="Recarregar" onClick={() => void load()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        {step && <DocumentProgress step={step} />}
-        <ReadStaleLine read={shownPage} retry={retry} />
-      </IonHeader>
-
-      <IonContent scrollY={false}>
-        <ReadBody read={shownPage} failure={loadFailed} retry={retry}>
-          {(current) => (
-            <div className={styles.body}>
-              {/* Made with its page: a srcdoc set while the frame's first blank load runs may be lost. */}
-              {current.page === null ? (
-                <IonProgressBar type="indeterminate" className={styles.loadingBar} />
-              ) : (
-                <DocumentFrame
-                  key={current.turn}
-                  page={current.page}
-                  title={title}
-                  onPrint={() => void downloadPdf()}
-                />
-              )}
-            </div>
+    <SectionPage
+      title={title}
+      back={{ defaultHref: `/inspections/${id}` }}
+      end={
+        <>
+          <IonButton
+            title="Baixar / compartilhar PDF"
+            aria-label="Baixar / compartilhar PDF"
+            disabled={busy}
+            className={busy ? styles.busy : undefined}
+            onClick={() => void downloadPdf()}
+          >
+            {busy ? (
+              <ButtonSpinner />
+            ) : (
+              <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
+            )}
+          </IonButton>
+          <IonButton title="Recarregar" aria-label="Recarregar" onClick={() => void load()}>
+            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+          </IonButton>
+        </>
+      }
+      below={step && <DocumentProgress step={step} />}
+      read={shownPage}
+      failure={loadFailed}
+      retry={retry}
+      scrollY={false}
+    >
+      {(current) => (
+        <div className={styles.body}>
+          {/* Made with its page: a srcdoc set while the frame's first blank load runs may be lost. */}
+          {current.page === null ? (
+            <IonProgressBar type="indeterminate" className={styles.loadingBar} />
+          ) : (
+            <DocumentFrame
+              key={current.turn}
+              page={current.page}
+              title={title}
+              onPrint={() => void downloadPdf()}
+            />
           )}
-        </ReadBody>
-      </IonContent>
-    </IonPage>
+        </div>
+      )}
+    </SectionPage>
   );
 }

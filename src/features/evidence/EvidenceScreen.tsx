@@ -1,26 +1,13 @@
 import { useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonFab, IonIcon, IonModal } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { camera } from 'ionicons/icons';
 import type { Evidence } from '../../core/models/index.ts';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
 import { useEvidenceGallery, useRereadEvidence } from '../../core/state/evidence.ts';
 import { useBaseUrl } from '../../core/state/inspections.ts';
-import { ReadBody, ReadStaleLine } from '../../shared/ReadBody.tsx';
+import { SectionPage } from '../../shared/SectionPage.tsx';
 import { useMessagesAbove } from '../../shared/OverlayAreaProvider.tsx';
-import { SyncBadge } from '../../shared/SyncBadge.tsx';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import { EvidenceCard } from './EvidenceCard.tsx';
 import type { PhotoSource } from './photoSource.ts';
@@ -45,66 +32,59 @@ export function EvidenceScreen({ id }: { id: string }) {
   const knownBaseUrl = baseUrl.isError ? null : (baseUrl.data ?? null);
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={`/inspections/${id}`} text="" />
-          </IonButtons>
-          <IonTitle>Evidências e Fotos</IonTitle>
-          <IonButtons slot="end">
-            <SyncBadge />
-          </IonButtons>
-        </IonToolbar>
-        <ReadStaleLine read={evidence} retry={reread} />
-      </IonHeader>
-
-      <IonContent scrollY={false} className={styles.content}>
-        <ReadBody read={evidence} failure="Não foi possível carregar as evidências." retry={reread}>
-          {(entries) =>
-            entries.length === 0 ? (
-              <div className={styles.empty}>
-                <p>Nenhuma evidência ainda.</p>
-                <p>
-                  Use &quot;Nova foto&quot; para registrar com georreferenciamento — inclusive itens que não
-                  estão no checklist mas foram verificados no local.
-                </p>
-              </div>
-            ) : (
-              <EvidenceList
-                entries={entries}
-                files={files}
-                baseUrl={knownBaseUrl}
-                onOpen={(source, entry) => setViewed({ source, caption: entry.description })}
-              />
-            )
-          }
-        </ReadBody>
-
+    <SectionPage
+      title="Evidências e Fotos"
+      back={{ defaultHref: `/inspections/${id}` }}
+      read={evidence}
+      failure="Não foi possível carregar as evidências."
+      retry={reread}
+      scrollY={false}
+      contentClassName={styles.content}
+      fixed={
         <IonFab ref={newPhoto} slot="fixed" vertical="bottom" horizontal="end">
           <IonButton className={styles.newPhoto} onClick={() => void capture()}>
             <IonIcon slot="start" icon={camera} aria-hidden="true" />
             Nova foto
           </IonButton>
         </IonFab>
-      </IonContent>
-
-      <IonModal
-        isOpen={viewed !== null}
-        onDidDismiss={() => setViewed(null)}
-        className={styles.viewer}
-        aria-label={viewed?.caption || 'Foto'}
-      >
-        {viewed && (
-          <PhotoViewer
+      }
+      after={
+        <IonModal
+          isOpen={viewed !== null}
+          onDidDismiss={() => setViewed(null)}
+          className={styles.viewer}
+          aria-label={viewed?.caption || 'Foto'}
+        >
+          {viewed && (
+            <PhotoViewer
+              files={files}
+              source={viewed.source}
+              caption={viewed.caption}
+              onClose={() => setViewed(null)}
+            />
+          )}
+        </IonModal>
+      }
+    >
+      {(entries) =>
+        entries.length === 0 ? (
+          <div className={styles.empty}>
+            <p>Nenhuma evidência ainda.</p>
+            <p>
+              Use &quot;Nova foto&quot; para registrar com georreferenciamento — inclusive itens que não estão
+              no checklist mas foram verificados no local.
+            </p>
+          </div>
+        ) : (
+          <EvidenceList
+            entries={entries}
             files={files}
-            source={viewed.source}
-            caption={viewed.caption}
-            onClose={() => setViewed(null)}
+            baseUrl={knownBaseUrl}
+            onOpen={(source, entry) => setViewed({ source, caption: entry.description })}
           />
-        )}
-      </IonModal>
-    </IonPage>
+        )
+      }
+    </SectionPage>
   );
 }
 

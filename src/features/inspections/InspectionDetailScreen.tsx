@@ -1,18 +1,5 @@
+import { IonButton, IonCard, IonChip, IonIcon, useIonRouter } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonChip,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
-import {
-  arrowBack,
   cameraOutline,
   checkboxOutline,
   checkmark,
@@ -31,11 +18,10 @@ import { useInvolved } from '../../core/state/involved.ts';
 import { useRepository } from '../../core/react/hooks.ts';
 import { labelColorOn, orvenColors } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
-import { ReadBody, ReadStaleLine } from '../../shared/ReadBody.tsx';
+import { SectionPage } from '../../shared/SectionPage.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { SectionHeader } from '../../shared/SectionHeader.tsx';
 import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels.ts';
-import { SyncBadge } from '../../shared/SyncBadge.tsx';
 import { useShown } from '../../shared/useShown.ts';
 import {
   blockerReasons,
@@ -66,8 +52,6 @@ export function InspectionDetailScreen({ id }: { id: string }) {
   const overlays = useOverlayArea();
   const shown = useShown();
   const go = (section: string) => router.push(`/inspections/${id}/${section}`, 'forward', 'push');
-  // A failed re-read keeps the inspection last read on screen, title included.
-  const known = inspection.data;
 
   const download = async () => {
     // The download may outlive the hub: the area taken at the tap then shows its message over the
@@ -103,111 +87,90 @@ export function InspectionDetailScreen({ id }: { id: string }) {
     });
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Voltar" onClick={() => router.push('/inspections', 'back', 'replace')}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+    <SectionPage
+      // A failed re-read keeps the inspection last read on screen, title included.
+      title={inspection.data?.code ?? 'Fiscalização'}
+      back={{ onBack: () => router.push('/inspections', 'back', 'replace') }}
+      read={inspection}
+      failure="Sem conexão e sem cópia local desta fiscalização."
+      retry={reread}
+    >
+      {(known) => (
+        <div className={styles.list}>
+          <HeaderCard inspection={known} />
+
+          <div className={styles.actions}>
+            <IonButton fill="outline" className={styles.action} onClick={() => void download()}>
+              <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+              Baixar p/ campo
             </IonButton>
-          </IonButtons>
-          <IonTitle>{known?.code ?? 'Fiscalização'}</IonTitle>
-          <IonButtons slot="end">
-            <SyncBadge />
-          </IonButtons>
-        </IonToolbar>
-        <ReadStaleLine read={inspection} retry={reread} />
-      </IonHeader>
+            {statusActions(known.status).start && (
+              <IonButton className={styles.action} onClick={() => void setStatus.mutateAsync('IN_PROGRESS')}>
+                <IonIcon slot="start" icon={play} aria-hidden="true" />
+                Iniciar
+              </IonButton>
+            )}
+            {statusActions(known.status).conclude && (
+              <IonButton
+                className={styles.action}
+                style={cssVars({
+                  '--background': figures.canConclude ? orvenColors.green : orvenColors.disabledGrey,
+                  '--color': labelColorOn(figures.canConclude ? orvenColors.green : orvenColors.disabledGrey),
+                })}
+                data-testid="conclude"
+                data-can-conclude={String(figures.canConclude)}
+                onClick={() => (figures.canConclude ? void confirmConclude() : explainBlockers(figures))}
+              >
+                <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+                Concluir
+              </IonButton>
+            )}
+          </div>
 
-      <IonContent>
-        <ReadBody
-          read={inspection}
-          failure="Sem conexão e sem cópia local desta fiscalização."
-          retry={reread}
-        >
-          {(known) => (
-            <div className={styles.list}>
-              <HeaderCard inspection={known} />
+          <SectionHeader title="Seções da vistoria" />
+          <HubTile
+            icon={checkboxOutline}
+            title="Checklist"
+            subtitle={checklistSubtitle(figures)}
+            attention={figures.total === 0 || figures.answered < figures.total}
+            onTap={() => go('checklist')}
+          />
+          <HubTile
+            icon={cameraOutline}
+            title="Evidências e fotos"
+            subtitle={evidenceSubtitle(figures)}
+            onTap={() => go('evidence')}
+          />
+          <HubTile
+            icon={peopleOutline}
+            title="Envolvidos e assinatura"
+            subtitle={involvedSubtitle(figures)}
+            attention={figures.involved === 0}
+            onTap={() => go('involved')}
+          />
+          <HubTile
+            icon={readerOutline}
+            title="Anotações"
+            subtitle="Observações internas da equipe"
+            onTap={() => go('notes')}
+          />
 
-              <div className={styles.actions}>
-                <IonButton fill="outline" className={styles.action} onClick={() => void download()}>
-                  <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
-                  Baixar p/ campo
-                </IonButton>
-                {statusActions(known.status).start && (
-                  <IonButton
-                    className={styles.action}
-                    onClick={() => void setStatus.mutateAsync('IN_PROGRESS')}
-                  >
-                    <IonIcon slot="start" icon={play} aria-hidden="true" />
-                    Iniciar
-                  </IonButton>
-                )}
-                {statusActions(known.status).conclude && (
-                  <IonButton
-                    className={styles.action}
-                    style={cssVars({
-                      '--background': figures.canConclude ? orvenColors.green : orvenColors.disabledGrey,
-                      '--color': labelColorOn(
-                        figures.canConclude ? orvenColors.green : orvenColors.disabledGrey,
-                      ),
-                    })}
-                    data-testid="conclude"
-                    data-can-conclude={String(figures.canConclude)}
-                    onClick={() => (figures.canConclude ? void confirmConclude() : explainBlockers(figures))}
-                  >
-                    <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
-                    Concluir
-                  </IonButton>
-                )}
-              </div>
-
-              <SectionHeader title="Seções da vistoria" />
-              <HubTile
-                icon={checkboxOutline}
-                title="Checklist"
-                subtitle={checklistSubtitle(figures)}
-                attention={figures.total === 0 || figures.answered < figures.total}
-                onTap={() => go('checklist')}
-              />
-              <HubTile
-                icon={cameraOutline}
-                title="Evidências e fotos"
-                subtitle={evidenceSubtitle(figures)}
-                onTap={() => go('evidence')}
-              />
-              <HubTile
-                icon={peopleOutline}
-                title="Envolvidos e assinatura"
-                subtitle={involvedSubtitle(figures)}
-                attention={figures.involved === 0}
-                onTap={() => go('involved')}
-              />
-              <HubTile
-                icon={readerOutline}
-                title="Anotações"
-                subtitle="Observações internas da equipe"
-                onTap={() => go('notes')}
-              />
-
-              <SectionHeader title="Documentos (requer conexão)" />
-              <HubTile
-                icon={documentTextOutline}
-                title="RTF — Relatório Técnico de Fiscalização"
-                subtitle="Visualizar o relatório numerado"
-                onTap={() => go('rtf')}
-              />
-              <HubTile
-                icon={mailOutline}
-                title="Ofício de Aviso de Vistoria"
-                subtitle="Documento autopreenchido"
-                onTap={() => go('oficio')}
-              />
-            </div>
-          )}
-        </ReadBody>
-      </IonContent>
-    </IonPage>
+          <SectionHeader title="Documentos (requer conexão)" />
+          <HubTile
+            icon={documentTextOutline}
+            title="RTF — Relatório Técnico de Fiscalização"
+            subtitle="Visualizar o relatório numerado"
+            onTap={() => go('rtf')}
+          />
+          <HubTile
+            icon={mailOutline}
+            title="Ofício de Aviso de Vistoria"
+            subtitle="Documento autopreenchido"
+            onTap={() => go('oficio')}
+          />
+        </div>
+      )}
+    </SectionPage>
   );
 }
 

@@ -1,23 +1,11 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, useIonRouter } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { logOutOutline } from 'ionicons/icons';
 import type { Inspection } from '../../core/models/index.ts';
 import { useMyInspections, useRereadMyInspections } from '../../core/state/inspections.ts';
 import { useSession, useSessionNotifier } from '../../core/react/hooks.ts';
-import { ReadBody, ReadStaleLine } from '../../shared/ReadBody.tsx';
+import { SectionPage } from '../../shared/SectionPage.tsx';
 import { localDate } from '../../core/models/localText.ts';
 import { SectionHeader } from '../../shared/SectionHeader.tsx';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';
@@ -35,36 +23,35 @@ export function InspectionsScreen() {
   const refresh = useRereadMyInspections();
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>
-            <div className={styles.title}>Minhas Fiscalizações</div>
-            {session.user && <div className={styles.user}>{session.user.name}</div>}
-          </IonTitle>
-          <IonButtons slot="end">
-            <SyncBadge />
-            <IonButton title="Sair" aria-label="Sair" onClick={() => void sessionNotifier.logout()}>
-              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <ReadStaleLine read={inspections} retry={refresh} />
-      </IonHeader>
-
-      {/* The list scrolls in its own element, which the virtualizer and the refresher both watch. */}
-      <IonContent scrollY={false}>
-        <ReadBody read={inspections} failure="Não foi possível carregar as fiscalizações." retry={refresh}>
-          {(list) =>
-            list.length === 0 ? (
-              <p className={styles.empty}>Nenhuma fiscalização atribuída a você.</p>
-            ) : (
-              <GroupedList inspections={list} refresh={refresh} />
-            )
-          }
-        </ReadBody>
-      </IonContent>
-    </IonPage>
+    <SectionPage
+      title={
+        <>
+          <div className={styles.title}>Minhas Fiscalizações</div>
+          {session.user && <div className={styles.user}>{session.user.name}</div>}
+        </>
+      }
+      end={
+        <>
+          <SyncBadge />
+          <IonButton title="Sair" aria-label="Sair" onClick={() => void sessionNotifier.logout()}>
+            <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+          </IonButton>
+        </>
+      }
+      read={inspections}
+      failure="Não foi possível carregar as fiscalizações."
+      retry={refresh}
+      // The list scrolls in its own element, which the virtualizer and the refresher both watch.
+      scrollY={false}
+    >
+      {(list) =>
+        list.length === 0 ? (
+          <p className={styles.empty}>Nenhuma fiscalização atribuída a você.</p>
+        ) : (
+          <GroupedList inspections={list} refresh={refresh} />
+        )
+      }
+    </SectionPage>
   );
 }
 

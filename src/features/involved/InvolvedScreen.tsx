@@ -1,16 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCard, IonFab, IonIcon } from '@ionic/react';
 import { createOutline, pencilOutline, personAdd, personOutline } from 'ionicons/icons';
 import type { InvolvedParty } from '../../core/models/index.ts';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
@@ -22,10 +10,9 @@ import {
   useRereadInvolved,
 } from '../../core/state/involved.ts';
 import { useSessionNotifier } from '../../core/react/hooks.ts';
-import { ReadBody, ReadStaleLine } from '../../shared/ReadBody.tsx';
+import { SectionPage } from '../../shared/SectionPage.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { labelOf } from '../../shared/statusLabels.ts';
-import { SyncBadge } from '../../shared/SyncBadge.tsx';
 import { WaitingLine } from '../../shared/WaitingLine.tsx';
 import { useShown } from '../../shared/useShown.ts';
 import { addInvolved } from './addInvolved.tsx';
@@ -61,49 +48,13 @@ export function InvolvedScreen({ id }: { id: string }) {
     );
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={`/inspections/${id}`} text="" />
-          </IonButtons>
-          <IonTitle>Envolvidos e Assinatura</IonTitle>
-          <IonButtons slot="end">
-            <SyncBadge />
-          </IonButtons>
-        </IonToolbar>
-        <ReadStaleLine read={involved} retry={reread} />
-      </IonHeader>
-
-      <IonContent>
-        <ReadBody read={involved} failure="Não foi possível carregar os envolvidos." retry={reread}>
-          {(parties) => (
-            <div className={styles.column}>
-              {parties.length === 0 && (
-                <p className={styles.empty}>
-                  Registre quem acompanhou a vistoria (fiscalizado, representante, testemunhas). É obrigatório
-                  para concluir.
-                </p>
-              )}
-              {parties.map((party, index) => (
-                <PartyCard key={`${index}:${party.id}`} party={party} waiting={queued.has(party.id)} />
-              ))}
-              <div className={styles.signatures}>
-                {parties.length > 0 && (
-                  <IonButton expand="block" fill="outline" onClick={() => signature(false)}>
-                    <IonIcon slot="start" icon={pencilOutline} aria-hidden="true" />
-                    Colher assinatura do fiscalizado
-                  </IonButton>
-                )}
-                <IonButton expand="block" fill="outline" onClick={() => signature(true)}>
-                  <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-                  Assinatura do fiscal
-                </IonButton>
-              </div>
-            </div>
-          )}
-        </ReadBody>
-
+    <SectionPage
+      title="Envolvidos e Assinatura"
+      back={{ defaultHref: `/inspections/${id}` }}
+      read={involved}
+      failure="Não foi possível carregar os envolvidos."
+      retry={reread}
+      fixed={
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className={styles.fab}>
           <IonButton
             className={styles.add}
@@ -113,9 +64,35 @@ export function InvolvedScreen({ id }: { id: string }) {
             Adicionar
           </IonButton>
         </IonFab>
-      </IonContent>
-      {dialog}
-    </IonPage>
+      }
+      after={dialog}
+    >
+      {(parties) => (
+        <div className={styles.column}>
+          {parties.length === 0 && (
+            <p className={styles.empty}>
+              Registre quem acompanhou a vistoria (fiscalizado, representante, testemunhas). É obrigatório
+              para concluir.
+            </p>
+          )}
+          {parties.map((party, index) => (
+            <PartyCard key={`${index}:${party.id}`} party={party} waiting={queued.has(party.id)} />
+          ))}
+          <div className={styles.signatures}>
+            {parties.length > 0 && (
+              <IonButton expand="block" fill="outline" onClick={() => signature(false)}>
+                <IonIcon slot="start" icon={pencilOutline} aria-hidden="true" />
+                Colher assinatura do fiscalizado
+              </IonButton>
+            )}
+            <IonButton expand="block" fill="outline" onClick={() => signature(true)}>
+              <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+              Assinatura do fiscal
+            </IonButton>
+          </div>
+        </div>
+      )}
+    </SectionPage>
   );
 }
 

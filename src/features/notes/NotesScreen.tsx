@@ -1,24 +1,10 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCard, IonFooter, IonIcon, IonTextarea } from '@ionic/react';
 import { readerOutline, send } from 'ionicons/icons';
 import { useState } from 'react';
 import type { InspectionNote } from '../../core/models/index.ts';
 import { useAddNote, useNotes, useQueuedNoteIds, useRereadNotes } from '../../core/state/notes.ts';
 import { useSessionNotifier } from '../../core/react/hooks.ts';
-import { ReadBody, ReadStaleLine } from '../../shared/ReadBody.tsx';
-import { SyncBadge } from '../../shared/SyncBadge.tsx';
+import { SectionPage } from '../../shared/SectionPage.tsx';
 import { WaitingLine } from '../../shared/WaitingLine.tsx';
 import { useShown } from '../../shared/useShown.ts';
 import { formatDate } from './formatDate.ts';
@@ -49,61 +35,51 @@ export function NotesScreen({ id }: { id: string }) {
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={`/inspections/${id}`} text="" />
-          </IonButtons>
-          <IonTitle>Anotações</IonTitle>
-          <IonButtons slot="end">
-            <SyncBadge />
-          </IonButtons>
-        </IonToolbar>
-        <ReadStaleLine read={notes} retry={reread} />
-      </IonHeader>
-
-      <IonContent>
-        <ReadBody read={notes} failure="Não foi possível carregar as anotações." retry={reread}>
-          {(list) =>
-            list.length === 0 ? (
-              <p className={styles.empty}>Nenhuma anotação. Registre observações da equipe.</p>
-            ) : (
-              // Focusable, so that a long list scrolls from the keyboard too (it holds nothing else to focus).
-              <div className={styles.list} role="region" aria-label="Anotações" tabIndex={0}>
-                {list.map((note, index) => (
-                  <NoteCard key={`${index}:${note.id}`} note={note} waiting={queued.has(note.id)} />
-                ))}
-              </div>
-            )
-          }
-        </ReadBody>
-      </IonContent>
-
-      <IonFooter className={styles.footer}>
-        <div className={styles.inputRow}>
-          <IonTextarea
-            className={styles.field}
-            aria-label="Nova anotação"
-            placeholder="Nova anotação da vistoria..."
-            rows={1}
-            autoGrow
-            inputmode="text"
-            autocapitalize="sentences"
-            value={text}
-            onIonInput={(event) => setText(event.detail.value ?? '')}
-          />
-          <IonButton
-            className={styles.send}
-            shape="round"
-            aria-label="Enviar anotação"
-            onClick={() => void add()}
-          >
-            <IonIcon className={styles.sendIcon} icon={send} aria-hidden="true" />
-          </IonButton>
-        </div>
-      </IonFooter>
-    </IonPage>
+    <SectionPage
+      title="Anotações"
+      back={{ defaultHref: `/inspections/${id}` }}
+      read={notes}
+      failure="Não foi possível carregar as anotações."
+      retry={reread}
+      after={
+        <IonFooter className={styles.footer}>
+          <div className={styles.inputRow}>
+            <IonTextarea
+              className={styles.field}
+              aria-label="Nova anotação"
+              placeholder="Nova anotação da vistoria..."
+              rows={1}
+              autoGrow
+              inputmode="text"
+              autocapitalize="sentences"
+              value={text}
+              onIonInput={(event) => setText(event.detail.value ?? '')}
+            />
+            <IonButton
+              className={styles.send}
+              shape="round"
+              aria-label="Enviar anotação"
+              onClick={() => void add()}
+            >
+              <IonIcon className={styles.sendIcon} icon={send} aria-hidden="true" />
+            </IonButton>
+          </div>
+        </IonFooter>
+      }
+    >
+      {(list) =>
+        list.length === 0 ? (
+          <p className={styles.empty}>Nenhuma anotação. Registre observações da equipe.</p>
+        ) : (
+          // Focusable, so that a long list scrolls from the keyboard too (it holds nothing else to focus).
+          <div className={styles.list} role="region" aria-label="Anotações" tabIndex={0}>
+            {list.map((note, index) => (
+              <NoteCard key={`${index}:${note.id}`} note={note} waiting={queued.has(note.id)} />
+            ))}
+          </div>
+        )
+      }
+    </SectionPage>
   );
 }
 

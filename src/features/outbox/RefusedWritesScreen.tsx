@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonCard, useIonRouter } from '@ionic/react';
 import type { RefusedWrite } from '../../core/repository/InspectionRepository.ts';
 import {
   useDiscardRefused,
@@ -20,10 +8,9 @@ import {
 } from '../../core/state/refusedWrites.ts';
 import { orvenColors } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
-import { ReadBody, ReadStaleLine } from '../../shared/ReadBody.tsx';
+import { SectionPage } from '../../shared/SectionPage.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { SectionHeader } from '../../shared/SectionHeader.tsx';
-import { SyncBadge } from '../../shared/SyncBadge.tsx';
 import { useShown } from '../../shared/useShown.ts';
 import { refusalText, refusalTime } from '../../shared/refusalText.ts';
 import { PendingWorkTransfer } from './PendingWorkTransfer.tsx';
@@ -69,59 +56,45 @@ export function RefusedWritesScreen() {
   const back = () => (router.canGoBack() ? router.goBack() : router.push('/inspections', 'back', 'replace'));
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Voltar" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Não enviados</IonTitle>
-          <IonButtons slot="end">
-            <SyncBadge />
-          </IonButtons>
-        </IonToolbar>
-        <ReadStaleLine read={refused} retry={reread} />
-      </IonHeader>
-
-      <IonContent>
-        <PendingWorkTransfer />
-        <ReadBody read={refused} failure="Não foi possível ler os registros não enviados." retry={reread}>
-          {(writes) =>
-            writes.length === 0 ? (
-              <p className={styles.empty}>Nenhum registro recusado pelo servidor.</p>
-            ) : (
-              <div className={styles.list} style={cssVars({ '--refused-color': orvenColors.red })}>
-                <SectionHeader title="Recusados pelo servidor" />
-                <p className={styles.intro}>
-                  O servidor não aceitou estes registros. Corrija o que for preciso e tente de novo, ou
-                  descarte.
-                </p>
-                {writes.map((write) => (
-                  <IonCard key={write.id} className={styles.card} data-testid="refused-write">
-                    <h3 className={styles.description}>{write.description}</h3>
-                    <p className={styles.time}>Recusado em {refusalTime(write.refusal.at)}</p>
-                    <p className={styles.reason}>{refusalText(write.refusal, 'refusedWrites')}</p>
-                    <div className={styles.actions}>
-                      <IonButton
-                        fill="clear"
-                        className={styles.discard}
-                        onClick={() => void confirmDiscard(write)}
-                      >
-                        Descartar
-                      </IonButton>
-                      <IonButton fill="solid" onClick={() => void sendAgain(write)}>
-                        Tentar de novo
-                      </IonButton>
-                    </div>
-                  </IonCard>
-                ))}
-              </div>
-            )
-          }
-        </ReadBody>
-      </IonContent>
-    </IonPage>
+    <SectionPage
+      title="Não enviados"
+      back={{ onBack: back }}
+      read={refused}
+      failure="Não foi possível ler os registros não enviados."
+      retry={reread}
+      top={<PendingWorkTransfer />}
+    >
+      {(writes) =>
+        writes.length === 0 ? (
+          <p className={styles.empty}>Nenhum registro recusado pelo servidor.</p>
+        ) : (
+          <div className={styles.list} style={cssVars({ '--refused-color': orvenColors.red })}>
+            <SectionHeader title="Recusados pelo servidor" />
+            <p className={styles.intro}>
+              O servidor não aceitou estes registros. Corrija o que for preciso e tente de novo, ou descarte.
+            </p>
+            {writes.map((write) => (
+              <IonCard key={write.id} className={styles.card} data-testid="refused-write">
+                <h3 className={styles.description}>{write.description}</h3>
+                <p className={styles.time}>Recusado em {refusalTime(write.refusal.at)}</p>
+                <p className={styles.reason}>{refusalText(write.refusal, 'refusedWrites')}</p>
+                <div className={styles.actions}>
+                  <IonButton
+                    fill="clear"
+                    className={styles.discard}
+                    onClick={() => void confirmDiscard(write)}
+                  >
+                    Descartar
+                  </IonButton>
+                  <IonButton fill="solid" onClick={() => void sendAgain(write)}>
+                    Tentar de novo
+                  </IonButton>
+                </div>
+              </IonCard>
+            ))}
+          </div>
+        )
+      }
+    </SectionPage>
   );
 }
