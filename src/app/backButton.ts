@@ -1,4 +1,4 @@
-const list = '/inspections';
+import { routes } from '../shared/routes.ts';
 
 /** What the system back button does. */
 export type BackAction =
@@ -21,10 +21,10 @@ export function backButtonAction(pathname: string, overlayOpen: boolean): BackAc
   const [first, id, section, ...rest] = pathname.split('/').filter((segment) => segment !== '');
   const top = first?.toLowerCase();
   if (top === 'inspections' && id !== undefined && section !== undefined && rest.length === 0)
-    return { kind: 'backToHub', to: `/inspections/${id}` };
+    return { kind: 'backToHub', to: routes.hub(id) };
   if (top === 'inspections' && id !== undefined && section === undefined)
-    return { kind: 'backToList', to: list };
+    return { kind: 'backToList', to: routes.list() };
   if ((top === 'inspections' || top === 'login') && id === undefined) return { kind: 'leaveApp' };
   // Any other location is one the guard is about to redirect: the list is where it leads.
-  return { kind: 'backToList', to: list };
+  return { kind: 'backToList', to: routes.list() };
 }

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { refusedWritesPath } from '../shared/syncBadgeMessage.ts';
+import { routes, type Section } from '../shared/routes.ts';
 import { lazyScreen } from './lazyScreen.ts';
 
 export { preloadLazyScreens } from './lazyScreen.ts';
@@ -35,26 +35,29 @@ export interface AppRoute {
   children?: AppRoute[];
 }
 
-export const initialLocation = '/inspections';
+export const initialLocation = routes.list();
 /** Where the login screen is shown: while nobody is logged in, every location leads there. */
-export const loginLocation = '/login';
+export const loginLocation = routes.login();
 
 /** Fetches the code of the first screen after the login. */
 export const preloadInitialScreen = (): Promise<unknown> => InspectionsScreen.preload();
 
+/** A page above the hub: its location is the hub's and its section (`routes.section`). */
+const section = (path: Section, screen: AppRoute['screen']): AppRoute => ({ path, screen });
+
 export const routeTable: AppRoute[] = [
-  { path: '/inspections', screen: () => <InspectionsScreen /> },
-  { path: refusedWritesPath, screen: () => <RefusedWritesScreen /> },
+  { path: routes.list(), screen: () => <InspectionsScreen /> },
+  { path: routes.refusedWrites(), screen: () => <RefusedWritesScreen /> },
   {
-    path: '/inspections/:id',
+    path: routes.hub(':id'),
     screen: ({ id }) => <InspectionDetailScreen id={id} />,
     children: [
-      { path: 'checklist', screen: ({ id }) => <ChecklistScreen id={id} /> },
-      { path: 'evidence', screen: ({ id }) => <EvidenceScreen id={id} /> },
-      { path: 'involved', screen: ({ id }) => <InvolvedScreen id={id} /> },
-      { path: 'notes', screen: ({ id }) => <NotesScreen id={id} /> },
-      { path: 'rtf', screen: ({ id }) => <DocumentScreen id={id} kind="rtf" /> },
-      { path: 'oficio', screen: ({ id }) => <DocumentScreen id={id} kind="oficio" /> },
+      section('checklist', ({ id }) => <ChecklistScreen id={id} />),
+      section('evidence', ({ id }) => <EvidenceScreen id={id} />),
+      section('involved', ({ id }) => <InvolvedScreen id={id} />),
+      section('notes', ({ id }) => <NotesScreen id={id} />),
+      section('rtf', ({ id }) => <DocumentScreen id={id} kind="rtf" />),
+      section('oficio', ({ id }) => <DocumentScreen id={id} kind="oficio" />),
     ],
   },
 ];

@@ -4,7 +4,8 @@ import { useOutboxStatus, useSyncService } from '../core/react/hooks.ts';
 import { useObservable } from '../core/react/useObservable.ts';
 import { useSendNow } from '../core/state/writes.ts';
 import { useOverlayArea } from './OverlayAreaProvider.tsx';
-import { refusedWritesPath, syncBadgeMessage, waitingLabel } from './syncBadgeMessage.ts';
+import { routes } from './routes.ts';
+import { syncBadgeMessage, waitingLabel } from './syncBadgeMessage.ts';
 import styles from './SyncBadge.module.css';
 
 const nothing = { waiting: 0, othersWaiting: 0, refused: 0 };
@@ -31,7 +32,7 @@ export function SyncBadge() {
     if (message)
       void overlays.showMessage(message.text, {
         action: message.toRefused
-          ? { text: 'Não enviados', run: () => router.push(refusedWritesPath, 'forward', 'push') }
+          ? { text: 'Não enviados', run: () => router.push(routes.refusedWrites(), 'forward', 'push') }
           : undefined,
       });
   };

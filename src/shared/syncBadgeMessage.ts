@@ -1,8 +1,5 @@
 import type { OutboxFigures } from '../core/db/OutboxSummary.ts';
 
-/** Where the refused writes are listed. */
-export const refusedWritesPath = '/nao-enviados';
-
 /** What the badge says of the writes waiting to go out: without a connection, that none can go now. */
 export function waitingLabel(waiting: number, connected: boolean): string {
   return connected ? `${waiting} pendência(s) a sincronizar` : `Sem conexão — ${waiting} aguardando envio`;

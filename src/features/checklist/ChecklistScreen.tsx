@@ -9,6 +9,7 @@ import {
   useRereadChecklist,
 } from '../../core/state/checklist.ts';
 import { useSendNow } from '../../core/state/writes.ts';
+import { routes } from '../../shared/routes.ts';
 import { SectionPage } from '../../shared/SectionPage.tsx';
 import { SyncBadge } from '../../shared/SyncBadge.tsx';
 import { useMessagesAbove, useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
@@ -83,7 +84,7 @@ export function ChecklistScreen({ id }: { id: string }) {
   return (
     <SectionPage
       title="Checklist"
-      back={{ defaultHref: `/inspections/${id}` }}
+      back={{ defaultHref: routes.hub(id) }}
       end={
         <>
           <IonButton

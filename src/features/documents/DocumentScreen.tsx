@@ -3,6 +3,7 @@ import { downloadOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
 import { ButtonSpinner } from '../../shared/ButtonSpinner.tsx';
+import { routes } from '../../shared/routes.ts';
 import { SectionPage } from '../../shared/SectionPage.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { useShown } from '../../shared/useShown.ts';
@@ -101,7 +102,7 @@ export function DocumentScreen({ id, kind }: { id: string; kind: DocumentKind })
   return (
     <SectionPage
       title={title}
-      back={{ defaultHref: `/inspections/${id}` }}
+      back={{ defaultHref: routes.hub(id) }}
       end={
         <>
           <IonButton

@@ -6,6 +6,7 @@ import type { Evidence } from '../../core/models/index.ts';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
 import { useEvidenceGallery, useRereadEvidence } from '../../core/state/evidence.ts';
 import { useBaseUrl } from '../../core/state/inspections.ts';
+import { routes } from '../../shared/routes.ts';
 import { SectionPage } from '../../shared/SectionPage.tsx';
 import { useMessagesAbove } from '../../shared/OverlayAreaProvider.tsx';
 import type { FileStore } from '../../platform/files/FileStore.ts';
@@ -34,7 +35,7 @@ export function EvidenceScreen({ id }: { id: string }) {
   return (
     <SectionPage
       title="Evidências e Fotos"
-      back={{ defaultHref: `/inspections/${id}` }}
+      back={{ defaultHref: routes.hub(id) }}
       read={evidence}
       failure="Não foi possível carregar as evidências."
       retry={reread}

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
+import { routes } from '../../shared/routes.ts';
 import { useShown } from '../../shared/useShown.ts';
 import { watchRestoredPhotos } from './restoredPhotos.ts';
 
@@ -22,7 +23,7 @@ export function RestoredPhotoCapture() {
   useEffect(
     () =>
       watchRestoredPhotos(scope, { overlays, isShown: () => shown.current }, (inspectionId) =>
-        router.current.push(`/inspections/${inspectionId}/evidence`, 'forward', 'push'),
+        router.current.push(routes.section(inspectionId, 'evidence'), 'forward', 'push'),
       ),
     [scope, overlays, shown],
   );

@@ -18,6 +18,7 @@ import { useInvolved } from '../../core/state/involved.ts';
 import { useRepository } from '../../core/react/hooks.ts';
 import { labelColorOn, orvenColors } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
+import { routes, type Section } from '../../shared/routes.ts';
 import { SectionPage } from '../../shared/SectionPage.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { SectionHeader } from '../../shared/SectionHeader.tsx';
@@ -51,7 +52,7 @@ export function InspectionDetailScreen({ id }: { id: string }) {
   const setStatus = useSetStatus(id);
   const overlays = useOverlayArea();
   const shown = useShown();
-  const go = (section: string) => router.push(`/inspections/${id}/${section}`, 'forward', 'push');
+  const go = (section: Section) => router.push(routes.section(id, section), 'forward', 'push');
 
   const download = async () => {
     // The download may outlive the hub: the area taken at the tap then shows its message over the
@@ -90,7 +91,7 @@ export function InspectionDetailScreen({ id }: { id: string }) {
     <SectionPage
       // A failed re-read keeps the inspection last read on screen, title included.
       title={inspection.data?.code ?? 'Fiscalização'}
-      back={{ onBack: () => router.push('/inspections', 'back', 'replace') }}
+      back={{ onBack: () => router.push(routes.list(), 'back', 'replace') }}
       read={inspection}
       failure="Sem conexão e sem cópia local desta fiscalização."
       retry={reread}

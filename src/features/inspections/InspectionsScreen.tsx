@@ -5,6 +5,7 @@ import { logOutOutline } from 'ionicons/icons';
 import type { Inspection } from '../../core/models/index.ts';
 import { useMyInspections, useRereadMyInspections } from '../../core/state/inspections.ts';
 import { useSession, useSessionNotifier } from '../../core/react/hooks.ts';
+import { routes } from '../../shared/routes.ts';
 import { SectionPage } from '../../shared/SectionPage.tsx';
 import { localDate } from '../../core/models/localText.ts';
 import { SectionHeader } from '../../shared/SectionHeader.tsx';
@@ -99,10 +100,7 @@ function GroupedList({ inspections, refresh }: { inspections: readonly Inspectio
   // Stable, so that the rows already shown are not drawn again each time the virtualizer measures.
   const routerRef = useRef(router);
   routerRef.current = router;
-  const open = useCallback(
-    (id: string) => routerRef.current.push(`/inspections/${id}`, 'forward', 'replace'),
-    [],
-  );
+  const open = useCallback((id: string) => routerRef.current.push(routes.hub(id), 'forward', 'replace'), []);
 
   return (
     <>

@@ -10,6 +10,7 @@ import {
   useRereadInvolved,
 } from '../../core/state/involved.ts';
 import { useSessionNotifier } from '../../core/react/hooks.ts';
+import { routes } from '../../shared/routes.ts';
 import { SectionPage } from '../../shared/SectionPage.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { labelOf } from '../../shared/statusLabels.ts';
@@ -50,7 +51,7 @@ export function InvolvedScreen({ id }: { id: string }) {
   return (
     <SectionPage
       title="Envolvidos e Assinatura"
-      back={{ defaultHref: `/inspections/${id}` }}
+      back={{ defaultHref: routes.hub(id) }}
       read={involved}
       failure="Não foi possível carregar os envolvidos."
       retry={reread}

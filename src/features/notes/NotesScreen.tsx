@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { InspectionNote } from '../../core/models/index.ts';
 import { useAddNote, useNotes, useQueuedNoteIds, useRereadNotes } from '../../core/state/notes.ts';
 import { useSessionNotifier } from '../../core/react/hooks.ts';
+import { routes } from '../../shared/routes.ts';
 import { SectionPage } from '../../shared/SectionPage.tsx';
 import { WaitingLine } from '../../shared/WaitingLine.tsx';
 import { useShown } from '../../shared/useShown.ts';
@@ -37,7 +38,7 @@ export function NotesScreen({ id }: { id: string }) {
   return (
     <SectionPage
       title="Anotações"
-      back={{ defaultHref: `/inspections/${id}` }}
+      back={{ defaultHref: routes.hub(id) }}
       read={notes}
       failure="Não foi possível carregar as anotações."
       retry={reread}

@@ -8,6 +8,7 @@ import {
 } from '../../core/state/refusedWrites.ts';
 import { orvenColors } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
+import { routes } from '../../shared/routes.ts';
 import { SectionPage } from '../../shared/SectionPage.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { SectionHeader } from '../../shared/SectionHeader.tsx';
@@ -53,7 +54,7 @@ export function RefusedWritesScreen() {
     }
   };
 
-  const back = () => (router.canGoBack() ? router.goBack() : router.push('/inspections', 'back', 'replace'));
+  const back = () => (router.canGoBack() ? router.goBack() : router.push(routes.list(), 'back', 'replace'));
 
   return (
     <SectionPage
