@@ -505,7 +505,7 @@ test('a double tap on "Aplicar todas as áreas" sends one apply request', async 
   // Two taps in a row, the second before the sheet can draw itself busy.
   await sheet(page)
     .getByRole('button', { name: 'Aplicar todas as áreas' })
-    .evaluate((button) => {
+    .evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });

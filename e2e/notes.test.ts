@@ -112,6 +112,7 @@ test('a note keeps the time it was written on the device after it reaches the se
   await screen.getByRole('textbox', { name: 'Nova anotação' }).fill('Extravasor transbordando às 02h.');
   await screen.getByRole('button', { name: 'Enviar anotação' }).click();
   const note = screen.getByTestId('note').filter({ hasText: 'Extravasor transbordando' });
+  await expect(note.getByTestId('note-meta')).toHaveText(/\d\d\/\d\d \d\d:\d\d$/);
   const written = await note.getByTestId('note-meta').innerText();
 
   await context.setOffline(false);
