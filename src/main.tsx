@@ -8,6 +8,7 @@ import { AppScope } from './core/scope/AppScope.ts';
 import { AppScopeProvider } from './core/react/AppScopeProvider.tsx';
 import { afterFirstPaint } from './shared/afterFirstPaint.ts';
 import { withTimeLimit } from './lib/withTimeLimit.ts';
+import { restoreWaitMs } from './lib/startLimits.ts';
 import { firstScreenUp } from './app/firstScreenUp.ts';
 import { wasLoggedIn } from './app/loggedInAtStart.ts';
 import { preloadSessionRouter, TalvoFiscalApp } from './app/TalvoFiscalApp.tsx';
@@ -52,7 +53,6 @@ const update =
 // restored session is drawn as the list at once, not first as a login screen that a phone takes
 // long to build and then throws away; a slower restore shows the login screen meanwhile. The
 // logged-in screens' code is fetched during the wait when the app was left logged in.
-const restoreWaitMs = 500;
 // A fetch that fails is tried again when the router is drawn.
 if (wasLoggedIn()) preloadSessionRouter().catch(() => undefined);
 void withTimeLimit(scope.session.settled(), restoreWaitMs).then(() =>

@@ -1,5 +1,6 @@
 import type { AppScope } from '../core/scope/AppScope.ts';
 import { untilMyInspectionsShown } from '../core/state/inspections.ts';
+import { firstScreenWaitMs } from '../lib/startLimits.ts';
 import { withTimeLimit } from '../lib/withTimeLimit.ts';
 
 /**
@@ -7,7 +8,7 @@ import { withTimeLimit } from '../lib/withTimeLimit.ts';
  * with its first read in (or failed, or its cached copy shown meanwhile); at the latest after
  * `maxWaitMs`, whatever holds it up.
  */
-export async function firstScreenUp(scope: AppScope, maxWaitMs = 5000): Promise<void> {
+export async function firstScreenUp(scope: AppScope, maxWaitMs = firstScreenWaitMs): Promise<void> {
   const up = scope.session.settled().then(() => {
     if (scope.session.currentUserId === null) return;
     return untilMyInspectionsShown(scope);

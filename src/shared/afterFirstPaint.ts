@@ -1,3 +1,5 @@
+import { afterPaintIdleWaitMs } from '../lib/startLimits.ts';
+
 /**
  * Runs `work` once the browser has painted the next frame and has a moment to spare: what is not
  * needed for the first screen waits behind it. The returned function calls it off.
@@ -7,7 +9,7 @@ export function afterFirstPaint(work: () => void): () => void {
   const frame = requestAnimationFrame(() => {
     const timer = setTimeout(() => {
       if (!('requestIdleCallback' in window)) return work();
-      const idle = requestIdleCallback(work, { timeout: 1000 });
+      const idle = requestIdleCallback(work, { timeout: afterPaintIdleWaitMs });
       cancel = () => cancelIdleCallback(idle);
     });
     cancel = () => clearTimeout(timer);

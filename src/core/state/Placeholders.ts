@@ -1,5 +1,6 @@
 import { hashKey, type QueryCache, type QueryKey } from '@tanstack/react-query';
 import { ObservableValue, type Observable } from '../../lib/ObservableValue.ts';
+import { placeholderDelayMs } from '../../lib/startLimits.ts';
 
 /**
  * The cached copies shown while a read's first read waits for a slow server. A copy is never the
@@ -14,8 +15,8 @@ export class Placeholders {
 
   constructor(
     queries: QueryCache,
-    /** How long a read may take before its copy is shown: on a good link the answer comes first. */
-    private readonly delayMs = 700,
+    /** How long a read may take before its copy is shown (startLimits.ts). */
+    private readonly delayMs = placeholderDelayMs,
   ) {
     queries.subscribe((event) => {
       if (event.type === 'removed') this.change(event.query.queryHash, undefined);

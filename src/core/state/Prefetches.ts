@@ -1,4 +1,5 @@
 import { hashKey, type QueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import { readAheadKeptMs } from '../../lib/startLimits.ts';
 
 /**
  * The query library's prefetches of reads started before any screen watches them (the list's, as
@@ -14,8 +15,8 @@ export class Prefetches {
 
   constructor(
     private readonly client: QueryClient,
-    /** How long an answered read waits for its screen: the first screen comes up well within it. */
-    private readonly keptMs = 10_000,
+    /** How long an answered read waits for its screen (startLimits.ts). */
+    private readonly keptMs = readAheadKeptMs,
   ) {
     client.getQueryCache().subscribe((event) => {
       const hash = event.query.queryHash;

@@ -2,6 +2,7 @@
 // Calls are handled strictly one after another, in arrival order.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Mutex } from 'async-mutex';
+import { databaseFreeWaitMs } from '../../lib/startLimits.ts';
 import { exposeWorkerApi } from '../worker/WorkerClient.ts';
 import { SqliteWasmConnection } from './SqliteWasmConnection.ts';
 import { LOCAL_DB_FILE, LOCAL_DB_LOCK } from './SqlDriver.ts';
@@ -13,8 +14,6 @@ let releaseLock: (() => void) | null = null;
 let reportLost: () => void = () => {};
 const lost = new Promise<void>((resolve) => (reportLost = resolve));
 
-/** How long `ifFree` waits: a reloaded page's old worker releases the lock a moment after it ends. */
-const ifFreeWaitMs = 1500;
 /** How long `takeOver` waits for the other tab to close its database before taking the lock. */
 const takeOverWaitMs = 5000;
 
@@ -51,7 +50,7 @@ const timedOut = (error: unknown) => error instanceof DOMException && error.name
 async function holdLock(name: string, whenHeld: WhenHeld): Promise<void> {
   if (whenHeld === 'wait') return requestLock(name, {});
   try {
-    const waitMs = whenHeld === 'ifFree' ? ifFreeWaitMs : takeOverWaitMs;
+    const waitMs = whenHeld === 'ifFree' ? databaseFreeWaitMs : takeOverWaitMs;
     return await requestLock(name, { signal: AbortSignal.timeout(waitMs) });
   } catch (error) {
     if (!timedOut(error)) throw error;
