@@ -9,7 +9,7 @@ import { AppScopeProvider } from './core/react/AppScopeProvider.tsx';
 import { afterFirstPaint } from './shared/afterFirstPaint.ts';
 import { withTimeLimit } from './lib/withTimeLimit.ts';
 import { restoreWaitMs } from './lib/startLimits.ts';
-import { firstScreenUp } from './app/firstScreenUp.ts';
+import { firstScreenUp } from './core/state/listStart.ts';
 import { wasLoggedIn } from './app/loggedInAtStart.ts';
 import { preloadSessionRouter, TalvoFiscalApp } from './app/TalvoFiscalApp.tsx';
 import { appPlugins, registerPlugins } from './app/registerPlugins.ts';

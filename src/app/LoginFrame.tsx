@@ -1,6 +1,4 @@
-import { useEffect, useState } from 'react';
-import { useAppScope } from '../core/react/AppScopeProvider.tsx';
-import { forgetMyInspections } from '../core/state/inspections.ts';
+import { useState } from 'react';
 import { LoginScreen } from '../features/login/LoginScreen.tsx';
 import { OverlayAreaProvider } from '../shared/OverlayAreaProvider.tsx';
 import { loginLocation } from './routeTable.tsx';
@@ -13,9 +11,6 @@ import { useAndroidBackButton } from './useAndroidBackButton.ts';
  */
 export function LoginFrame() {
   useState(() => window.history.replaceState(null, '', loginLocation));
-  const scope = useAppScope();
-  // The list is kept between visits (core/state/inspections.ts); whoever logs in next reads their own.
-  useEffect(() => forgetMyInspections(scope), [scope]);
   useAndroidBackButton(loginLocation);
   return (
     <OverlayAreaProvider>

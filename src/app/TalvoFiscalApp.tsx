@@ -2,8 +2,8 @@ import { Suspense, useEffect, useMemo, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { preloadTransport } from '../core/api/ApiClient.ts';
 import { useAppScope } from '../core/react/AppScopeProvider.tsx';
-import { readMyInspectionsAhead } from '../core/state/inspections.ts';
 import { useDatabaseHandOver, useSession, useSyncService } from '../core/react/hooks.ts';
+import { useListStart } from '../core/state/listStart.ts';
 import { buildOrvenTheme } from './buildOrvenTheme.ts';
 import { lazyScreen } from './lazyScreen.ts';
 import { LoginFrame } from './LoginFrame.tsx';
@@ -50,16 +50,11 @@ export function TalvoFiscalApp({ update = null }: { update?: AppUpdate | null })
   useEffect(() => {
     if (loggedIn !== null) rememberLoggedIn(loggedIn);
   }, [loggedIn]);
-  // The list is asked for while the router's code loads, not once its screen is up; a window
-  // without the data asks once it has them.
   const scope = useAppScope();
   // Data written by a newer version of the app: this one shows only that, and opens nothing.
   const newerData = useNewerSchema(scope.localDb);
-  const userId = session.user?.id ?? null;
-  useEffect(
-    () => (userId === null || elsewhere ? undefined : readMyInspectionsAhead(scope)),
-    [scope, userId, elsewhere],
-  );
+  // The list is read ahead as a session begins, while the router's code loads, and dropped as it ends.
+  useListStart({ userId: session.user?.id ?? null, hasTheData: !elsewhere });
   // The content is built again only when what it shows changes (its screens watch what they need
   // themselves): the database's owner becoming known at start does not draw the whole router again.
   const loggedInNow = session.user != null;
