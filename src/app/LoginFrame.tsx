@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { LoginScreen } from '../features/login/LoginScreen.tsx';
 import { OverlayAreaProvider } from '../shared/OverlayAreaProvider.tsx';
 import { loginLocation } from './routeTable.tsx';
 import { useAndroidBackButton } from './useAndroidBackButton.ts';
+import { useStartAtLocation } from './useStartAtLocation.ts';
 
 /**
  * What the app shows while nobody is logged in: the login screen alone, at "/login" whatever the
@@ -10,7 +10,7 @@ import { useAndroidBackButton } from './useAndroidBackButton.ts';
  * screen itself.
  */
 export function LoginFrame() {
-  useState(() => window.history.replaceState(null, '', loginLocation));
+  useStartAtLocation(loginLocation);
   useAndroidBackButton(loginLocation);
   return (
     <OverlayAreaProvider>

@@ -1,4 +1,4 @@
-import { Suspense, useState } from 'react';
+import { Suspense } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Capacitor } from '@capacitor/core';
@@ -7,6 +7,7 @@ import { RestoredPhotoCapture } from '../features/evidence/index.ts';
 import { OverlayAreaProvider } from '../shared/OverlayAreaProvider.tsx';
 import { flattenRoutes, initialLocation, routeTable, type AppRoute } from './routeTable.tsx';
 import { useAndroidBackButton } from './useAndroidBackButton.ts';
+import { useStartAtLocation } from './useStartAtLocation.ts';
 
 const locations = flattenRoutes(routeTable);
 // React Router 7's behaviour now, which also silences its warnings in development builds.
@@ -18,7 +19,7 @@ const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as
  */
 export function SessionRouter() {
   // A new router discards the navigation and starts again at the list.
-  useState(() => window.history.replaceState(null, '', initialLocation));
+  useStartAtLocation(initialLocation);
   return (
     <OverlayAreaProvider>
       <IonReactRouter future={routerFuture}>
