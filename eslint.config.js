@@ -77,6 +77,17 @@ const layers = [
   { files: ['src/app/**'], above: [], why: '' },
 ];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+// One import style across the tree: relative imports name the file with its extension, which the
+// bundler, tsx, Vitest and Playwright all resolve alike.
+const importStyle = [
+  'ImportDeclaration',
+  'ExportNamedDeclaration',
+  'ExportAllDeclaration',
+  'ImportExpression',
+].map((node) => ({
+  selector: `${node}[source.value=/^\\.(?!.*\\.(tsx?|mjs|js|css|json|svg|png)$)/]`,
+  message: 'Name the imported file with its extension.',
+}));
 const layerRules = layers.flatMap(({ files, ignores = [], above, react: noReact, siblings, why }) => {
   const patterns = (forTests) => [
     ...(above.length
@@ -137,16 +148,20 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
-      // One import style across the tree: relative imports name the file with its extension, which
-      // the bundler, tsx, Vitest and Playwright all resolve alike.
+      'no-restricted-syntax': ['error', ...importStyle],
+    },
+  },
+  {
+    files: ['src/main.tsx'],
+    rules: {
       'no-restricted-syntax': [
         'error',
-        ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map(
-          (node) => ({
-            selector: `${node}[source.value=/^\\.(?!.*\\.(tsx?|mjs|js|css|json|svg|png)$)/]`,
-            message: 'Name the imported file with its extension.',
-          }),
-        ),
+        ...importStyle,
+        {
+          selector: "Program > :first-child:not(ImportDeclaration[source.value='./app/startEarly.ts'])",
+          message:
+            "main.tsx imports './app/startEarly.ts' first: modules are evaluated in the order they are imported, and the early start must be under way before the rest of the app's code is evaluated (src/app/README.md).",
+        },
       ],
     },
   },

@@ -1,5 +1,5 @@
-// First: starts what the browser can do while the rest of the code is evaluated.
-import './app/prepareStart.ts';
+// First of all: starts what the browser can do while the rest of the code is evaluated.
+import './app/startEarly.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
