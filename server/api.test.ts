@@ -296,5 +296,8 @@ describe('inspection state on the server', () => {
     });
     expect(refused.status).toBe(401);
     expect(refused.headers.get('access-control-allow-origin')).toBe('http://localhost:8100');
+    // The app on another origin reads the server's time from every answer, a refusal included.
+    expect(refused.headers.get('access-control-expose-headers')).toBe('Date');
+    expect(Number.isFinite(Date.parse(refused.headers.get('date') ?? ''))).toBe(true);
   });
 });

@@ -73,6 +73,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     origin: (origin, callback) => callback(null, origin !== 'null'),
     methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    // The app compares the server's time with the device's clock.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
   await app.register(multipart, {

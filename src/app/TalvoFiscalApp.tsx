@@ -5,6 +5,7 @@ import { useAppScope } from '../core/react/AppScopeProvider.tsx';
 import { useDatabaseHandOver, useSession, useSyncService } from '../core/react/hooks.ts';
 import { useListStart } from '../core/state/listStart.ts';
 import { buildOrvenTheme } from './buildOrvenTheme.ts';
+import { ClockLine } from './clock/ClockLine.tsx';
 import { lazyScreen } from './lazyScreen.ts';
 import { LoginFrame } from './LoginFrame.tsx';
 import { rememberLoggedIn } from './loggedInAtStart.ts';
@@ -34,7 +35,8 @@ export const preloadSessionRouter = (): Promise<unknown> => SessionRouter.preloa
 /**
  * The root: theme, title, and for every change of the session state (but the end of the restore at
  * start, SessionRouterKeys.ts) a new frame: the logged-in inspector's router, else the login.
- * Below it, the line that offers a new version of the app (none in the Android app).
+ * Below it, the line that says the device's clock is off, and the one that offers a new version of
+ * the app (none in the Android app).
  */
 export function TalvoFiscalApp({ update = null }: { update?: AppUpdate | null }) {
   const session = useSession();
@@ -82,6 +84,7 @@ export function TalvoFiscalApp({ update = null }: { update?: AppUpdate | null })
         <style>{theme.css}</style>
         {content}
       </IonApp>
+      <ClockLine />
       {update && <UpdateLine update={update} />}
     </>
   );

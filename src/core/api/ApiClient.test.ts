@@ -333,6 +333,43 @@ describe('answers that are not the server’s', () => {
   });
 });
 
+describe('the server clock', () => {
+  const tenMinutes = 10 * 60 * 1000;
+  // The device's clock runs ten minutes behind the server's (the test server's clock is this machine's).
+  const behindClient = () => clientFor({ now: () => Date.now() - tenMinutes });
+
+  it('measures the offset from the Date of every answer of our server, refusals included', async () => {
+    const api = behindClient();
+    await api.getJson('/a');
+    expect(api.serverClock.offset.get()).toBeGreaterThan(tenMinutes - 1_500);
+    expect(api.serverClock.offset.get()).toBeLessThan(tenMinutes + 1_500);
+
+    const ahead = clientFor({ now: () => Date.now() + tenMinutes });
+    server.answer((_, response) => sendJson(response, 422, { error: 'no' }));
+    await failureOf(ahead.postJson('/b', {}));
+    expect(Math.round(ahead.serverClock.offset.get()! / 60_000)).toBe(-10);
+  });
+
+  it('knows no offset from a server that sends no Date, nor from another host', async () => {
+    server.answer((_, response) => {
+      response.sendDate = false;
+      sendJson(response, 200, {});
+    });
+    const api = behindClient();
+    await api.getJson('/a');
+    await api.getBytes(`${elsewhere.url}/img.png`);
+    expect(api.serverClock.offset.get()).toBeNull();
+  });
+
+  it('keeps the last offset measured for the next start, off-line included', async () => {
+    const store = new MemorySecureStore();
+    const api = clientFor({}, store);
+    await clientFor({ now: () => Date.now() - tenMinutes }, store).getJson('/a');
+    await api.serverClock.restore();
+    expect(Math.round(api.serverClock.offset.get()! / 60_000)).toBe(10);
+  });
+});
+
 describe('bodies', () => {
   it('returns raw text and raw bytes unchanged', async () => {
     const bytes = Buffer.from([0, 255, 128, 10, 0x7b]);

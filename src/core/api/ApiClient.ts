@@ -12,6 +12,7 @@ import { RequestDeadline } from './RequestDeadline.ts';
 import { filePart } from './filePart.ts';
 import { hasHost, isFullAddress, sameOrigin } from './serverAddress.ts';
 import { networkLoginStatus, notServerJson } from './serverAnswer.ts';
+import { ServerClock } from './ServerClock.ts';
 
 const TOKEN_KEY = 'token';
 const BASE_URL_KEY = 'baseUrl';
@@ -50,6 +51,8 @@ export type ApiClientOptions = {
    * dead link. A slow link that keeps moving is never cut, whatever the size. Default 30 s.
    */
   stallTimeoutMs?: number;
+  /** The device's clock, which the server's answers are compared with. */
+  now?: () => number;
 };
 
 declare module 'axios' {
@@ -85,6 +88,8 @@ export function preloadTransport(): Promise<void> {
 export class ApiClient {
   /** Called (without waiting) when the server rejects the token: status 401 outside the login. */
   onUnauthorized: (() => void) | null = null;
+  /** The server's time against the device's, from every answer of our server. */
+  readonly serverClock: ServerClock;
 
   private readonly defaultBaseUrl: string;
   private readonly headersTimeoutMs: number;
@@ -97,6 +102,7 @@ export class ApiClient {
     this.defaultBaseUrl = options.defaultBaseUrl;
     this.headersTimeoutMs = options.headersTimeoutMs ?? 30_000;
     this.stallTimeoutMs = options.stallTimeoutMs ?? 30_000;
+    this.serverClock = new ServerClock(store, options.now);
   }
 
   /**
@@ -289,11 +295,20 @@ export class ApiClient {
         onDownloadProgress?.(event);
       },
     };
+    const clock = this.serverClock;
+    const sentAt = clock.now();
+    const heard = (response: AxiosResponse | undefined) => {
+      if (response && config.toServer) clock.heard(headerOf(response, 'date'), sentAt, clock.now());
+    };
     try {
       const sending = transportAdapter(watched);
       config.onSent?.();
-      return await sending;
+      const response = await sending;
+      heard(response);
+      return response;
     } catch (error) {
+      // A refusal is an answer too, with the server's time.
+      if (axios.isAxiosError(error)) heard(error.response);
       const timeout = deadline.timeout;
       throw timeout ? axios.AxiosError.from(timeout, axios.AxiosError.ETIMEDOUT, config) : error;
     } finally {
@@ -342,6 +357,11 @@ function fromServer(response: AxiosResponse): AxiosResponse {
   const why = notServerJson(response.status, contentType, response.data === '');
   if (why === null) return response;
   throw new RequestFailure(response.config.url ?? '', why);
+}
+
+function headerOf(response: AxiosResponse, name: string): string | undefined {
+  const value: unknown = response.headers[name];
+  return typeof value === 'string' ? value : undefined;
 }
 
 function jsonBody(response: AxiosResponse): unknown {
