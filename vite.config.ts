@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -5,8 +6,16 @@ import { ionicTreeShaking, splitIonicReactPlugin } from './scripts/splitIonicRea
 
 // The Android build ships its files inside the app: no service worker there.
 const nativeBuild = process.env.TALVO_NATIVE_BUILD === '1';
+// Shown on "Sobre este aparelho" and in its diagnostics (src/lib/buildInfo.ts).
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 export default defineConfig({
+  define: {
+    'import.meta.env.APP_VERSION': JSON.stringify(version),
+    'import.meta.env.APP_BUILT_AT': JSON.stringify(new Date().toISOString()),
+  },
   plugins: [
     react(),
     splitIonicReactPlugin(),

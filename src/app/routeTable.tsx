@@ -18,6 +18,10 @@ const RefusedWritesScreen = lazyScreen(
   () => import('../features/outbox/RefusedWritesScreen.tsx'),
   'RefusedWritesScreen',
 );
+const DeviceInfoScreen = lazyScreen(
+  () => import('../features/device/DeviceInfoScreen.tsx'),
+  'DeviceInfoScreen',
+);
 const ChecklistScreen = lazyScreen(
   () => import('../features/checklist/ChecklistScreen.tsx'),
   'ChecklistScreen',
@@ -48,6 +52,7 @@ const section = (path: Section, screen: AppRoute['screen']): AppRoute => ({ path
 export const routeTable: AppRoute[] = [
   { path: routes.list(), screen: () => <InspectionsScreen /> },
   { path: routes.refusedWrites(), screen: () => <RefusedWritesScreen /> },
+  { path: routes.deviceInfo(), screen: () => <DeviceInfoScreen /> },
   {
     path: routes.hub(':id'),
     screen: ({ id }) => <InspectionDetailScreen id={id} />,

@@ -11,4 +11,6 @@ export const routes = {
   hub: (id: string) => `/inspections/${id}`,
   section: (id: string, section: Section) => `${routes.hub(id)}/${section}`,
   refusedWrites: () => '/nao-enviados',
+  /** "Sobre este aparelho", for the logged-in inspector. */
+  deviceInfo: () => '/aparelho',
 };

@@ -189,6 +189,13 @@ export class LocalDb {
     return this._ownership.subscribe(listener);
   }
 
+  /** The schema version of the file as it is now: this build's once opened, a newer one after a rollback. */
+  async fileSchemaVersion(): Promise<number> {
+    const newer = this._newerSchema.get();
+    if (newer) return newer.found;
+    return userVersion(await this._driver());
+  }
+
   /** Opens the database now rather than at the first statement, to learn who has it. */
   async open(): Promise<void> {
     await this._driver();

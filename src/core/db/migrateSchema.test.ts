@@ -391,6 +391,7 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
           ),
         );
       expect([...after.values()].every((row) => typeof row.request_id === 'string')).toBe(true);
+      expect(await db.fileSchemaVersion()).toBe(SCHEMA_VERSION);
       await db.close();
     },
   );
@@ -412,6 +413,8 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
       db.newerSchemaFound.get(),
     );
     await expect(db.open()).rejects.toBe(db.newerSchemaFound.get());
+    // The diagnostics still tell which version the file has.
+    expect(await db.fileSchemaVersion()).toBe(SCHEMA_VERSION + 1);
     expect(opens).toBe(1);
     expect(told).toEqual([db.newerSchemaFound.get()]);
     expect(await fileContents(driver)).toEqual(before);

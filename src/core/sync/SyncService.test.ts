@@ -326,6 +326,46 @@ describe('whether the server answers', () => {
   });
 });
 
+describe('the last sync, for the diagnostics', () => {
+  test.each<[string, Fault, string]>([
+    ['no answer at all', 'drop', 'sem resposta do servidor'],
+    ['a captive portal’s login page', captivePortal, 'sem resposta do servidor'],
+    // The server's own words may quote what was sent: only its status is kept.
+    [
+      'a server error',
+      { status: 500, body: { error: 'CPF 123.456.789-09 inválido' } },
+      'o servidor respondeu 500',
+    ],
+  ])(
+    'records a flush stopped by %s with its reason, and the next full delivery as the last success',
+    async (_name, fault, reason) => {
+      const { sync } = device.backend;
+      await queueThree();
+      device.backend.fail('POST', notesPath, fault);
+      await sync.flush();
+      expect(sync.lastFailure.get()).toEqual({ at: expect.any(Number), reason });
+      expect(sync.lastSuccess.get()).toBeNull();
+
+      const before = Date.now();
+      await sync.flush();
+      expect(await queued()).toEqual([]);
+      expect(sync.lastSuccess.get()).toBeGreaterThanOrEqual(before);
+      expect(sync.lastFailure.get()?.reason).toBe(reason);
+    },
+  );
+
+  test('counts an empty queue as no sync at all, and a refused row as no failure of the sync', async () => {
+    const { sync } = device.backend;
+    await sync.flush();
+    expect(sync.lastSuccess.get()).toBeNull();
+    await queueThree();
+    device.backend.fail('POST', notesPath, { status: 422 });
+    await sync.flush();
+    expect(sync.lastFailure.get()).toBeNull();
+    expect(sync.lastSuccess.get()).not.toBeNull();
+  });
+});
+
 describe('stopping', () => {
   const three = ['Anotação da vistoria', 'Status da fiscalização → IN_PROGRESS', 'Anotação da vistoria'];
   const unhandled: unknown[] = [];

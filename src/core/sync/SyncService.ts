@@ -28,6 +28,12 @@ export interface SyncServiceOptions {
 
 const defaultPeriodMs = 30_000;
 
+/** A flush that ended with rows left because of a failure (device time, and why in a few words). */
+export interface SyncFailure {
+  at: number;
+  reason: string;
+}
+
 /**
  * Replays the outbox against the server, oldest row first, one request at a time. Starts on every
  * connectivity change, every period, and whenever a screen asks after a write.
@@ -42,6 +48,12 @@ export class SyncService {
    * device's connections change.
    */
   readonly connected: Observable<boolean> = this._connected;
+  private readonly _lastSuccess = new ObservableValue<number | null>(null);
+  /** When a flush last delivered the session's rows up to the last (device time); null before. */
+  readonly lastSuccess: Observable<number | null> = this._lastSuccess;
+  private readonly _lastFailure = new ObservableValue<SyncFailure | null>(null);
+  /** The last flush stopped by a failure, for the diagnostics; null before. */
+  readonly lastFailure: Observable<SyncFailure | null> = this._lastFailure;
   private _running = false;
   private readonly _connectivitySub: () => void;
   private readonly _timer: ReturnType<typeof setInterval>;
@@ -129,6 +141,7 @@ export class SyncService {
       // newer build, which this one does not open (the app says so instead).
       if (stopping.signal.aborted) return;
       if (isDatabaseHeldElsewhere(error) || isNewerSchema(error)) return this.setState('pending');
+      this.failed(isRequestFailure(error) ? requestFailureReason(error) : localFailureReason(error));
       throw error;
     } finally {
       this._running = false;
@@ -170,7 +183,11 @@ export class SyncService {
           // A request stopped on purpose, or never sent, says nothing about the connection.
           if (error.hasResponse) this.setConnected(true);
           else if (error.sent && !stopped.aborted) this.setConnected(false);
-          if (!isRefusal(error) || stopped.aborted) return this.setState('pending');
+          if (stopped.aborted) return this.setState('pending');
+          if (!isRefusal(error)) {
+            this.failed(requestFailureReason(error));
+            return this.setState('pending');
+          }
           // The server refused the write: it would never pass. The row is kept aside with why, in
           // the one statement that takes it off the queue, so a screen reading again then sees it.
           await this.db.refuseOutbox(row.id, serverRefusal(error.status, error.body));
@@ -192,6 +209,7 @@ export class SyncService {
       await removal.catch(() => undefined);
       throw error;
     }
+    this._lastSuccess.set(Date.now());
     this.setState('synced');
   }
 
@@ -232,6 +250,10 @@ export class SyncService {
     this._state.set(state);
   }
 
+  private failed(reason: string): void {
+    this._lastFailure.set({ at: Date.now(), reason });
+  }
+
   private setConnected(connected: boolean): void {
     this._connected.set(connected);
   }
@@ -248,6 +270,20 @@ const retriedClientStatuses = new Set([401, 408, 429]);
 function isRefusal(failure: RequestFailure): failure is RequestFailure & { status: number } {
   const status = failure.status;
   return status !== undefined && status >= 400 && status < 500 && !retriedClientStatuses.has(status);
+}
+
+/**
+ * Why a request stopped the flush, without the server's words: an answer's body may quote what was
+ * sent (a name, a note), and the reason goes into the diagnostics that leave the device.
+ */
+function requestFailureReason(failure: RequestFailure): string {
+  if (failure.status !== undefined) return `o servidor respondeu ${failure.status}`;
+  return failure.sent ? 'sem resposta do servidor' : 'pedido não enviado';
+}
+
+/** A fault on the device (the store, a row it cannot read): its message may quote a row, so only its kind. */
+function localFailureReason(error: unknown): string {
+  return `falha no aparelho (${error instanceof Error ? error.name : typeof error})`;
 }
 
 function formFields(body: Record<string, unknown>): Record<string, string> {

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, useIonRouter } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { logOutOutline } from 'ionicons/icons';
+import { informationCircleOutline, logOutOutline } from 'ionicons/icons';
 import type { Inspection } from '../../core/models/index.ts';
 import { useMyInspections, useRereadMyInspections } from '../../core/state/inspections.ts';
 import { useSession, useSessionNotifier } from '../../core/react/hooks.ts';
@@ -34,6 +34,13 @@ export function InspectionsScreen() {
       end={
         <>
           <SyncBadge />
+          <IonButton
+            title="Sobre este aparelho"
+            aria-label="Sobre este aparelho"
+            routerLink={routes.deviceInfo()}
+          >
+            <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
+          </IonButton>
           <IonButton title="Sair" aria-label="Sair" onClick={() => void sessionNotifier.logout()}>
             <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
           </IonButton>

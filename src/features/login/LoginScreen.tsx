@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, water } from 'ionicons/icons';
 import { useApiClient, useSession, useSessionNotifier } from '../../core/react/hooks.ts';
@@ -7,6 +7,11 @@ import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { useLongPress } from '../../shared/useLongPress.ts';
 import { useShown } from '../../shared/useShown.ts';
 import styles from './LoginScreen.module.css';
+
+// Opened from the server dialog, rarely: its code is fetched then, not with the login screen.
+const DeviceInfoModal = lazy(() =>
+  import('../device/index.ts').then((module) => ({ default: module.DeviceInfoModal })),
+);
 
 /** E-mail and password against the inspection server; a long press on the header sets the server. */
 export function LoginScreen() {
@@ -18,6 +23,7 @@ export function LoginScreen() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const overlays = useOverlayArea();
   const shown = useShown();
+  const [aboutOpen, setAboutOpen] = useState(false);
 
   const submit = () => {
     // Blanks count as typed: the session trims the e-mail, the password goes as it is.
@@ -45,12 +51,14 @@ export function LoginScreen() {
         },
       ],
       buttons: [
+        { text: 'Sobre este aparelho', role: 'about' },
         { text: 'Cancelar', role: 'cancel' },
         { text: 'Salvar', role: 'confirm', cssClass: 'orven-filled' },
       ],
     });
     // A change of the session state meanwhile has closed the dialog and replaced this screen.
     if (!shown.current) return;
+    if (closed.role === 'about') return setAboutOpen(true);
     const url = closed.role === 'confirm' ? closed.data?.values?.url : undefined;
     if (url) await apiClient.setBaseUrl(url).catch(() => undefined);
   };
@@ -130,6 +138,11 @@ export function LoginScreen() {
             </form>
           </IonCard>
         </div>
+        {aboutOpen && (
+          <Suspense fallback={null}>
+            <DeviceInfoModal onClose={() => setAboutOpen(false)} />
+          </Suspense>
+        )}
       </IonContent>
     </IonPage>
   );
