@@ -127,6 +127,7 @@ test('a complete inspection is concluded only after confirming, and its status b
   await conclude.click();
   await dialog.getByRole('button', { name: 'Concluir', exact: true }).click();
   await expect(hub.getByTestId('hub-status')).toHaveText('Concluída');
+  await expect(page.locator('ion-toast')).toContainText('Vistoria concluída.');
   await expect(hub.getByRole('button', { name: 'Concluir', exact: true })).toHaveCount(0);
   await expect(hub.getByRole('button', { name: 'Iniciar' })).toHaveCount(0);
   await expect(hub.getByText('Baixar p/ campo')).toBeVisible();

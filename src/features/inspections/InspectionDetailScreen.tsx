@@ -75,7 +75,17 @@ export function InspectionDetailScreen({ id }: { id: string }) {
         { text: 'Concluir', role: 'confirm', cssClass: 'orven-filled' },
       ],
     });
-    if (closed.role === 'confirm' && shown.current) await setStatus.mutateAsync('COMPLETED');
+    if (closed.role !== 'confirm' || !shown.current) return;
+    try {
+      await setStatus.mutateAsync('COMPLETED');
+    } catch {
+      if (shown.current) void overlays.showMessage('Não foi possível concluir a vistoria. Tente de novo.');
+      return;
+    }
+    // The status chip changes in place; this says in words that the inspection is concluded.
+    void overlays.showMessage(
+      'Vistoria concluída. O relatório segue para revisão na agência (sincroniza ao conectar).',
+    );
   };
 
   const explainBlockers = (f: HubFigures) =>
