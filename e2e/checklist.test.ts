@@ -241,6 +241,7 @@ test('areas in the order they first appear with short labels, items by order, an
   await expect(chips(screen).first()).toHaveText('Rede de distribuição (1/3)');
   await chips(screen).filter({ hasText: 'Captação' }).click();
   await expect(cards(screen)).toHaveCount(0);
+  await expect(screen.getByTestId('nothing-pending')).toHaveText('Nenhum item pendente nesta área.');
   await expect(chips(screen).filter({ hasText: 'Captação' })).toHaveText('Captação (1/1)');
   // The filter and the area survive the re-read after an answer, and the selected chip answers a tap.
   await chips(screen).filter({ hasText: 'Captação' }).click();

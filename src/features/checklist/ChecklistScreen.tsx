@@ -183,14 +183,21 @@ export function ChecklistScreen({ id }: { id: string }) {
               ))}
             </div>
             <hr className={styles.divider} />
-            <ChecklistItemList
-              // A new area starts at its top.
-              key={view.area ?? ''}
-              items={view.shown}
-              inspectionId={id}
-              memory={memory}
-              delivery={delivery.data}
-            />
+            {view.shown.length === 0 && onlyPending ? (
+              // Said, so that an area with everything answered is not taken for an empty screen.
+              <p className={styles.nothingPending} data-testid="nothing-pending">
+                Nenhum item pendente nesta área.
+              </p>
+            ) : (
+              <ChecklistItemList
+                // A new area starts at its top.
+                key={view.area ?? ''}
+                items={view.shown}
+                inspectionId={id}
+                memory={memory}
+                delivery={delivery.data}
+              />
+            )}
           </div>
         )
       }
