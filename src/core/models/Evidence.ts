@@ -14,6 +14,11 @@ export function toDouble(value: JsonValue): number | null {
   return Number(text);
 }
 
+/** A signature, not a photo: its description is the pad's label ("Assinatura do fiscal — …"). */
+export function isSignature(evidence: Pick<Evidence, 'description'>): boolean {
+  return evidence.description.trimStart().toLowerCase().startsWith('assinatura');
+}
+
 /** A photo or signature image attached to an inspection. */
 export class Evidence {
   readonly id: string;

@@ -1,6 +1,6 @@
 export { ChecklistItem } from './ChecklistItem.ts';
 export { ChecklistTemplate } from './ChecklistTemplate.ts';
-export { Evidence } from './Evidence.ts';
+export { Evidence, isSignature } from './Evidence.ts';
 export { Inspection } from './Inspection.ts';
 export { InspectionNote } from './InspectionNote.ts';
 export { InvolvedParty } from './InvolvedParty.ts';

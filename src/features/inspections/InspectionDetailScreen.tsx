@@ -10,7 +10,7 @@ import {
   play,
   readerOutline,
 } from 'ionicons/icons';
-import type { Inspection } from '../../core/models/index.ts';
+import { isSignature, type Inspection } from '../../core/models/index.ts';
 import { useChecklist } from '../../core/state/checklist.ts';
 import { useEvidence } from '../../core/state/evidence.ts';
 import { useInspection, useRereadInspection, useSetStatus } from '../../core/state/inspections.ts';
@@ -44,7 +44,12 @@ export function InspectionDetailScreen({ id }: { id: string }) {
   const involved = useInvolved(id);
   const evidence = useEvidence(id);
   // Only the last known value of each list counts; none known yet counts as empty.
-  const figures = hubFigures(checklist.data ?? [], involved.data?.length ?? 0, evidence.data?.length ?? 0);
+  const figures = hubFigures(
+    checklist.data ?? [],
+    involved.data?.length ?? 0,
+    evidence.data?.length ?? 0,
+    evidence.data?.filter(isSignature).length ?? 0,
+  );
 
   const router = useIonRouter();
   const reread = useRereadInspection(id);

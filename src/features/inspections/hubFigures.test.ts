@@ -26,6 +26,10 @@ describe('hub figures', () => {
     expect(checklistSubtitle(f)).toBe('7/12 respondidos · 2 NC');
     expect(involvedSubtitle(f)).toBe('Obrigatório para concluir');
     expect(evidenceSubtitle(f)).toBe('3 registro(s) georreferenciado(s)');
+    // Signatures have no position: counted apart from the photos.
+    expect(evidenceSubtitle(hubFigures([], 0, 5, 2))).toBe(
+      '3 registro(s) georreferenciado(s) · 2 assinatura(s)',
+    );
     expect(f.canConclude).toBe(false);
     expect(blockerReasons(f)).toEqual([
       'Responder 5 item(ns) pendente(s) do checklist',

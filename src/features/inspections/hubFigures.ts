@@ -7,6 +7,8 @@ export interface HubFigures {
   nonConformities: number;
   involved: number;
   evidence: number;
+  /** How many of the evidence are signatures, which have no position. */
+  signatures: number;
   /** The checklist has items, all answered, and someone involved is recorded. */
   canConclude: boolean;
 }
@@ -15,6 +17,7 @@ export function hubFigures(
   checklist: readonly Pick<ChecklistItem, 'compliance'>[],
   involvedCount: number,
   evidenceCount: number,
+  signatureCount = 0,
 ): HubFigures {
   const total = checklist.length;
   const answered = checklist.filter((i) => i.compliance !== 'PENDING').length;
@@ -25,6 +28,7 @@ export function hubFigures(
     nonConformities,
     involved: involvedCount,
     evidence: evidenceCount,
+    signatures: signatureCount,
     canConclude: total > 0 && answered === total && involvedCount > 0,
   };
 }
@@ -39,8 +43,10 @@ export function involvedSubtitle(f: HubFigures): string {
   return f.involved > 0 ? `${f.involved} envolvido(s)` : 'Obrigatório para concluir';
 }
 
+/** The photos as geo-referenced records; signatures, which carry no position, counted apart. */
 export function evidenceSubtitle(f: HubFigures): string {
-  return `${f.evidence} registro(s) georreferenciado(s)`;
+  const photos = `${f.evidence - f.signatures} registro(s) georreferenciado(s)`;
+  return f.signatures > 0 ? `${photos} · ${f.signatures} assinatura(s)` : photos;
 }
 
 /** What still keeps the inspection from being concluded, in the order the dialog lists it. */
