@@ -102,12 +102,14 @@ test('the inspector signs off-line: an empty pad stores nothing, a drawn one an 
   await expect(page.getByText(message)).toHaveCount(0);
   expect(await storedSignatures(page, [])).toEqual([]);
   await expect(screen.getByTestId('sync-badge')).toHaveAttribute('aria-label', 'Tudo sincronizado');
+  await expect(screen.getByTestId('inspector-signed')).toHaveCount(0);
 
   await screen.getByRole('button', { name: 'Assinatura do fiscal', exact: true }).click();
   const points = await draw(page, pad);
   await signature.getByRole('button', { name: 'Confirmar' }).click();
   await expect(page.getByText(message)).toBeVisible();
   await expect(screen.getByTestId('sync-count')).toHaveText('1');
+  await expect(screen.getByTestId('inspector-signed')).toHaveText(/^Assinatura coletada/);
 
   const [stored, ...others] = await storedSignatures(page, points);
   expect(others).toEqual([]);

@@ -2,7 +2,7 @@ import { IonButton, IonCard, IonFab, IonIcon } from '@ionic/react';
 import { createOutline, pencilOutline, personAdd, personOutline } from 'ionicons/icons';
 import type { InvolvedParty } from '../../core/models/index.ts';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
-import { useAddSignature } from '../../core/state/evidence.ts';
+import { useAddSignature, useEvidence } from '../../core/state/evidence.ts';
 import {
   useAddInvolved,
   useInvolved,
@@ -18,6 +18,7 @@ import { WaitingLine } from '../../shared/WaitingLine.tsx';
 import { useShown } from '../../shared/useShown.ts';
 import { addInvolved } from './addInvolved.tsx';
 import { collectSignature } from './collectSignature.tsx';
+import { collectedSignature } from './collectedSignature.ts';
 import { involvedRoleLabels } from './involvedRoleLabels.ts';
 import { useDialogHost } from './useDialogHost.tsx';
 import styles from './InvolvedScreen.module.css';
@@ -35,6 +36,9 @@ export function InvolvedScreen({ id }: { id: string }) {
 
   const storeParty = useAddInvolved(id);
   const storeSignature = useAddSignature();
+  const evidence = useEvidence(id).data;
+  const providerSigned = collectedSignature(evidence, 'Assinatura do fiscalizado');
+  const inspectorSigned = collectedSignature(evidence, 'Assinatura do fiscal');
 
   const signature = (forInspector: boolean) =>
     void collectSignature(
@@ -86,10 +90,20 @@ export function InvolvedScreen({ id }: { id: string }) {
                 Colher assinatura do fiscalizado
               </IonButton>
             )}
+            {parties.length > 0 && providerSigned && (
+              <p className={styles.signed} data-testid="provider-signed">
+                {providerSigned}
+              </p>
+            )}
             <IonButton expand="block" fill="outline" onClick={() => signature(true)}>
               <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
               Assinatura do fiscal
             </IonButton>
+            {inspectorSigned && (
+              <p className={styles.signed} data-testid="inspector-signed">
+                {inspectorSigned}
+              </p>
+            )}
           </div>
         </div>
       )}
