@@ -1,8 +1,11 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect } from 'react';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
 import { useObservable } from '../../core/react/useObservable.ts';
+import { afterFirstPaint } from '../../shared/afterFirstPaint.ts';
 import { clockWarningText } from '../../shared/deviceClockText.ts';
-import type { ClockLineViewProps } from './ClockLineView.tsx';
+import { LazyLineView } from '../LazyLineView.tsx';
+
+const loadView = () => import('./ClockLineView.tsx').then((module) => module.ClockLineView);
 
 /**
  * The frame's line that says the device's clock is off, logged in or not, from the last offset the
@@ -11,20 +14,7 @@ import type { ClockLineViewProps } from './ClockLineView.tsx';
 export function ClockLine() {
   const clock = useAppScope().apiClient.serverClock;
   const text = clockWarningText(useObservable(clock.offset));
-  const [View, setView] = useState<ComponentType<ClockLineViewProps> | null>(null);
-  useEffect(() => void clock.restore().catch(() => undefined), [clock]);
-  const shown = text !== null;
-  useEffect(() => {
-    if (!shown || View) return;
-    let current = true;
-    import('./ClockLineView.tsx').then(
-      (module) => current && setView(() => module.ClockLineView),
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [shown, View]);
-  if (text === null || !View) return null;
-  return <View text={text} />;
+  // The kept offset is read once the first screen is up: the start does not wait on it.
+  useEffect(() => afterFirstPaint(() => void clock.restore().catch(() => undefined)), [clock]);
+  return <LazyLineView shown={text !== null} load={loadView} props={{ text: text ?? '' }} />;
 }

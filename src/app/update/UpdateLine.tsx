@@ -1,28 +1,20 @@
-import { useEffect, useState, type ComponentType } from 'react';
 import { useObservable } from '../../core/react/useObservable.ts';
+import { LazyLineView } from '../LazyLineView.tsx';
 import type { AppUpdate } from './AppUpdate.ts';
-import type { UpdateLineViewProps } from './UpdateLineView.tsx';
+
+const loadView = () => import('./UpdateLineView.tsx').then((module) => module.UpdateLineView);
 
 /**
  * The frame's line "Nova versão disponível", below every screen, logged in or not. Its look comes
- * with the first new version, not with the app's first paint; should that fetch fail, the line
- * stays away until the next change of state.
+ * with the first new version, not with the app's first paint.
  */
 export function UpdateLine({ update }: { update: AppUpdate }) {
   const state = useObservable(update.state);
-  const [View, setView] = useState<ComponentType<UpdateLineViewProps> | null>(null);
-  const shown = state !== 'current';
-  useEffect(() => {
-    if (!shown || View) return;
-    let current = true;
-    import('./UpdateLineView.tsx').then(
-      (module) => current && setView(() => module.UpdateLineView),
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [shown, View]);
-  if (!shown || !View) return null;
-  return <View updating={state === 'updating'} onUpdate={() => void update.update()} />;
+  return (
+    <LazyLineView
+      shown={state !== 'current'}
+      load={loadView}
+      props={{ updating: state === 'updating', onUpdate: () => void update.update() }}
+    />
+  );
 }
