@@ -8,7 +8,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
 import { E2E_API_PORT, E2E_APP_DIR, E2E_APP_PORT } from '../e2e/ports.mjs';
 import { ensureChromium, ensurePopplerUtils, root, run } from './lib.mjs';
@@ -140,6 +140,47 @@ try {
     locale: 'pt-BR',
   });
   const page = await context.newPage();
+
+  /** Taps the document screen's PDF button and keeps what it hands over. */
+  async function downloadPdf(fileName) {
+    const [download] = await Promise.all([
+      page.waitForEvent('download', { timeout: 60_000 }),
+      page.getByRole('button', { name: 'Baixar / compartilhar PDF' }).click(),
+    ]);
+    const pdf = join(dataDir, fileName);
+    await download.saveAs(pdf);
+    return pdf;
+  }
+
+  /** From the first page whose text holds `text` to the last page with text: 1-based numbers. */
+  function pagesFrom(pdf, text) {
+    const pages = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' })
+      .split('\f')
+      .filter((pageText) => pageText.trim());
+    const first = pages.findIndex((pageText) => pageText.includes(text));
+    return first < 0 ? [] : pages.slice(first).map((_, i) => first + i + 1);
+  }
+
+  /** Renders the given pages with poppler, as `<name>.png` for one page and `<name>-<n>.png` for more. */
+  function renderPdfPages(pdf, name, pages) {
+    for (const n of pages) {
+      const out = join(outDir, pages.length === 1 ? name : `${name}-${n}`);
+      execFileSync('pdftoppm', [
+        '-png',
+        '-r',
+        '70',
+        '-f',
+        String(n),
+        '-l',
+        String(n),
+        '-singlefile',
+        pdf,
+        out,
+      ]);
+      console.log(`${relative(root, out)}.png`);
+    }
+  }
+
   const shoot = async (name) => {
     await page.evaluate(() => globalThis.document.fonts.ready);
     // Let page transitions and ripples settle.
@@ -172,25 +213,19 @@ try {
     .evaluate((img) => img.complete || new Promise((resolve) => (img.onload = resolve)));
   await shoot('report');
 
-  const [download] = await Promise.all([
-    page.waitForEvent('download', { timeout: 60_000 }),
-    page.getByRole('button', { name: 'Baixar / compartilhar PDF' }).click(),
-  ]);
-  const pdf = join(dataDir, 'relatorio.pdf');
-  await download.saveAs(pdf);
-  execFileSync('pdftoppm', [
-    '-png',
-    '-r',
-    '70',
-    '-f',
-    '1',
-    '-l',
-    '1',
-    '-singlefile',
-    pdf,
-    join(outDir, 'report-pdf'),
-  ]);
-  console.log('docs/screenshots/report-pdf.png');
+  const reportPdf = await downloadPdf('relatorio.pdf');
+  renderPdfPages(reportPdf, 'report-pdf', [1]);
+  // The pages that hold the photos and their captions, where page breaks matter most.
+  renderPdfPages(reportPdf, 'report-pdf-photos', pagesFrom(reportPdf, 'Registro fotográfico'));
+
+  await page.locator('.ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
+  await page.getByText('Ofício de Aviso de Vistoria').click();
+  await page
+    .frameLocator('[data-testid=document-frame]')
+    .getByText('Ciente', { exact: false })
+    .first()
+    .waitFor();
+  renderPdfPages(await downloadPdf('oficio.pdf'), 'notice-pdf', [1]);
 
   await page.locator('.ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
 
