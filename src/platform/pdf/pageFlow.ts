@@ -65,8 +65,11 @@ export function collapseMargins(content: Content): void {
 }
 
 // Runs a browser never breaks inside: numbers with their separators (CNPJ, CPF, dates, telephone
-// numbers, decimals), codes made of letters and numbers, and e-mail addresses.
-const wholeRun = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+|(?:[A-Z]{2,}-)?\d+(?:[.,:/-]\d+)+/g;
+// numbers, decimals), codes made of letters and numbers, e-mail addresses, and a town with its
+// state ("Campinas/SP"), which pdfmake would otherwise split at the slash and, in justified text,
+// space apart.
+const wholeRun =
+  /[\w.+-]+@[\w-]+(?:\.[\w-]+)+|(?:[A-Z]{2,}-)?\d+(?:[.,:/-]\d+)+|\p{Lu}\p{L}+\/[A-Z]{2}(?![\p{L}\d])/gu;
 
 /** Marks those runs of every text `noWrap`, so that pdfmake moves them whole to the next line. */
 export function keepRunsWhole(content: Content): void {

@@ -187,6 +187,7 @@ describe('pdfDocumentDefinition, as a browser prints the page', () => {
     ['a date and time', 'programada para 21/12/2026 08:00', '21/12/2026'],
     ['a coordinate', 'Lat -22,90556', '22,90556'],
     ['a code', 'item AGU-01.03 da área', 'AGU-01.03'],
+    ['a town with its state', 'no município de Campinas/SP, programada', 'Campinas/SP'],
     [
       'an e-mail address',
       'Contato marcos.prado@sanevale.example · (19) 99876-5432',
