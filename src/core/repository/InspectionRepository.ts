@@ -11,6 +11,7 @@ import type {
   TemplateArea,
 } from '../models/index.ts';
 import type { JsonObject, JsonValue } from '../models/json.ts';
+import type { Refusal } from '../models/Refusal.ts';
 import type { TransferredRow } from '../db/TransferredRow.ts';
 import { ChecklistResource, type AnswerDelivery } from './checklist.ts';
 import { EvidenceResource, type NewEvidence } from './evidence.ts';
@@ -24,6 +25,7 @@ import { RepositoryContext } from './RepositoryContext.ts';
 import { SignaturesResource } from './signatures.ts';
 
 export type { AnswerDelivery, NewEvidence, RefusedWrite };
+export type { RefusedWriteContent } from './refusedWriteContent.ts';
 
 /** What `cachedCopy` gives for each kind of read, and the arguments of that read. */
 export interface CachedCopies {
@@ -68,7 +70,12 @@ export class InspectionRepository {
     this.evidenceLists = new EvidenceResource(context);
     this.noteLists = new NotesResource(context);
     this.parties = new InvolvedResource(context);
-    this.outbox = new OutboxResource(context, options.currentUserId);
+    // Named from the device's copies only: the list of refused writes never waits for the server.
+    this.outbox = new OutboxResource(context, options.currentUserId, {
+      inspection: (id) => this.inspections.cachedInspection(id),
+      inspections: () => this.inspections.cachedInspections(),
+      checklist: (id) => this.checklists.cachedChecklist(id),
+    });
     this.signatures = new SignaturesResource(context);
     this.drafts = new ObservationDraftsResource(context);
   }
@@ -162,6 +169,11 @@ export class InspectionRepository {
     return this.noteLists.queuedNoteIds(id);
   }
 
+  /** The notes written here that the server refused, with why; read from this device only. */
+  refusedNotes(id: string): Promise<{ note: InspectionNote; refusal: Refusal }[]> {
+    return this.noteLists.refusedNotes(id);
+  }
+
   involved(id: string): Promise<InvolvedParty[]> {
     return this.parties.involved(id);
   }
@@ -171,6 +183,11 @@ export class InspectionRepository {
   /** Ids of the listed parties still waiting in the outbox. */
   queuedPartyIds(id: string): Promise<Set<string>> {
     return this.parties.queuedPartyIds(id);
+  }
+
+  /** The parties added here that the server refused, with why; read from this device only. */
+  refusedParties(id: string): Promise<{ party: InvolvedParty; refusal: Refusal }[]> {
+    return this.parties.refusedParties(id);
   }
 
   /** Keeps how a signature was drawn beside its image file; only the image is uploaded. */

@@ -6,7 +6,14 @@ import { InvolvedParty } from '../models/index.ts';
 import type { JsonObject } from '../models/json.ts';
 import { localId } from '../models/localText.ts';
 import { encode, parseList } from './json.ts';
-import { addLocalRecord, queuedRecordIds, withQueuedRecords, type LocalRecordKinds } from './localRecords.ts';
+import {
+  addLocalRecord,
+  queuedRecordIds,
+  refusedRecords,
+  withQueuedRecords,
+  type LocalRecordKinds,
+} from './localRecords.ts';
+import type { Refusal } from '../models/Refusal.ts';
 import type { QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 import type { CachedResource } from './ServerFirstRead.ts';
@@ -60,6 +67,13 @@ export class InvolvedResource {
   /** The ids of the listed parties that are still waiting to be sent. */
   queuedPartyIds(id: string): Promise<Set<string>> {
     return queuedRecordIds(this.context, kinds, id, { key: resourceKeys.involved(id) }, partyFromRow);
+  }
+
+  /** The parties added here that the server refused, oldest first, read from this device only. */
+  async refusedParties(id: string): Promise<{ party: InvolvedParty; refusal: Refusal }[]> {
+    const selection = { key: resourceKeys.involved(id) };
+    const refused = await refusedRecords(this.context, kinds, id, selection, partyFromRow);
+    return refused.map(({ record, refusal }) => ({ party: InvolvedParty.fromJson(record), refusal }));
   }
 
   async addInvolved(inspectionId: string, party: JsonObject): Promise<void> {

@@ -1,9 +1,11 @@
 // Notes and parties made on the device: each is tied to the outbox row that sends it, so a read
 // lists it exactly while that row is queued (see README).
 import type { CacheKind } from '../db/CacheKind.ts';
+import { sentInSession } from '../db/OutboxEntry.ts';
 import type { OutboxSelection } from '../db/outboxResourceKey.ts';
 import type { QueuedRow } from '../db/QueuedRow.ts';
 import type { JsonObject, JsonValue } from '../models/json.ts';
+import type { Refusal } from '../models/Refusal.ts';
 import { decode, encode, isJsonObject, objectArray } from './json.ts';
 import { changed, rowBody, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
@@ -111,4 +113,38 @@ export async function queuedRecordIds(
   const local = decodeLocalRecords(await context.db.getCache(kinds.localKind, id));
   const { records } = queuedRecords(rows, local, fromRow);
   return new Set(records.map((record) => record.id).filter((value) => typeof value === 'string'));
+}
+
+/** A record made on the device whose row the server refused, with why. */
+export interface RefusedRecord {
+  record: JsonObject;
+  refusal: Refusal;
+}
+
+/**
+ * The device's records whose rows this session sent and the server refused, oldest first: a list
+ * shows them marked, as no read lays a refused row over an answer. A record still stored beside
+ * its row keeps its local id, so a list that still holds it marks it rather than showing it twice.
+ */
+export async function refusedRecords(
+  context: RepositoryContext,
+  kinds: LocalRecordKinds,
+  id: string,
+  selection: OutboxSelection,
+  fromRow: (row: QueuedRow, body: JsonObject) => JsonObject,
+): Promise<RefusedRecord[]> {
+  const user = context.currentUserId();
+  const rows = (await context.db.standingRefusals(selection)).filter((row) => sentInSession(row, user));
+  if (rows.length === 0) return [];
+  const local = decodeLocalRecords(await context.db.getCache(kinds.localKind, id));
+  return rows.flatMap((row) =>
+    row.refusal === null
+      ? []
+      : [
+          {
+            record: local.find((entry) => entry.outboxId === row.id)?.record ?? fromRow(row, rowBody(row)),
+            refusal: row.refusal,
+          },
+        ],
+  );
 }

@@ -6,7 +6,14 @@ import { InspectionNote } from '../models/index.ts';
 import type { JsonObject } from '../models/json.ts';
 import { localDateTime, localId } from '../models/localText.ts';
 import { encode, parseList } from './json.ts';
-import { addLocalRecord, queuedRecordIds, withQueuedRecords, type LocalRecordKinds } from './localRecords.ts';
+import {
+  addLocalRecord,
+  queuedRecordIds,
+  refusedRecords,
+  withQueuedRecords,
+  type LocalRecordKinds,
+} from './localRecords.ts';
+import type { Refusal } from '../models/Refusal.ts';
 import { text, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 import type { CachedResource } from './ServerFirstRead.ts';
@@ -57,6 +64,18 @@ export class NotesResource {
   /** The ids of the listed notes that are still waiting to be sent. */
   queuedNoteIds(id: string): Promise<Set<string>> {
     return queuedRecordIds(this.context, kinds, id, { key: resourceKeys.notes(id) }, noteFromRow);
+  }
+
+  /** The notes written here that the server refused, oldest first, read from this device only. */
+  async refusedNotes(id: string): Promise<{ note: InspectionNote; refusal: Refusal }[]> {
+    const refused = await refusedRecords(
+      this.context,
+      kinds,
+      id,
+      { key: resourceKeys.notes(id) },
+      noteFromRow,
+    );
+    return refused.map(({ record, refusal }) => ({ note: InspectionNote.fromJson(record), refusal }));
   }
 
   async addNote(inspectionId: string, content: string, authorName: string): Promise<void> {

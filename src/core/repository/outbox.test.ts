@@ -1,10 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { keptRefusal } from '../models/Refusal.ts';
+import { keptRefusal, serverRefusal } from '../models/Refusal.ts';
 import { seededInspections } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
 
 const { inProgress } = seededInspections;
 const notesPath = `/inspections/${inProgress}/notes`;
+const involvedPath = `/inspections/${inProgress}/involved`;
+const refused = { status: 422, body: { error: 'Recusado.' } };
 const device = withTestBackend();
 const notePosts = () => device.backend.requests.filter((r) => r.method === 'POST' && r.path === notesPath);
 
@@ -47,4 +49,168 @@ describe('refused writes', () => {
     await device.backend.db.refuseOutbox(id, keptRefusal('HTTP 422: {}'));
     expect(await device.repository.refusedWrites()).toEqual([]);
   });
+});
+
+describe('what each refused write is, named from the device’s copies', () => {
+  test('each names its inspection’s code, its item’s question and what it would have set', async () => {
+    const [inspection] = (await device.repository.myInspections()).filter((i) => i.id === inProgress);
+    const [item] = (await device.repository.checklist(inProgress)).filter((i) => i.compliance === 'PENDING');
+    device.backend.fail('PATCH', `/inspections/${inProgress}/checklist/${item!.id}`, refused);
+    device.backend.fail('POST', `/nc-regularizations/from-checklist-item/${item!.id}`, refused);
+    device.backend.fail('POST', notesPath, refused);
+    device.backend.fail('POST', involvedPath, refused);
+    device.backend.fail('PATCH', `/inspections/${inProgress}`, refused);
+    await device.repository.answerItem(inProgress, item!.id, 'NON_CONFORMING', 'Vazamento na adutora');
+    await device.repository.createRegularization(item!.id);
+    await device.repository.addNote(inProgress, 'Portão trancado na chegada', 'Ana');
+    await device.repository.addInvolved(inProgress, {
+      name: 'Carlos Lima',
+      role: 'TESTEMUNHA',
+      document: '',
+    });
+    await device.repository.setStatus(inProgress, 'COMPLETED');
+    // A photo whose file is gone is set aside by the app itself, with what it was.
+    await device.repository.addEvidence({
+      inspectionId: inProgress,
+      capturedAt: '2026-03-05T09:00:00',
+      description: 'Caixa de passagem',
+      localPath: '/documents/evidence/sumiu.jpg',
+    });
+    await device.backend.sync.flush();
+
+    const writes = await device.repository.refusedWrites();
+    expect(
+      writes.map(({ content, inspectionCode, itemQuestion }) => ({ content, inspectionCode, itemQuestion })),
+    ).toEqual([
+      {
+        content: {
+          kind: 'answer',
+          inspectionId: inProgress,
+          itemId: item!.id,
+          compliance: 'NON_CONFORMING',
+          observation: 'Vazamento na adutora',
+        },
+        inspectionCode: inspection!.code,
+        itemQuestion: item!.question,
+      },
+      {
+        content: { kind: 'deadline', itemId: item!.id, deadline: null },
+        inspectionCode: inspection!.code,
+        itemQuestion: item!.question,
+      },
+      {
+        content: { kind: 'note', inspectionId: inProgress, content: 'Portão trancado na chegada' },
+        inspectionCode: inspection!.code,
+        itemQuestion: null,
+      },
+      {
+        content: { kind: 'party', inspectionId: inProgress, name: 'Carlos Lima' },
+        inspectionCode: inspection!.code,
+        itemQuestion: null,
+      },
+      {
+        content: { kind: 'status', inspectionId: inProgress, status: 'COMPLETED' },
+        inspectionCode: inspection!.code,
+        itemQuestion: null,
+      },
+      {
+        content: {
+          kind: 'photo',
+          inspectionId: inProgress,
+          description: 'Caixa de passagem',
+          filePath: '/documents/evidence/sumiu.jpg',
+        },
+        inspectionCode: inspection!.code,
+        itemQuestion: null,
+      },
+    ]);
+    // Named off-line too: only the device's copies are read.
+    await device.backend.stop();
+    expect((await device.repository.refusedWrites()).map((write) => write.inspectionCode)).toEqual(
+      writes.map(() => inspection!.code),
+    );
+  });
+
+  test('a write whose inspection or item no copy on the device holds names none', async () => {
+    for (const path of [
+      `/inspections/fisc-nenhuma/checklist/item-x`,
+      '/nc-regularizations/from-checklist-item/item-x',
+    ])
+      await device.backend.db.refuseOutbox(
+        await device.backend.db.enqueue({
+          method: path.startsWith('/nc') ? 'POST' : 'PATCH',
+          path,
+          bodyJson: '{"compliance":"CONFORMING"}',
+          description: 'Sem cópia',
+          authorId: device.backend.session.currentUserId,
+        }),
+        serverRefusal(404, ''),
+      );
+    expect(
+      (await device.repository.refusedWrites()).map(({ content, inspectionCode, itemQuestion }) => [
+        content.kind,
+        inspectionCode,
+        itemQuestion,
+      ]),
+    ).toEqual([
+      ['answer', null, null],
+      ['deadline', null, null],
+    ]);
+  });
+});
+
+describe('a refused note or party stays in its list, with its refusal', () => {
+  test.each([
+    {
+      list: 'notes',
+      path: notesPath,
+      add: () => device.repository.addNote(inProgress, 'Portão trancado', 'Ana'),
+      listed: async () => (await device.repository.notes(inProgress)).map((note) => note.id),
+      refused: async () =>
+        (await device.repository.refusedNotes(inProgress)).map(({ note, refusal }) => ({
+          id: note.id,
+          shown: note.content,
+          status: refusal.status,
+        })),
+      shown: 'Portão trancado',
+    },
+    {
+      list: 'parties',
+      path: involvedPath,
+      add: () =>
+        device.repository.addInvolved(inProgress, { name: 'Carlos Lima', role: 'TESTEMUNHA', document: '' }),
+      listed: async () => (await device.repository.involved(inProgress)).map((party) => party.id),
+      refused: async () =>
+        (await device.repository.refusedParties(inProgress)).map(({ party, refusal }) => ({
+          id: party.id,
+          shown: party.name,
+          status: refusal.status,
+        })),
+      shown: 'Carlos Lima',
+    },
+  ])(
+    '$list: marked where the list holds it, added from its row once a read dropped it, gone once discarded',
+    async ({ path, add, listed, refused: refusedRecords, shown }) => {
+      await device.backend.stop();
+      await add();
+      const [localId] = (await listed()).filter((id) => id.startsWith('local-'));
+      await device.backend.restart();
+      device.backend.fail('POST', path, refused);
+      await device.backend.sync.flush();
+
+      // Off-line the cached list still holds the record: the refusal names it by the same id.
+      await device.backend.stop();
+      expect(await listed()).toContain(localId);
+      expect(await refusedRecords()).toEqual([{ id: localId, shown, status: 422 }]);
+
+      // The server's answer cannot hold it: the refusal still shows it, from its row.
+      await device.backend.restart();
+      expect(await listed()).not.toContain(localId);
+      expect(await refusedRecords()).toEqual([{ id: expect.stringMatching(/^local-/), shown, status: 422 }]);
+
+      const [write] = await device.repository.refusedWrites();
+      await device.repository.discardRefused(write!.id);
+      expect(await refusedRecords()).toEqual([]);
+    },
+  );
 });

@@ -2,7 +2,9 @@
 import { sentInSession } from '../db/OutboxEntry.ts';
 import { outboxResourceKey } from '../db/outboxResourceKey.ts';
 import type { TransferredRow } from '../db/TransferredRow.ts';
+import type { ChecklistItem, Inspection } from '../models/index.ts';
 import { appRefusal, Refusal } from '../models/Refusal.ts';
+import { inspectionOfContent, refusedWriteContent, type RefusedWriteContent } from './refusedWriteContent.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 
 /** A write the server refused (or that could never be sent), as the inspector sees it. */
@@ -12,24 +14,110 @@ export interface RefusedWrite {
   description: string;
   /** Why and when: the server's status and message, or the app's own reason. */
   refusal: Refusal;
+  /** What it would have set, read from its request. */
+  content: RefusedWriteContent;
+  /** The code of its inspection as the device's copies give it; null when none names it. */
+  inspectionCode: string | null;
+  /** The question of the item an answer or a deadline is for; null when no copy holds the item. */
+  itemQuestion: string | null;
+}
+
+/** The device's cached copies a refused write is named from; none of them asks the server. */
+export interface CachedNames {
+  inspection(id: string): Promise<Inspection | null>;
+  inspections(): Promise<Inspection[] | null>;
+  checklist(inspectionId: string): Promise<ChecklistItem[] | null>;
+}
+
+/**
+ * Looks names up for one listing, each copy read once. A copy that cannot be read names nothing:
+ * the write is still listed, saying its inspection or item is not on the device.
+ */
+class NameLookup {
+  private readonly checklists = new Map<string, Promise<ChecklistItem[] | null>>();
+  private readonly codes = new Map<string, Promise<string | null>>();
+  private list: Promise<Inspection[] | null> | undefined;
+
+  constructor(private readonly names: CachedNames) {}
+
+  private inspections(): Promise<Inspection[] | null> {
+    this.list ??= this.names.inspections().catch(() => null);
+    return this.list;
+  }
+
+  private checklist(inspectionId: string): Promise<ChecklistItem[] | null> {
+    let items = this.checklists.get(inspectionId);
+    if (!items) {
+      items = this.names.checklist(inspectionId).catch(() => null);
+      this.checklists.set(inspectionId, items);
+    }
+    return items;
+  }
+
+  code(inspectionId: string): Promise<string | null> {
+    let code = this.codes.get(inspectionId);
+    if (!code) {
+      code = (async () => {
+        const inspection = await this.names.inspection(inspectionId).catch(() => null);
+        if (inspection) return inspection.code;
+        return (await this.inspections())?.find((listed) => listed.id === inspectionId)?.code ?? null;
+      })();
+      this.codes.set(inspectionId, code);
+    }
+    return code;
+  }
+
+  async item(inspectionId: string, itemId: string): Promise<ChecklistItem | null> {
+    return (await this.checklist(inspectionId))?.find((item) => item.id === itemId) ?? null;
+  }
+
+  /** A deadline's path names only its item: looked for in the checklists of the cached list. */
+  async itemAnywhere(itemId: string): Promise<ChecklistItem | null> {
+    for (const inspection of (await this.inspections()) ?? []) {
+      const item = await this.item(inspection.id, itemId);
+      if (item) return item;
+    }
+    return null;
+  }
 }
 
 export class OutboxResource {
   constructor(
     private readonly context: RepositoryContext,
     private readonly currentUserId: () => string | null,
+    private readonly names: CachedNames,
   ) {}
 
-  /** This session's refused writes, oldest first; another inspector's wait for their author. */
+  /**
+   * This session's refused writes, oldest first, each named from the device's copies (its
+   * inspection's code, its item's question); another inspector's wait for their author.
+   */
   async refusedWrites(): Promise<RefusedWrite[]> {
     const user = this.currentUserId();
-    return (await this.context.db.refusedOutbox())
-      .filter((row) => sentInSession(row, user))
-      .map((row) => ({
-        id: row.id,
-        description: row.description,
-        refusal: row.refusal ?? new Refusal(appRefusal(''), row.createdAt),
-      }));
+    const lookup = new NameLookup(this.names);
+    const rows = (await this.context.db.refusedOutbox()).filter((row) => sentInSession(row, user));
+    return Promise.all(
+      rows.map(async (row) => {
+        const content = refusedWriteContent(row);
+        let inspectionId = inspectionOfContent(content);
+        let itemQuestion: string | null = null;
+        if (content.kind === 'answer') {
+          itemQuestion = (await lookup.item(content.inspectionId, content.itemId))?.question ?? null;
+        } else if (content.kind === 'deadline') {
+          const item = await lookup.itemAnywhere(content.itemId);
+          itemQuestion = item?.question ?? null;
+          inspectionId = item?.inspectionId ?? null;
+        }
+        return {
+          id: row.id,
+          description: row.description,
+          refusal: row.refusal ?? new Refusal(appRefusal(''), row.createdAt),
+          content,
+          inspectionCode: inspectionId === null ? null : await lookup.code(inspectionId),
+          itemQuestion,
+        };
+      }),
+    );
   }
 
   /**
