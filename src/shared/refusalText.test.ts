@@ -38,6 +38,14 @@ describe('why a write was refused, as each place tells it', () => {
     // The item card
     ['itemCard', 'HTTP 422: {"error":"Observação longa demais."}', 'Observação longa demais.'],
     ['itemCard', 'HTTP 404: sem corpo de erro', 'HTTP 404'],
+    // A note or a party in its list, as the item card tells it
+    ['recordList', 'HTTP 422: {"error":"\\"name\\" é obrigatório."}', '"name" é obrigatório.'],
+    ['recordList', 'HTTP 400: <html>erro</html>', 'HTTP 400'],
+    [
+      'recordList',
+      'Um registro mais novo já está no servidor.',
+      'Um registro mais novo já está no servidor.',
+    ],
   ])('on %s, a refusal kept as %s reads %s', (place, kept, shown) => {
     expect(refusalText(keptRefusal(kept), place)).toBe(shown);
   });

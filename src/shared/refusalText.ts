@@ -1,9 +1,10 @@
-// How a refusal reads wherever it is shown: under an answer on its item card, on a photo of the
-// gallery, and on "Não enviados". The card and the gallery put "Não enviada: " before it.
+// How a refusal reads wherever it is shown: under an answer on its item card, under a note or a
+// party of its list, on a photo of the gallery, and on "Não enviados". All but the last put
+// "Não enviada: " (or "Não enviado: ") before it.
 import type { RefusalReason } from '../core/models/Refusal.ts';
 
 /** Where the refusal is shown, each place with its own way of telling it. */
-export type RefusalPlace = 'itemCard' | 'gallery' | 'refusedWrites';
+export type RefusalPlace = 'itemCard' | 'recordList' | 'gallery' | 'refusedWrites';
 
 /** Why a write was refused, for one line of the place that shows it. */
 export function refusalText(refusal: RefusalReason, place: RefusalPlace): string {
@@ -11,6 +12,7 @@ export function refusalText(refusal: RefusalReason, place: RefusalPlace): string
   if (status === null) return place === 'gallery' ? appReasonOfUpload(message) : message;
   switch (place) {
     case 'itemCard':
+    case 'recordList':
       return readable ? message : `HTTP ${status}`;
     case 'gallery':
       if (readable) return message;

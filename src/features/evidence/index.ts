@@ -7,3 +7,5 @@ export {
 } from './captureEvidence.ts';
 export { useCaptureEvidence } from './useCaptureEvidence.ts';
 export { RestoredPhotoCapture } from './RestoredPhotoCapture.tsx';
+export { EvidenceThumbnail } from './EvidenceThumbnail.tsx';
+export type { PhotoSource } from './photoSource.ts';

@@ -1,18 +1,21 @@
 import { IonButton, IonCard, IonFab, IonIcon } from '@ionic/react';
 import { createOutline, pencilOutline, personAdd, personOutline } from 'ionicons/icons';
-import type { InvolvedParty } from '../../core/models/index.ts';
+import type { InvolvedParty, Refusal } from '../../core/models/index.ts';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
 import { useAddSignature, useEvidence } from '../../core/state/evidence.ts';
 import {
   useAddInvolved,
   useInvolved,
   useQueuedPartyIds,
+  useRefusedParties,
   useRereadInvolved,
 } from '../../core/state/involved.ts';
 import { useSessionNotifier } from '../../core/react/hooks.ts';
 import { routes } from '../../shared/routes.ts';
 import { SectionPage } from '../../shared/SectionPage.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
+import { listedWithRefused } from '../../shared/listedWithRefused.ts';
+import { RefusedLine } from '../../shared/RefusedLine.tsx';
 import { labelOf } from '../../shared/statusLabels.ts';
 import { WaitingLine } from '../../shared/WaitingLine.tsx';
 import { useShown } from '../../shared/useShown.ts';
@@ -27,6 +30,7 @@ import styles from './InvolvedScreen.module.css';
 export function InvolvedScreen({ id }: { id: string }) {
   const involved = useInvolved(id);
   const queued = useQueuedPartyIds(id);
+  const refused = useRefusedParties(id);
   const reread = useRereadInvolved(id);
   const scope = useAppScope();
   const session = useSessionNotifier();
@@ -80,8 +84,17 @@ export function InvolvedScreen({ id }: { id: string }) {
               para concluir.
             </p>
           )}
-          {parties.map((party, index) => (
-            <PartyCard key={`${index}:${party.id}`} party={party} waiting={queued.has(party.id)} />
+          {listedWithRefused(
+            parties,
+            refused.map((entry) => ({ record: entry.party, refusal: entry.refusal })),
+            'end',
+          ).map(({ record: party, refusal }, index) => (
+            <PartyCard
+              key={`${index}:${party.id}`}
+              party={party}
+              waiting={refusal === null && queued.has(party.id)}
+              refusal={refusal}
+            />
           ))}
           <div className={styles.signatures}>
             {parties.length > 0 && (
@@ -111,11 +124,23 @@ export function InvolvedScreen({ id }: { id: string }) {
   );
 }
 
-function PartyCard({ party, waiting }: { party: InvolvedParty; waiting: boolean }) {
+function PartyCard({
+  party,
+  waiting,
+  refusal,
+}: {
+  party: InvolvedParty;
+  waiting: boolean;
+  refusal: Refusal | null;
+}) {
   const details = [labelOf(involvedRoleLabels, party.role), party.document];
   if (party.title !== null) details.push(party.title);
   return (
-    <IonCard className={styles.card} data-testid="party">
+    <IonCard
+      className={styles.card}
+      data-testid="party"
+      data-upload={refusal !== null ? 'refused' : undefined}
+    >
       <IonIcon className={styles.icon} icon={personOutline} aria-hidden="true" />
       <div className={styles.text}>
         <div className={styles.name}>{party.name}</div>
@@ -123,6 +148,7 @@ function PartyCard({ party, waiting }: { party: InvolvedParty; waiting: boolean 
           {details.join(' · ')}
         </div>
         {waiting && <WaitingLine />}
+        {refusal !== null && <RefusedLine refusal={refusal} sent="Não enviado" />}
       </div>
     </IonCard>
   );

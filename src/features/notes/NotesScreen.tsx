@@ -1,9 +1,17 @@
 import { IonButton, IonCard, IonFooter, IonIcon, IonTextarea } from '@ionic/react';
 import { readerOutline, send } from 'ionicons/icons';
 import { useState } from 'react';
-import type { InspectionNote } from '../../core/models/index.ts';
-import { useAddNote, useNotes, useQueuedNoteIds, useRereadNotes } from '../../core/state/notes.ts';
+import type { InspectionNote, Refusal } from '../../core/models/index.ts';
+import {
+  useAddNote,
+  useNotes,
+  useQueuedNoteIds,
+  useRefusedNotes,
+  useRereadNotes,
+} from '../../core/state/notes.ts';
 import { useSessionNotifier } from '../../core/react/hooks.ts';
+import { listedWithRefused } from '../../shared/listedWithRefused.ts';
+import { RefusedLine } from '../../shared/RefusedLine.tsx';
 import { routes } from '../../shared/routes.ts';
 import { SectionPage } from '../../shared/SectionPage.tsx';
 import { WaitingLine } from '../../shared/WaitingLine.tsx';
@@ -15,6 +23,7 @@ import styles from './NotesScreen.module.css';
 export function NotesScreen({ id }: { id: string }) {
   const notes = useNotes(id);
   const queued = useQueuedNoteIds(id);
+  const refused = useRefusedNotes(id);
   const reread = useRereadNotes(id);
   const session = useSessionNotifier();
   const shown = useShown();
@@ -68,34 +77,58 @@ export function NotesScreen({ id }: { id: string }) {
         </IonFooter>
       }
     >
-      {(list) =>
-        list.length === 0 ? (
+      {(list) => {
+        const shown = listedWithRefused(
+          list,
+          refused.map((entry) => ({ record: entry.note, refusal: entry.refusal })),
+          'front',
+        );
+        return shown.length === 0 ? (
           <p className={styles.empty}>Nenhuma anotação. Registre observações da equipe.</p>
         ) : (
           // Focusable, so that a long list scrolls from the keyboard too (it holds nothing else to focus).
           <div className={styles.list} role="region" aria-label="Anotações" tabIndex={0}>
-            {list.map((note, index) => (
-              <NoteCard key={`${index}:${note.id}`} note={note} waiting={queued.has(note.id)} />
+            {shown.map(({ record: note, refusal }, index) => (
+              <NoteCard
+                key={`${index}:${note.id}`}
+                note={note}
+                waiting={refusal === null && queued.has(note.id)}
+                refusal={refusal}
+              />
             ))}
           </div>
-        )
-      }
+        );
+      }}
     </SectionPage>
   );
 }
 
-function NoteCard({ note, waiting }: { note: InspectionNote; waiting: boolean }) {
+function NoteCard({
+  note,
+  waiting,
+  refusal,
+}: {
+  note: InspectionNote;
+  waiting: boolean;
+  refusal: Refusal | null;
+}) {
   return (
-    <IonCard className={styles.card} data-testid="note">
+    <IonCard
+      className={styles.card}
+      data-testid="note"
+      data-upload={refusal !== null ? 'refused' : undefined}
+    >
       <IonIcon className={styles.icon} icon={readerOutline} aria-hidden="true" />
       <div className={styles.text}>
         <div className={styles.content} data-testid="note-content">
           {note.content}
         </div>
         <div className={styles.meta} data-testid="note-meta">
-          {note.authorName} · {formatDate(note.createdAt)}
+          {/* A note shown from its queued row alone has no author's name to show. */}
+          {[note.authorName, formatDate(note.createdAt)].filter((part) => part !== '').join(' · ')}
         </div>
         {waiting && <WaitingLine />}
+        {refusal !== null && <RefusedLine refusal={refusal} sent="Não enviada" />}
       </div>
     </IonCard>
   );

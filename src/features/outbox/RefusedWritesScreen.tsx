@@ -1,5 +1,8 @@
 import { IonButton, IonCard, useIonRouter } from '@ionic/react';
+import { useMemo } from 'react';
 import type { RefusedWrite } from '../../core/repository/InspectionRepository.ts';
+import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
+import type { FileStore } from '../../platform/files/FileStore.ts';
 import {
   useDiscardRefused,
   useRefusedWrites,
@@ -14,7 +17,9 @@ import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { SectionHeader } from '../../shared/SectionHeader.tsx';
 import { useShown } from '../../shared/useShown.ts';
 import { refusalText, refusalTime } from '../../shared/refusalText.ts';
+import { EvidenceThumbnail, type PhotoSource } from '../evidence/index.ts';
 import { PendingWorkTransfer } from './PendingWorkTransfer.tsx';
+import { refusedWriteName, refusedWriteText } from './refusedWriteText.ts';
 import styles from './RefusedWritesScreen.module.css';
 
 /** The writes the server refused, each with when and why, to send again or discard. */
@@ -26,6 +31,7 @@ export function RefusedWritesScreen() {
   const shown = useShown();
   const retry = useRetryRefused();
   const discard = useDiscardRefused();
+  const files = useAppScope().files;
 
   const sendAgain = async (write: RefusedWrite) => {
     try {
@@ -39,7 +45,7 @@ export function RefusedWritesScreen() {
   const confirmDiscard = async (write: RefusedWrite) => {
     const closed = await overlays.openDialog({
       header: 'Descartar registro?',
-      message: `“${write.description}” não será enviado ao servidor. Não é possível desfazer.`,
+      message: `“${refusedWriteName(refusedWriteText(write))}” não será enviado ao servidor. Não é possível desfazer.`,
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         { text: 'Descartar', role: 'confirm', cssClass: 'orven-filled' },
@@ -76,7 +82,7 @@ export function RefusedWritesScreen() {
             </p>
             {writes.map((write) => (
               <IonCard key={write.id} className={styles.card} data-testid="refused-write">
-                <h3 className={styles.description}>{write.description}</h3>
+                <RefusedWriteSummary write={write} files={files} />
                 <p className={styles.time}>Recusado em {refusalTime(write.refusal.at)}</p>
                 <p className={styles.reason}>{refusalText(write.refusal, 'refusedWrites')}</p>
                 <div className={styles.actions}>
@@ -97,5 +103,39 @@ export function RefusedWritesScreen() {
         )
       }
     </SectionPage>
+  );
+}
+
+/** Which inspection, what the write is and what it would have set; a photo with its thumbnail. */
+function RefusedWriteSummary({ write, files }: { write: RefusedWrite; files: FileStore }) {
+  const text = refusedWriteText(write);
+  const photo = write.content.kind === 'photo' ? write.content.filePath : null;
+  // The same source while the row names the same file, so the picture is decoded once.
+  const source = useMemo(
+    (): PhotoSource | null => (photo === null ? null : { kind: 'file', path: photo }),
+    [photo],
+  );
+  return (
+    <div className={styles.summary}>
+      {source !== null && <EvidenceThumbnail files={files} source={source} />}
+      <div className={styles.summaryText}>
+        <h3 className={styles.description}>{text.title}</h3>
+        {text.inspection !== null && (
+          <p className={styles.inspection} data-testid="refused-inspection">
+            {text.inspection}
+          </p>
+        )}
+        {text.subject !== null && (
+          <p className={styles.subject} data-testid="refused-subject">
+            {text.subject}
+          </p>
+        )}
+        {text.sets.map((line) => (
+          <p key={line} className={styles.sets} data-testid="refused-sets">
+            {line}
+          </p>
+        ))}
+      </div>
+    </div>
   );
 }
