@@ -334,7 +334,7 @@ test('a sheet dismissed while its template is being applied reports nothing when
   await expect(screen.getByText('Nenhum item de checklist aplicado.')).toBeVisible();
 });
 
-test('without a connection the sheet shows only its title and the no-connection line', async ({
+test('without a connection the sheet shows its title, the no-connection line and "Fechar", which closes it', async ({
   page,
   context,
 }) => {
@@ -349,7 +349,11 @@ test('without a connection the sheet shows only its title and the no-connection 
   ).toBeVisible();
   await expect(sheet(page).getByTestId('template-card')).toHaveCount(0);
   await expect(sheet(page).locator('ion-progress-bar')).toHaveCount(0);
-  await expect(sheet(page).getByRole('button')).toHaveCount(0);
+  await expect(sheet(page).getByRole('button')).toHaveText(['Fechar']);
+  await sheet(page).getByRole('button', { name: 'Fechar' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Aplicar checklist ORVEN' })).toBeVisible();
 });
 
 test('a checklist that cannot be read and has no local copy says so, and the Salvar bar stays', async ({

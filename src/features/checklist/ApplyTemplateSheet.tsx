@@ -16,10 +16,13 @@ import styles from './ApplyTemplateSheet.module.css';
 export function ApplyTemplateSheet({
   inspectionId,
   onApplied,
+  onClose,
 }: {
   inspectionId: string;
   /** Closes the sheet with the count; never called once the sheet is gone. */
   onApplied: (count: number) => void;
+  /** Closes the sheet without a result, as a dismissal does. */
+  onClose: () => void;
 }) {
   const repository = useRepository();
   const applyTemplate = useApplyTemplate(inspectionId);
@@ -93,6 +96,12 @@ export function ApplyTemplateSheet({
         </p>
       )}
       {busy && <IonProgressBar type="indeterminate" className={styles.progress} />}
+      {/* Without the templates nothing can be done here: say how to leave, beyond a swipe. */}
+      {templates === null && error !== null && (
+        <IonButton expand="block" fill="outline" className={styles.close} onClick={onClose}>
+          Fechar
+        </IonButton>
+      )}
 
       {chosen === null ? (
         templates?.map((template) => (

@@ -133,6 +133,7 @@ export function ChecklistScreen({ id }: { id: string }) {
                   key={sheet.key}
                   inspectionId={id}
                   onApplied={(count) => void sheetModal.current?.dismiss(count, 'applied')}
+                  onClose={() => void sheetModal.current?.dismiss(undefined, 'cancel')}
                 />
               </IonContent>
             )}
