@@ -6,6 +6,7 @@ import { useDeviceFacts } from '../../core/state/deviceFacts.ts';
 import { ButtonSpinner } from '../../shared/ButtonSpinner.tsx';
 import { CenteredSpinner } from '../../shared/CenteredSpinner.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
+import { useOneAtATime } from '../../shared/useOneAtATime.ts';
 import { useShown } from '../../shared/useShown.ts';
 import { PendingWorkTransfer } from '../outbox/index.ts';
 import { deviceFactLines } from './deviceFactLines.ts';
@@ -22,9 +23,9 @@ export function DeviceInfo() {
   const overlays = useOverlayArea();
   const shown = useShown();
   const [sharing, setSharing] = useState(false);
-  if (facts === null) return <CenteredSpinner />;
-
-  const share = async () => {
+  // One tap, one share sheet: the button shows itself busy only a frame after the tap.
+  const share = useOneAtATime(async () => {
+    if (facts === null) return;
     setSharing(true);
     try {
       await scope.fileSharer.shareFile(diagnosticsFile(facts));
@@ -33,7 +34,8 @@ export function DeviceInfo() {
     } finally {
       if (shown.current) setSharing(false);
     }
-  };
+  });
+  if (facts === null) return <CenteredSpinner />;
 
   return (
     <div className={styles.page}>

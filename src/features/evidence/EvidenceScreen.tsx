@@ -9,6 +9,7 @@ import { useBaseUrl } from '../../core/state/inspections.ts';
 import { routes } from '../../shared/routes.ts';
 import { SectionPage } from '../../shared/SectionPage.tsx';
 import { useMessagesAbove } from '../../shared/OverlayAreaProvider.tsx';
+import { useOneAtATime } from '../../shared/useOneAtATime.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import { EvidenceCard } from './EvidenceCard.tsx';
 import type { PhotoSource } from './photoSource.ts';
@@ -25,7 +26,8 @@ export function EvidenceScreen({ id }: { id: string }) {
   const baseUrl = useBaseUrl();
   const reread = useRereadEvidence(id);
   const files = useAppScope().files;
-  const capture = useCaptureEvidence(id);
+  // One tap, one capture: a second tap while the camera opens starts no second one.
+  const capture = useOneAtATime(useCaptureEvidence(id));
   const [viewed, setViewed] = useState<{ source: PhotoSource; caption: string } | null>(null);
   const newPhoto = useRef<HTMLIonFabElement>(null);
   useMessagesAbove(newPhoto);

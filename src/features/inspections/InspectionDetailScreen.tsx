@@ -23,6 +23,7 @@ import { SectionPage } from '../../shared/SectionPage.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { SectionHeader } from '../../shared/SectionHeader.tsx';
 import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels.ts';
+import { useOneAtATime } from '../../shared/useOneAtATime.ts';
 import { useShown } from '../../shared/useShown.ts';
 import {
   blockerReasons,
@@ -59,7 +60,8 @@ export function InspectionDetailScreen({ id }: { id: string }) {
   const shown = useShown();
   const go = (section: Section) => router.push(routes.section(id, section), 'forward', 'push');
 
-  const download = async () => {
+  // One tap, one request: a second tap while the first is under way does nothing.
+  const download = useOneAtATime(async () => {
     // The download may outlive the hub: the area taken at the tap then shows its message over the
     // screen in front, unless the session has changed meanwhile.
     try {
@@ -68,9 +70,11 @@ export function InspectionDetailScreen({ id }: { id: string }) {
     } catch {
       void overlays.showMessage('Falha ao baixar — verifique a conexão e tente de novo.');
     }
-  };
+  });
 
-  const confirmConclude = async () => {
+  const start = useOneAtATime(() => setStatus.mutateAsync('IN_PROGRESS'));
+
+  const confirmConclude = useOneAtATime(async () => {
     const closed = await overlays.openDialog({
       header: 'Concluir vistoria?',
       message:
@@ -91,7 +95,7 @@ export function InspectionDetailScreen({ id }: { id: string }) {
     void overlays.showMessage(
       'Vistoria concluída. O relatório segue para revisão na agência (sincroniza ao conectar).',
     );
-  };
+  });
 
   const explainBlockers = (f: HubFigures) =>
     void overlays.openDialog({
@@ -121,7 +125,7 @@ export function InspectionDetailScreen({ id }: { id: string }) {
               Baixar p/ campo
             </IonButton>
             {statusActions(known.status).start && (
-              <IonButton className={styles.action} onClick={() => void setStatus.mutateAsync('IN_PROGRESS')}>
+              <IonButton className={styles.action} onClick={() => void start()}>
                 <IonIcon slot="start" icon={play} aria-hidden="true" />
                 Iniciar
               </IonButton>

@@ -1,5 +1,6 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
+import { useOneAtATime } from '../../shared/useOneAtATime.ts';
 import styles from './FormDialog.module.css';
 
 /**
@@ -23,10 +24,11 @@ export function FormDialog<T>({
   const modal = useRef<HTMLIonModalElement>(null);
   const answer = useRef<{ value: T } | null>(null);
 
-  const confirmed = async () => {
+  // A second tap while the answer is made (an image to export) makes no second answer.
+  const confirmed = useOneAtATime(async () => {
     answer.current = { value: await confirm() };
     await modal.current?.dismiss(undefined, 'confirm');
-  };
+  });
 
   return (
     <IonModal

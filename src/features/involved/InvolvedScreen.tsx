@@ -18,6 +18,7 @@ import { listedWithRefused } from '../../shared/listedWithRefused.ts';
 import { RefusedLine } from '../../shared/RefusedLine.tsx';
 import { labelOf } from '../../shared/statusLabels.ts';
 import { WaitingLine } from '../../shared/WaitingLine.tsx';
+import { useOneAtATime } from '../../shared/useOneAtATime.ts';
 import { useShown } from '../../shared/useShown.ts';
 import { addInvolved } from './addInvolved.tsx';
 import { collectSignature } from './collectSignature.tsx';
@@ -44,8 +45,10 @@ export function InvolvedScreen({ id }: { id: string }) {
   const providerSigned = collectedSignature(evidence, 'Assinatura do fiscalizado');
   const inspectorSigned = collectedSignature(evidence, 'Assinatura do fiscal');
 
-  const signature = (forInspector: boolean) =>
-    void collectSignature(
+  // One tap, one flow: a second tap while a dialog opens or its answer is stored does nothing.
+  const add = useOneAtATime(() => addInvolved(ask, (party) => storeParty.mutateAsync(party)));
+  const signature = useOneAtATime((forInspector: boolean) =>
+    collectSignature(
       { ask, overlays, isShown: () => shown.current },
       {
         inspectionId: id,
@@ -54,7 +57,8 @@ export function InvolvedScreen({ id }: { id: string }) {
         store: (signature) => storeSignature.mutateAsync(signature),
       },
       forInspector,
-    );
+    ),
+  );
 
   return (
     <SectionPage
@@ -65,10 +69,7 @@ export function InvolvedScreen({ id }: { id: string }) {
       retry={reread}
       fixed={
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className={styles.fab}>
-          <IonButton
-            className={styles.add}
-            onClick={() => void addInvolved(ask, (party) => storeParty.mutateAsync(party))}
-          >
+          <IonButton className={styles.add} onClick={() => void add()}>
             <IonIcon slot="start" icon={personAdd} aria-hidden="true" />
             Adicionar
           </IonButton>
@@ -98,7 +99,7 @@ export function InvolvedScreen({ id }: { id: string }) {
           ))}
           <div className={styles.signatures}>
             {parties.length > 0 && (
-              <IonButton expand="block" fill="outline" onClick={() => signature(false)}>
+              <IonButton expand="block" fill="outline" onClick={() => void signature(false)}>
                 <IonIcon slot="start" icon={pencilOutline} aria-hidden="true" />
                 Colher assinatura do fiscalizado
               </IonButton>
@@ -108,7 +109,7 @@ export function InvolvedScreen({ id }: { id: string }) {
                 {providerSigned}
               </p>
             )}
-            <IonButton expand="block" fill="outline" onClick={() => signature(true)}>
+            <IonButton expand="block" fill="outline" onClick={() => void signature(true)}>
               <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
               Assinatura do fiscal
             </IonButton>

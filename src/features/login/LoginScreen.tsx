@@ -5,6 +5,7 @@ import { useApiClient, useSession, useSessionNotifier } from '../../core/react/h
 import { ButtonSpinner } from '../../shared/ButtonSpinner.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { useLongPress } from '../../shared/useLongPress.ts';
+import { useOneAtATime } from '../../shared/useOneAtATime.ts';
 import { useShown } from '../../shared/useShown.ts';
 import styles from './LoginScreen.module.css';
 
@@ -25,11 +26,13 @@ export function LoginScreen() {
   const shown = useShown();
   const [aboutOpen, setAboutOpen] = useState(false);
 
-  const submit = () => {
+  // One tap (or Enter), one login request, before the button can show itself busy.
+  const logIn = useOneAtATime(async () => {
     // Blanks count as typed: the session trims the e-mail, the password goes as it is.
     if (email.length === 0 || password.length === 0) return;
-    void sessionNotifier.login(email, password);
-  };
+    await sessionNotifier.login(email, password);
+  });
+  const submit = () => void logIn();
 
   const configureBaseUrl = async () => {
     let current: string;

@@ -15,6 +15,7 @@ import { RefusedLine } from '../../shared/RefusedLine.tsx';
 import { routes } from '../../shared/routes.ts';
 import { SectionPage } from '../../shared/SectionPage.tsx';
 import { WaitingLine } from '../../shared/WaitingLine.tsx';
+import { useOneAtATime } from '../../shared/useOneAtATime.ts';
 import { useShown } from '../../shared/useShown.ts';
 import { formatDate } from './formatDate.ts';
 import styles from './NotesScreen.module.css';
@@ -30,7 +31,8 @@ export function NotesScreen({ id }: { id: string }) {
   const [text, setText] = useState('');
   const addNote = useAddNote(id);
 
-  const add = async () => {
+  // One tap, one note: a second tap before the field is emptied sends nothing more.
+  const add = useOneAtATime(async () => {
     const content = text.trim();
     if (content === '') return;
     // The last known user; nobody known writes as "Fiscal", a user without a name writes nothing.
@@ -42,7 +44,7 @@ export function NotesScreen({ id }: { id: string }) {
       return;
     }
     if (shown.current) setText('');
-  };
+  });
 
   return (
     <SectionPage

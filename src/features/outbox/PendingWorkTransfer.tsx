@@ -9,6 +9,7 @@ import { previewImport } from '../../core/transfer/importPendingWork.ts';
 import { isTransferRefusal } from '../../core/transfer/TransferRefusal.ts';
 import { ButtonSpinner } from '../../shared/ButtonSpinner.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
+import { useOneAtATime } from '../../shared/useOneAtATime.ts';
 import { useShown } from '../../shared/useShown.ts';
 import {
   exportedText,
@@ -34,6 +35,8 @@ export function PendingWorkTransfer() {
   const shown = useShown();
   const picker = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState<'export' | 'import' | null>(null);
+  // One transfer at a time, taken at the tap: the buttons show themselves busy only a frame later.
+  const oneTransfer = useOneAtATime((transfer: () => Promise<void>) => transfer());
   if (userId === null) return null;
 
   const say = (text: string) => {
@@ -99,7 +102,12 @@ export function PendingWorkTransfer() {
 
   return (
     <div className={styles.actions}>
-      <IonButton fill="outline" size="small" disabled={busy !== null} onClick={() => void exportWork()}>
+      <IonButton
+        fill="outline"
+        size="small"
+        disabled={busy !== null}
+        onClick={() => void oneTransfer(exportWork)}
+      >
         {busy === 'export' ? (
           <ButtonSpinner />
         ) : (
@@ -121,7 +129,7 @@ export function PendingWorkTransfer() {
         type="file"
         accept=".zip,application/zip"
         aria-label="Arquivo de pendências"
-        onChange={(event) => void importWork(event)}
+        onChange={(event) => void oneTransfer(() => importWork(event))}
       />
     </div>
   );

@@ -15,6 +15,7 @@ import { routes } from '../../shared/routes.ts';
 import { SectionPage } from '../../shared/SectionPage.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { SectionHeader } from '../../shared/SectionHeader.tsx';
+import { useOneAtATime } from '../../shared/useOneAtATime.ts';
 import { useShown } from '../../shared/useShown.ts';
 import { refusalText, refusalTime } from '../../shared/refusalText.ts';
 import { EvidenceThumbnail, type PhotoSource } from '../evidence/index.ts';
@@ -32,6 +33,9 @@ export function RefusedWritesScreen() {
   const retry = useRetryRefused();
   const discard = useDiscardRefused();
   const files = useAppScope().files;
+
+  // One row action at a time, taken at the tap: a double tap queues a row once, or asks once.
+  const oneAction = useOneAtATime((action: () => Promise<void>) => action());
 
   const sendAgain = async (write: RefusedWrite) => {
     try {
@@ -89,11 +93,11 @@ export function RefusedWritesScreen() {
                   <IonButton
                     fill="clear"
                     className={styles.discard}
-                    onClick={() => void confirmDiscard(write)}
+                    onClick={() => void oneAction(() => confirmDiscard(write))}
                   >
                     Descartar
                   </IonButton>
-                  <IonButton fill="solid" onClick={() => void sendAgain(write)}>
+                  <IonButton fill="solid" onClick={() => void oneAction(() => sendAgain(write))}>
                     Tentar de novo
                   </IonButton>
                 </div>
