@@ -119,6 +119,8 @@ const rows: Row[] = [
   { name: "another inspector's inspection", method: 'GET', path: `/inspections/${seeded.otherInspectors}`, status: 404, shape: error },
   { name: 'a checklist', method: 'GET', path: `/inspections/${seeded.inProgress}/checklist`, status: 200, shape: item, list: true },
   { name: 'the checklist of an unknown inspection', method: 'GET', path: '/inspections/nada/checklist', status: 404, shape: error },
+  { name: 'regularization deadlines', method: 'GET', path: `/inspections/${seeded.inProgress}/regularizations`, status: 200, shape: regularization, list: true },
+  { name: "another inspector's deadlines", method: 'GET', path: `/inspections/${seeded.otherInspectors}/regularizations`, status: 404, shape: error },
   { name: 'evidence', method: 'GET', path: `/inspections/${seeded.inProgress}/evidence`, status: 200, shape: evidence, list: true },
   { name: 'the evidence of an unknown inspection', method: 'GET', path: '/inspections/nada/evidence', status: 404, shape: error },
   { name: 'notes', method: 'GET', path: `/inspections/${seeded.inProgress}/notes`, status: 200, shape: note, list: true },

@@ -11,6 +11,12 @@ export function checklistRoutes(app: FastifyInstance, { store }: RouteDeps): voi
     store.checklist(ownedInspection(store, request, request.params.id).id),
   );
 
+  // The deadlines already opened for the inspection's items, so a device can show them and ask
+  // before opening a second one for the same item.
+  app.get<InspectionParams>('/inspections/:id/regularizations', async (request) =>
+    store.regularizations(ownedInspection(store, request, request.params.id).id),
+  );
+
   app.patch<ItemParams>('/inspections/:id/checklist/:itemId', async (request, reply) => {
     const inspection = ownedInspection(store, request, request.params.id);
     const item = store.item(inspection.id, request.params.itemId);
