@@ -7,6 +7,8 @@ export const checklistPath = (inspectionId: string) => `/inspections/${inspectio
 export const checklistItemPath = (inspectionId: string, itemId: string) =>
   `${checklistPath(inspectionId)}/${itemId}`;
 export const regularizationPath = (itemId: string) => `/nc-regularizations/from-checklist-item/${itemId}`;
+/** The deadlines opened for the items of an inspection. */
+export const regularizationsPath = (inspectionId: string) => `/inspections/${inspectionId}/regularizations`;
 export const evidencePath = (inspectionId: string) => `/inspections/${inspectionId}/evidence`;
 export const notesPath = (inspectionId: string) => `/inspections/${inspectionId}/notes`;
 export const involvedPath = (inspectionId: string) => `/inspections/${inspectionId}/involved`;

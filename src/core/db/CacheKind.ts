@@ -11,6 +11,8 @@ export type CacheKind =
   | 'evidence'
   | 'notes'
   | 'involved'
+  /** The server's list of the regularization deadlines of an inspection's items. */
+  | 'regularizations'
   /** Photos taken on the device, newest first. */
   | 'evidence-local'
   /** Notes and parties made on the device, each tied to the outbox row that sends it. */

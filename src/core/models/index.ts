@@ -6,6 +6,7 @@ export { InspectionNote } from './InspectionNote.ts';
 export { InvolvedParty } from './InvolvedParty.ts';
 export { TemplateArea } from './TemplateArea.ts';
 export { Refusal } from './Refusal.ts';
+export { Regularization } from './Regularization.ts';
 export type { RefusalReason } from './Refusal.ts';
 export { JsonFormatError, JsonReader, isJsonObject } from './json.ts';
 export type { JsonObject, JsonValue, RecordFields } from './json.ts';

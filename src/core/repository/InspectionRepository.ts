@@ -21,10 +21,11 @@ import { NotesResource } from './notes.ts';
 import { ObservationDraftsResource } from './observationDrafts.ts';
 import { OutboxResource, type RefusedWrite } from './outbox.ts';
 import { queuedWritesOf } from './queuedWritesOf.ts';
+import { RegularizationsResource, type RequestedDeadline } from './regularizations.ts';
 import { RepositoryContext } from './RepositoryContext.ts';
 import { SignaturesResource } from './signatures.ts';
 
-export type { AnswerDelivery, NewEvidence, RefusedWrite };
+export type { AnswerDelivery, NewEvidence, RefusedWrite, RequestedDeadline };
 export type { RefusedWriteContent } from './refusedWriteContent.ts';
 
 /** What `cachedCopy` gives for each kind of read, and the arguments of that read. */
@@ -50,6 +51,7 @@ export class InspectionRepository {
   private readonly parties: InvolvedResource;
   private readonly outbox: OutboxResource;
   private readonly signatures: SignaturesResource;
+  private readonly deadlines: RegularizationsResource;
   private readonly drafts: ObservationDraftsResource;
   private readonly context: RepositoryContext;
 
@@ -77,6 +79,7 @@ export class InspectionRepository {
       checklist: (id) => this.checklists.cachedChecklist(id),
     });
     this.signatures = new SignaturesResource(context);
+    this.deadlines = new RegularizationsResource(context);
     this.drafts = new ObservationDraftsResource(context);
   }
 
@@ -140,6 +143,14 @@ export class InspectionRepository {
   }
   createRegularization(itemId: string): Promise<void> {
     return this.checklists.createRegularization(itemId);
+  }
+  /** The deadlines the server lists for the inspection's items, then those still queued here. */
+  requestedDeadlines(inspectionId: string): Promise<RequestedDeadline[]> {
+    return this.deadlines.requestedDeadlines(inspectionId);
+  }
+  /** The same off-line: the list read last and the queued requests; asks no server. */
+  cachedDeadlines(inspectionId: string): Promise<RequestedDeadline[]> {
+    return this.deadlines.cachedDeadlines(inspectionId);
   }
   templates(): Promise<ChecklistTemplate[]> {
     return this.checklists.templates();

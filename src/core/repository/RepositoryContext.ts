@@ -20,7 +20,8 @@ export class RepositoryContext {
     readonly db: LocalDb,
     /** The logged-in user, or null. */
     readonly currentUserId: () => string | null,
-    deliveries: OutboxDeliveries,
+    /** Rows the sync service has delivered and is deleting. */
+    readonly deliveries: OutboxDeliveries,
   ) {
     this.reads = new ServerFirstRead(api, db, this.lock, deliveries, currentUserId);
   }

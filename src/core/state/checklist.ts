@@ -30,11 +30,25 @@ export const useAnswerItem = (inspectionId: string) =>
     stale: () => [checklistRead.key(inspectionId), answerDeliveryRead.key(inspectionId)],
   });
 
-/** A regularization deadline for an item: queued for the server, shown nowhere on the device. */
-export const useCreateRegularization = () =>
+/**
+ * The regularization deadlines asked for the inspection's items: the server's and the queued ones.
+ * Read again as the outbox delivers, when a queued request becomes one the server lists.
+ */
+export const requestedDeadlinesRead = defineRead({
+  name: 'requestedDeadlines',
+  read: (scope, id: string) => scope.repository.requestedDeadlines(id),
+  placeholder: (scope, id: string) => scope.repository.cachedDeadlines(id),
+  rereadOnOutbox: 'sent',
+});
+
+export const useRequestedDeadlines = (inspectionId: string) =>
+  useRead(requestedDeadlinesRead, [inspectionId]);
+
+/** A regularization deadline for an item, queued for the server and shown with the item. */
+export const useCreateRegularization = (inspectionId: string) =>
   useWrite({
     write: (repository, itemId: string) => repository.createRegularization(itemId),
-    stale: () => [],
+    stale: () => [requestedDeadlinesRead.key(inspectionId)],
   });
 
 /**

@@ -12,16 +12,18 @@ import {
 import type { ChecklistItem } from '../../core/models/index.ts';
 import type { Refusal } from '../../core/models/Refusal.ts';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
-import { useAnswerItem, useCreateRegularization } from '../../core/state/checklist.ts';
+import { useAnswerItem, useCreateRegularization, useRequestedDeadlines } from '../../core/state/checklist.ts';
 import { useEvidence } from '../../core/state/evidence.ts';
 import { orvenColors, orvenTextColors } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
 import { refusalText } from '../../shared/refusalText.ts';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
+import { useOneAtATime } from '../../shared/useOneAtATime.ts';
 import { useShown } from '../../shared/useShown.ts';
 import { captureEvidence } from '../evidence/index.ts';
 import { AnswerButton } from './AnswerButton.tsx';
 import type { CardMemory } from './CardMemory.ts';
+import { deadlineLine, deadlinesOf, secondDeadlineQuestion } from './deadlineText.ts';
 import { answerChoices, complianceColor, photoCount, photoLine } from './itemCardText.ts';
 import { takeItemPhoto } from './takeItemPhoto.ts';
 import styles from './ChecklistItemCard.module.css';
@@ -43,7 +45,8 @@ export interface ChecklistItemCardProps {
 export function ChecklistItemCard({ item, inspectionId, memory, waiting, refusal }: ChecklistItemCardProps) {
   const scope = useAppScope();
   const answerItem = useAnswerItem(inspectionId);
-  const createRegularization = useCreateRegularization();
+  const createRegularization = useCreateRegularization(inspectionId);
+  const deadlines = deadlinesOf(useRequestedDeadlines(inspectionId).data, item.id);
   const overlays = useOverlayArea();
   const shown = useShown();
   const photos = photoLine(photoCount(useEvidence(inspectionId).data, item.id));
@@ -79,7 +82,8 @@ export function ChecklistItemCard({ item, inspectionId, memory, waiting, refusal
 
   const pending = item.compliance === 'PENDING';
 
-  const answer = async (compliance: string, feedback = false) => {
+  // One tap, one write, for the answers and "Salvar" alike: taken before the first await.
+  const answer = useOneAtATime(async (compliance: string, feedback = false) => {
     const text = observationText();
     try {
       await answerItem.mutateAsync({ itemId: item.id, compliance, observation: text });
@@ -92,7 +96,7 @@ export function ChecklistItemCard({ item, inspectionId, memory, waiting, refusal
     setLastSaved(text);
     setExpanded(compliance === 'NON_CONFORMING');
     if (feedback) void overlays.showMessage('Salvo com sucesso', { durationMs: 1000 });
-  };
+  });
 
   const saveObservation = () => {
     if (!pending) void answer(item.compliance, true);
@@ -106,7 +110,22 @@ export function ChecklistItemCard({ item, inspectionId, memory, waiting, refusal
     }
   };
 
-  const openDeadline = async () => {
+  const openDeadline = useOneAtATime(async () => {
+    // The device's own copy at the tap as well as what the card shows: a request queued a moment ago
+    // counts before the card's read has caught up with it.
+    const known = deadlinesOf(await scope.repository.cachedDeadlines(inspectionId).catch(() => []), item.id);
+    const asked = known.length > deadlines.length ? known : deadlines;
+    if (asked.length > 0) {
+      const closed = await overlays.openDialog({
+        header: 'Já há prazo solicitado',
+        message: secondDeadlineQuestion(asked),
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Solicitar outro', role: 'confirm', cssClass: 'orven-filled' },
+        ],
+      });
+      if (closed.role !== 'confirm' || !shown.current) return;
+    }
     try {
       await createRegularization.mutateAsync(item.id);
     } catch {
@@ -114,16 +133,11 @@ export function ChecklistItemCard({ item, inspectionId, memory, waiting, refusal
     }
     if (shown.current)
       void overlays.showMessage('Prazo de regularização registrado (sincroniza ao conectar).');
-  };
+  });
 
-  const takePhoto = () =>
-    void takeItemPhoto(
-      captureEvidence,
-      { overlays, isShown: () => shown.current },
-      scope,
-      inspectionId,
-      item,
-    );
+  const takePhoto = useOneAtATime(() =>
+    takeItemPhoto(captureEvidence, { overlays, isShown: () => shown.current }, scope, inspectionId, item),
+  );
 
   return (
     <IonCard
@@ -182,6 +196,17 @@ export function ChecklistItemCard({ item, inspectionId, memory, waiting, refusal
         </p>
       )}
 
+      {deadlines.length > 0 && (
+        <ul className={styles.deadlines} data-testid="requested-deadlines">
+          {deadlines.map((deadline, index) => (
+            <li key={index}>
+              <IonIcon icon={timerOutline} aria-hidden="true" />
+              {deadlineLine(deadline)}
+            </li>
+          ))}
+        </ul>
+      )}
+
       {expanded && (
         <div className={styles.open}>
           <IonTextarea
@@ -200,7 +225,12 @@ export function ChecklistItemCard({ item, inspectionId, memory, waiting, refusal
             onKeyDown={submitOnCtrlEnter}
           />
           <div className={styles.actions}>
-            <IonButton fill="clear" size="small" className={styles.textButton} onClick={takePhoto}>
+            <IonButton
+              fill="clear"
+              size="small"
+              className={styles.textButton}
+              onClick={() => void takePhoto()}
+            >
               <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
               Foto do item
             </IonButton>

@@ -1,0 +1,44 @@
+import { expect, test } from 'vitest';
+import { seededInspections } from '../../testing/TestBackend.ts';
+import { withTestBackend } from '../../testing/withTestBackend.ts';
+
+const { inProgress } = seededInspections;
+const device = withTestBackend();
+
+const ofItem = (deadlines: { itemId: string; deadline: string | null }[], itemId: string) =>
+  deadlines.filter((entry) => entry.itemId === itemId).map((entry) => entry.deadline);
+const isDate = expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/);
+
+test("an item's deadlines: queued without a date, listed once with the server's date when sent, kept off-line", async () => {
+  const items = await device.repository.checklist(inProgress);
+  const item = items.find((candidate) => candidate.compliance === 'NON_CONFORMING')!;
+  const before = ofItem(await device.repository.requestedDeadlines(inProgress), item.id);
+  expect(before).toEqual(before.map(() => isDate));
+
+  await device.backend.stop();
+  await device.repository.createRegularization(item.id);
+  expect(ofItem(await device.repository.requestedDeadlines(inProgress), item.id)).toEqual([...before, null]);
+  expect(ofItem(await device.repository.cachedDeadlines(inProgress), item.id)).toEqual([...before, null]);
+
+  await device.backend.restart();
+  await device.backend.sync.flush();
+  const sent = await device.repository.requestedDeadlines(inProgress);
+  expect(ofItem(sent, item.id)).toEqual([...before, isDate]);
+  expect(sent.every((entry) => items.some((candidate) => candidate.id === entry.itemId))).toBe(true);
+
+  await device.backend.stop();
+  expect(await device.repository.requestedDeadlines(inProgress)).toEqual(sent);
+  expect(await device.repository.cachedDeadlines(inProgress)).toEqual(sent);
+});
+
+test('a server that keeps no list of deadlines still shows the ones queued here', async () => {
+  const [item] = await device.repository.checklist(inProgress);
+  const path = `/inspections/${inProgress}/regularizations`;
+  device.backend.fail('GET', path, { status: 404, body: { error: 'Rota não encontrada' } });
+  await device.repository.createRegularization(item!.id);
+  expect(ofItem(await device.repository.requestedDeadlines(inProgress), item!.id)).toEqual([null]);
+  // An answer that is no list is an error, and leaves the list read last as it was.
+  device.backend.fail('GET', path, { status: 200, body: { deadlines: 'nenhum' } });
+  await expect(device.repository.requestedDeadlines(inProgress)).rejects.toThrow(TypeError);
+  expect(ofItem(await device.repository.cachedDeadlines(inProgress), item!.id)).toEqual([null]);
+});
