@@ -60,6 +60,7 @@ async function openSection(page: Page, tile: string, title: string): Promise<Loc
 
 test('every screen a new inspector walks through reads for a screen reader and in sunlight', async ({
   page,
+  context,
 }) => {
   test.setTimeout(180_000);
 
@@ -90,6 +91,19 @@ test('every screen a new inspector walks through reads for a screen reader and i
   await item.getByRole('button', { name: 'NC', exact: true }).click();
   await expect(item).toHaveAttribute('data-expanded', 'true');
   await expectAccessible(page, 'the checklist with an open item card');
+  const withDeadline = checklist
+    .getByTestId('checklist-item')
+    .filter({ has: page.getByTestId('requested-deadlines') })
+    .first();
+  await withDeadline.locator('button[aria-expanded=false]').click();
+  await withDeadline.getByRole('button', { name: 'Prazo de regularização' }).click();
+  const deadlineDialog = page.locator('ion-alert').filter({ hasText: 'Já há prazo solicitado' });
+  await expect(deadlineDialog).toHaveCSS('opacity', '1');
+  await expectAccessible(page, 'a card with its deadline and the "Já há prazo solicitado" dialog');
+  for (const name of ['Cancelar', 'Solicitar outro'])
+    await expectFingerSized(deadlineDialog.getByRole('button', { name }));
+  await deadlineDialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(deadlineDialog).toHaveCount(0);
   await backToHub(page);
 
   const gallery = await openSection(page, 'Evidências e fotos', 'Evidências e Fotos');
@@ -171,4 +185,14 @@ test('every screen a new inspector walks through reads for a screen reader and i
   await sheet.getByTestId('template-card').first().click();
   await expect(sheet.getByTestId('template-area').first()).toBeVisible();
   await expectAccessible(page, 'the template sheet with its areas');
+
+  await page.mouse.click(200, 40);
+  await expect(sheet).toHaveCount(0);
+  await context.setOffline(true);
+  await empty.getByRole('button', { name: 'Aplicar checklist ORVEN' }).click();
+  await expect(sheet.getByRole('button', { name: 'Fechar' })).toBeVisible();
+  await expectAccessible(page, 'the template sheet off-line');
+  await expectFingerSized(sheet.getByRole('button', { name: 'Fechar' }));
+  await sheet.getByRole('button', { name: 'Fechar' }).click();
+  await expect(sheet).toHaveCount(0);
 });

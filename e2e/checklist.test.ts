@@ -349,7 +349,9 @@ test('without a connection the sheet shows its title, the no-connection line and
   ).toBeVisible();
   await expect(sheet(page).getByTestId('template-card')).toHaveCount(0);
   await expect(sheet(page).locator('ion-progress-bar')).toHaveCount(0);
-  await expect(sheet(page).getByRole('button')).toHaveText(['Fechar']);
+  // The one thing to do there is to close it.
+  await expect(sheet(page).getByRole('button')).toHaveCount(1);
+  await expect(sheet(page).getByRole('button')).toHaveAccessibleName('Fechar');
   await sheet(page).getByRole('button', { name: 'Fechar' }).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -392,6 +394,8 @@ test('two deadlines asked off-line reach the server as exactly two, also when a 
   await item.getByRole('button', { name: /As grades/ }).click();
   for (let tap = 0; tap < 2; tap++) {
     await item.getByRole('button', { name: 'Prazo de regularização' }).click();
+    // The item already has a deadline: each further one is asked for on purpose.
+    await page.locator('ion-alert').getByRole('button', { name: 'Solicitar outro' }).click();
     await expect(
       toast(page, 'Prazo de regularização registrado (sincroniza ao conectar).').last(),
     ).toBeVisible();
@@ -517,4 +521,73 @@ test('a double tap on "Aplicar todas as áreas" sends one apply request', async 
   await expect(toast(page, `${itemCount} itens aplicados.`)).toBeVisible();
   await page.waitForTimeout(500);
   expect(applies).toHaveLength(1);
+});
+
+/** "2027-01-20" as the card shows it. */
+const shownDate = (date: string) => date.split('-').reverse().join('/');
+
+test('a card shows the deadlines already asked and asks before another; "Cancelar" queues nothing', async ({
+  page,
+  context,
+  server,
+}) => {
+  const screen = await openChecklist(page, 'ETA Capivari');
+  const item = card(screen, 'As grades e telas de proteção');
+  const itemId = (await item.getAttribute('data-item-id'))!;
+  const onServer = () =>
+    (
+      server.db
+        .prepare('SELECT deadline FROM nc_regularizations WHERE checklist_item_id = ? ORDER BY created_at')
+        .all(itemId) as { deadline: string }[]
+    ).map((row) => `Prazo solicitado até ${shownDate(row.deadline)}`);
+  const seeded = onServer();
+  expect(seeded).toHaveLength(1);
+  const lines = item.getByTestId('requested-deadlines').locator('li');
+  await expect(lines).toHaveText(seeded);
+
+  const dialog = page.locator('ion-alert');
+  await item.getByRole('button', { name: /As grades/ }).click();
+  await item.getByRole('button', { name: 'Prazo de regularização' }).click();
+  await expect(dialog.getByRole('heading', { name: 'Já há prazo solicitado' })).toBeVisible();
+  await expect(dialog).toContainText(seeded[0]!);
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(toast(page, 'Prazo de regularização registrado (sincroniza ao conectar).')).toHaveCount(0);
+  await expect(screen.getByTestId('sync-count')).toHaveCount(0);
+  expect(onServer()).toEqual(seeded);
+
+  // Off-line the one asked on purpose shows at once, waiting; its date comes with the server's list.
+  await context.setOffline(true);
+  await item.getByRole('button', { name: 'Prazo de regularização' }).click();
+  await dialog.getByRole('button', { name: 'Solicitar outro' }).click();
+  await expect(toast(page, 'Prazo de regularização registrado (sincroniza ao conectar).')).toBeVisible();
+  await expect(lines).toHaveText([...seeded, 'Prazo solicitado — aguardando envio']);
+  await expect(screen.getByTestId('sync-count')).toHaveText('1');
+
+  await context.setOffline(false);
+  await screen.getByTestId('sync-badge').click();
+  await expect(screen.getByTestId('sync-count')).toHaveCount(0);
+  await expect.poll(onServer).toHaveLength(2);
+  await expect(lines).toHaveText(onServer());
+
+  // An item without a deadline gets its first one at a tap, without a question; it then shows too.
+  const freshId = await cards(screen)
+    .filter({ hasNot: page.getByTestId('requested-deadlines') })
+    .first()
+    .getAttribute('data-item-id');
+  const fresh = screen.locator(`[data-item-id="${freshId}"]`);
+  await fresh.getByRole('button', { name: 'NC', exact: true }).click();
+  await expect(fresh.getByRole('button', { name: 'Prazo de regularização' })).toBeVisible();
+  await fresh.getByRole('button', { name: 'Prazo de regularização' }).click();
+  await expect(
+    toast(page, 'Prazo de regularização registrado (sincroniza ao conectar).').last(),
+  ).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(fresh.getByTestId('requested-deadlines').locator('li')).toHaveText([
+    /^Prazo solicitado (até \d{2}\/\d{2}\/\d{4}|— aguardando envio)$/,
+  ]);
+  await expect(fresh.getByTestId('requested-deadlines').locator('li')).toHaveText([
+    /^Prazo solicitado até \d{2}\/\d{2}\/\d{4}$/,
+  ]);
 });
