@@ -235,6 +235,8 @@ export class InspectionRepository {
     await this.context.reads.untilStored(async () => {
       await this.inspection(id);
       await this.checklist(id);
+      // After the checklist, whose items tell which queued requests are this inspection's.
+      await this.requestedDeadlines(id);
       await this.involved(id);
       await this.notes(id);
       await this.evidence(id);

@@ -31,6 +31,14 @@ test("an item's deadlines: queued without a date, listed once with the server's 
   expect(await device.repository.cachedDeadlines(inProgress)).toEqual(sent);
 });
 
+test('a download for the field keeps the deadlines the server lists, for a tap made off-line', async () => {
+  await device.repository.downloadForField(inProgress);
+  await device.backend.stop();
+  const kept = await device.repository.cachedDeadlines(inProgress);
+  expect(kept.length).toBeGreaterThan(0);
+  expect(kept.map((entry) => entry.deadline)).toEqual(kept.map(() => isDate));
+});
+
 test('a server that keeps no list of deadlines still shows the ones queued here', async () => {
   const [item] = await device.repository.checklist(inProgress);
   const path = `/inspections/${inProgress}/regularizations`;
