@@ -14,6 +14,7 @@ import { afterFirstPaint } from '../../shared/afterFirstPaint.ts';
 import { groupInspections } from './groupInspections.ts';
 import { InspectionCard } from './InspectionCard.tsx';
 import { listRows, runsByGroup, type ListRow } from './listRows.ts';
+import { measureShownRow, observeShownRect } from './hiddenPageLayout.ts';
 import styles from './InspectionsScreen.module.css';
 
 /** The inspections assigned to the inspector, grouped by what needs doing now. */
@@ -97,6 +98,8 @@ function GroupedList({ inspections, refresh }: { inspections: readonly Inspectio
     paddingEnd: 24,
     // Until the scroller is measured, the rows of a phone's screen: the first render shows them.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeShownRect,
+    measureElement: measureShownRow,
   });
   const items = virtualizer.getVirtualItems();
   const shown = items.map((item) => ({
