@@ -68,7 +68,8 @@ export function InspectionsScreen() {
 // cards come up with only the rows on screen and a few more; the rest follow when the page is idle.
 const overscanRows = 12;
 const firstOverscanRows = 2;
-const estimatedRowPx = { header: 42, inspection: 100 };
+// The rows' heights as drawn: a heading, and a card with a two-line title (the usual one).
+const estimatedRowPx = { header: 42, inspection: 114 };
 
 /**
  * The groups with their headings, only the rows near the screen in the page, and the pull that
