@@ -19,6 +19,7 @@ import { closeOverlayOnBrowserBack } from './app/browserBack.ts';
 import { Capacitor } from '@capacitor/core';
 import { preloadLazyScreens } from './app/routeTable.tsx';
 import { preloadOverlays } from './shared/ionicOverlays.ts';
+import { loadFirstFaces } from './app/firstFaces.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -55,6 +56,10 @@ const update =
 // logged-in screens' code is fetched during the wait when the app was left logged in.
 // A fetch that fails is tried again when the router is drawn.
 if (wasLoggedIn()) preloadSessionRouter().catch(() => undefined);
+// The text font's faces are fetched now rather than once text is first laid out in them, so that
+// the list is drawn in them, not in a fallback face that they then move. Not waited for: a slow
+// face must not hold up the first frame.
+void loadFirstFaces();
 void withTimeLimit(scope.session.settled(), restoreWaitMs).then(() =>
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
