@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, test } from 'vitest';
 import { sha256 } from '../../platform/crypto/sha256.ts';
@@ -73,6 +74,17 @@ test('a built zip reads back as the same rows, in order, and the same bytes of e
   const read = await readPendingWorkZip(bytes, expected);
   expect(read.manifest).toEqual(await manifest());
   expect(read.files.get(photoPath)).toEqual(photo);
+});
+
+test('a file the first version of the format wrote still reads, rows and bytes alike', async () => {
+  const bytes = await readFile(new URL('./testdata/pendencias-formato-1.zip', import.meta.url));
+  const read = await readPendingWorkZip(new Uint8Array(bytes), expected);
+  expect(read.manifest.rows).toEqual(rows);
+  const written = new Uint8Array(Array.from({ length: 600 }, (_, n) => (n * 31 + 7) % 256));
+  expect(read.manifest.files).toEqual([
+    { path: photoPath, entry: 'files/1', size: written.length, sha256: await sha256(written) },
+  ]);
+  expect(read.files.get(photoPath)).toEqual(written);
 });
 
 describe('a file the app did not write for this inspector is refused, whatever is wrong with it', async () => {
