@@ -1,9 +1,7 @@
 // The zip of unsent work: the photos and signatures stored as they are (JPEG and PNG do not
-// shrink), fed in slices so that their CRC never holds the page's thread for long, and the
-// manifest, deflated off the page's thread.
-import { AsyncZipDeflate, strFromU8, strToU8, unzip, Zip, ZipPassThrough, type Unzipped } from 'fflate';
+// shrink), the manifest deflated, last.
+import { strFromU8, strToU8, unzip, Zip, ZipDeflate, ZipPassThrough, type Unzipped } from 'fflate';
 import { sha256 } from '../../platform/crypto/sha256.ts';
-import { mainThreadSlices } from './mainThreadSlices.ts';
 import {
   MANIFEST_ENTRY,
   manifestJson,
@@ -13,68 +11,64 @@ import {
 } from './PendingWorkManifest.ts';
 import { TransferRefusal } from './TransferRefusal.ts';
 
-const chunkBytes = 256 * 1024;
-
 /**
- * Writes the zip as its parts arrive: each file as soon as it is read (stored as is, its CRC taken
- * in slices between which the page draws), the manifest last, once every file's SHA-256 is known.
+ * Writes the zip as its parts arrive: each file as soon as it is read, the manifest last, once
+ * every file's SHA-256 is known. Synchronous, CRC-32 and all: the app runs it in a worker.
  */
 export class PendingWorkZipWriter {
-  private readonly parts: Uint8Array<ArrayBuffer>[] = [];
+  private readonly parts: Uint8Array[] = [];
   private readonly zip: Zip;
-  private readonly done: Promise<void>;
-  private readonly slices = mainThreadSlices();
   private failure: Error | null = null;
+  private ended = false;
 
   constructor() {
-    let finished!: () => void;
-    let failed!: (error: Error) => void;
-    this.done = new Promise((resolve, reject) => ((finished = resolve), (failed = reject)));
-    this.done.catch(() => undefined);
+    // Every entry is a synchronous one, so each push has reached this callback when it returns.
     this.zip = new Zip((error, chunk, final) => {
-      if (error) {
-        this.failure = error;
-        return failed(error);
-      }
-      this.parts.push(chunk as Uint8Array<ArrayBuffer>);
-      if (final) finished();
+      if (error) this.failure = error;
+      else this.parts.push(chunk);
+      if (final) this.ended = true;
     });
   }
 
-  async addFile(entryName: string, bytes: Uint8Array): Promise<void> {
-    if (this.failure) throw this.failure;
+  addFile(entryName: string, bytes: Uint8Array): void {
     const entry = new ZipPassThrough(entryName);
     this.zip.add(entry);
-    if (bytes.length === 0) entry.push(bytes, true);
-    for (let start = 0; start < bytes.length; start += chunkBytes) {
-      await this.slices.breathe();
-      const end = Math.min(start + chunkBytes, bytes.length);
-      entry.push(bytes.subarray(start, end), end === bytes.length);
-    }
+    entry.push(bytes, true);
+    this.throwFailure();
   }
 
-  /** Adds the manifest, deflated off the page's thread, and returns the whole zip. */
-  async finish(manifest: PendingWorkManifest): Promise<Uint8Array<ArrayBuffer>> {
-    const entry = new AsyncZipDeflate(MANIFEST_ENTRY, { level: 6 });
+  /** Adds the manifest and returns the whole zip. */
+  finish(manifest: PendingWorkManifest): Uint8Array<ArrayBuffer> {
+    const entry = new ZipDeflate(MANIFEST_ENTRY, { level: 6 });
     this.zip.add(entry);
     entry.push(strToU8(JSON.stringify(manifestJson(manifest))), true);
     this.zip.end();
-    await this.done;
-    // Joined by the Blob, whose read is done off the page's thread.
-    return new Uint8Array(await new Blob(this.parts).arrayBuffer());
+    this.throwFailure();
+    if (!this.ended) throw new Error('the zip did not end');
+    const whole = new Uint8Array(this.parts.reduce((length, part) => length + part.length, 0));
+    let at = 0;
+    for (const part of this.parts) {
+      whole.set(part, at);
+      at += part.length;
+    }
+    return whole;
+  }
+
+  private throwFailure(): void {
+    if (this.failure) throw this.failure;
   }
 }
 
 /** Builds the zip of the manifest and each file of `files` (by its entry name). */
-export async function buildPendingWorkZip(
+export function buildPendingWorkZip(
   manifest: PendingWorkManifest,
   files: ReadonlyMap<string, Uint8Array>,
-): Promise<Uint8Array<ArrayBuffer>> {
+): Uint8Array<ArrayBuffer> {
   const writer = new PendingWorkZipWriter();
   for (const file of manifest.files) {
     const bytes = files.get(file.entry);
     if (bytes === undefined) throw new Error(`no bytes for ${file.entry}`);
-    await writer.addFile(file.entry, bytes);
+    writer.addFile(file.entry, bytes);
   }
   return writer.finish(manifest);
 }
