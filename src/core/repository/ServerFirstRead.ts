@@ -1,6 +1,6 @@
 import type { Mutex } from 'async-mutex';
 import type { ApiClient } from '../api/ApiClient.ts';
-import { isRequestFailure, type RequestFailure } from '../api/RequestFailure.ts';
+import { isRequestFailure } from '../api/RequestFailure.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
 import type { CacheKind } from '../db/CacheKind.ts';
 import type { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
@@ -21,10 +21,23 @@ export interface CachedResource<T> {
   /** The queued rows that change this resource. */
   queued: OutboxSelection;
   /**
-   * Adds the queued rows to a well-formed answer; may return local records to store with it. With
-   * no rows, returning the answer itself means it is unchanged (its records are not read again).
+   * Adds the queued rows to a well-formed answer: what is stored, and the records when they are not
+   * those of `json`; may return local records to store with it. With no rows, returning the answer
+   * itself means it is unchanged (its records are not read again). `fresh` is false when every
+   * answer was overtaken by deliveries (only a resource that keeps its records `apart` is told so).
    */
-  overlay(answer: JsonValue, rows: QueuedRow[]): Promise<{ json: JsonValue; save?: () => Promise<void> }>;
+  overlay(
+    answer: JsonValue,
+    rows: QueuedRow[],
+    fresh: boolean,
+  ): Promise<{ json: JsonValue; records?: T; save?: () => Promise<void> }>;
+  /**
+   * Set by a resource whose records made on the device are kept apart from the server's answer,
+   * which is cached as it came: its copy is that answer (an empty one while none is cached) with
+   * the device's records laid over it, and an answer overtaken by deliveries still stands, since
+   * the device's records say what it may lack.
+   */
+  apart?: { copy(answer: JsonValue | null): Promise<T> };
 }
 
 // Asking again is only needed while the outbox delivers rows for the same resource; three answers
@@ -33,16 +46,18 @@ const maxAnswers = 3;
 
 const cacheKey = (resource: CachedResource<unknown>) => `${resource.kind}:${resource.entityId}`;
 
-/** Reads that ask the server first and fall back to the local cache. */
+/**
+ * Reads that ask the server first and fall back to the local cache. A read goes down once: the
+ * snapshot of its queued rows, the request, the answer settled under the lock with the rows still
+ * queued laid over it, the store; and comes back with the records (README.md).
+ */
 export class ServerFirstRead {
-  /** For each request waiting for its answer, the rows queued meanwhile. */
-  private readonly waiting = new Set<RowRef[]>();
-  /** Counts the writes queued through this repository, so a read can tell one happened meanwhile. */
-  private writes = 0;
-  /** For each `untilStored` in progress, the stores of the answers settled meanwhile. */
-  private readonly collecting = new Set<Promise<void>[]>();
+  /** For each read on its way, the rows queued since it began (any resource's). */
+  private readonly reading = new Set<RowRef[]>();
   /** The answers being stored, by cache key: until written, they are the cached copy. */
   private readonly storing = new Map<string, Promise<void>>();
+  /** For each `untilStored` in progress, the stores of the answers settled meanwhile. */
+  private readonly collecting = new Set<Promise<void>[]>();
 
   constructor(
     private readonly api: ApiClient,
@@ -71,37 +86,79 @@ export class ServerFirstRead {
    * waits for it where the copy itself is the point.
    */
   async cached<T>(resource: CachedResource<T>): Promise<T> {
-    const writesBefore = this.writes;
-    const outcome = this.throughServer(
-      resource.path,
-      resource.params,
-      resource.queued,
-      async (answer, rows, fresh, keepLockedUntil) => {
-        const server = resource.parse(answer);
-        if (!fresh) {
-          // Every answer was overtaken by deliveries, so this one may lack a write the outbox no
-          // longer holds. The local copy has every write made here: it stands until a calmer read.
-          const text = await this.db.getCache(resource.kind, resource.entityId);
-          if (text !== null) return resource.parse(decode(text));
+    const queuedSince: RowRef[] = [];
+    this.reading.add(queuedSince);
+    try {
+      // The offline copy is read from the database while the request is on its way, and decoded
+      // only if the request fails: with an answer in, decoding it would only hold up the screen.
+      const early = this.copyText(resource);
+      early.catch(() => undefined);
+      for (let answers = 1; ; answers++) {
+        const mark = queuedSince.length;
+        let before: number[];
+        let answer: JsonValue;
+        try {
+          // The snapshot is complete before the request goes out, so every row delivered once the
+          // request may have reached the server is in it; reading the credentials need not wait.
+          // Only the ids of this resource's rows, from the index: the rows are read once, to settle.
+          const snapshot = this.db.queuedIds(resource.queued, this.currentUserId());
+          const request = this.api.getJson(resource.path, resource.params, { sendAfter: snapshot });
+          // A failed snapshot fails the request unsent; the snapshot's own error is the one reported.
+          request.catch(() => undefined);
+          before = await snapshot;
+          answer = (await request) as JsonValue;
+        } catch (error) {
+          if (!isRequestFailure(error)) throw error;
+          // A write queued since the read began changed the copy after it was read early.
+          const copy = await this.fromCopy(resource, queuedSince.length === 0 ? early : undefined);
+          if (copy === null) throw error;
+          return copy;
         }
-        const { json, save } = await resource.overlay(answer, rows);
-        // Nothing laid over the answer: its records are already read.
-        const result = json === answer && rows.length === 0 ? server : resource.parse(json);
-        keepLockedUntil(this.store(resource, json, save));
-        return result;
-      },
-    );
-    // The offline copy is read from the database while the request is on its way, and decoded only
-    // if the request fails: with an answer in, decoding it would only hold up the screen.
-    const offlineText = this.copyText(resource);
-    offlineText.catch(() => undefined);
-    const settled = await outcome;
-    if (!('failure' in settled)) return settled.value;
-    // A write queued while the request was out changed the copy after it was read early.
-    const copy = await this.decodeCopy(resource, this.writes === writesBefore ? offlineText : undefined);
-    if (copy === null) throw settled.failure;
-    if ('error' in copy) throw copy.error;
-    return copy.records;
+        const release = await this.lock.acquire();
+        let stored: Promise<void> | undefined;
+        try {
+          const rows = await this.stillQueued(resource.queued);
+          const still = new Set(rows.map((row) => row.id));
+          const meanwhile = queuedSince
+            .slice(mark)
+            .filter((row) => selects(resource.queued, row.resourceKey));
+          const delivered = [...before, ...meanwhile.map((row) => row.id)].some((id) => !still.has(id));
+          if (delivered && answers < maxAnswers) continue;
+          const settled = await this.settle(resource, answer, rows, !delivered);
+          stored = settled.stored;
+          return settled.records;
+        } finally {
+          // The records are on their way to the caller; the lock waits for the answer's store.
+          if (stored) void stored.then(release, release);
+          else release();
+        }
+      }
+    } finally {
+      this.reading.delete(queuedSince);
+    }
+  }
+
+  /**
+   * The records of an answer with the rows still queued laid over it, and its store; `fresh` tells
+   * whether the answer is known to include every delivered row.
+   */
+  private async settle<T>(
+    resource: CachedResource<T>,
+    answer: JsonValue,
+    rows: QueuedRow[],
+    fresh: boolean,
+  ): Promise<{ records: T; stored?: Promise<void> }> {
+    const server = resource.parse(answer);
+    if (!fresh && !resource.apart) {
+      // Every answer was overtaken by deliveries, so this one may lack a write the outbox no
+      // longer holds. The local copy has every write made here: it stands until a calmer read.
+      const text = await this.db.getCache(resource.kind, resource.entityId);
+      if (text !== null) return { records: resource.parse(decode(text)) };
+    }
+    const { json, records, save } = await resource.overlay(answer, rows, fresh);
+    // Nothing laid over the answer: its records are already read.
+    const result = records ?? (json === answer && rows.length === 0 ? server : resource.parse(json));
+    return { records: result, stored: this.store(resource, json, save) };
   }
 
   /**
@@ -143,14 +200,12 @@ export class ServerFirstRead {
    * when there is none or it cannot be read; nothing is stored.
    */
   async copy<T>(resource: CachedResource<T>): Promise<T | null> {
-    const copy = await this.decodeCopy(resource);
-    return copy !== null && 'records' in copy ? copy.records : null;
+    return this.fromCopy(resource).catch(() => null);
   }
 
   /** Tells the reads on their way that a row was queued: it may be delivered before their answer. */
   queuedMeanwhile(row: RowRef): void {
-    this.writes++;
-    for (const rows of this.waiting) rows.push(row);
+    for (const rows of this.reading) rows.push(row);
   }
 
   /** The cached text of a resource, once an answer being stored for it is written. */
@@ -159,75 +214,14 @@ export class ServerFirstRead {
     return this.db.getCache(resource.kind, resource.entityId);
   }
 
-  private async decodeCopy<T>(
+  /** The records of the cached copy, or null when there is none. */
+  private async fromCopy<T>(
     resource: CachedResource<T>,
     stored = this.copyText(resource),
-  ): Promise<{ records: T } | { error: unknown } | null> {
-    try {
-      const text = await stored;
-      return text === null ? null : { records: resource.parse(decode(text)) };
-    } catch (error) {
-      return { error };
-    }
-  }
-
-  /**
-   * Sends the GET and settles its answer under the lock with the rows still queued for it, asking
-   * again when a row was delivered meanwhile (README.md); `fresh` tells `settle` whether the answer
-   * is known to include every delivered row.
-   */
-  async throughServer<R>(
-    path: string,
-    params: Record<string, string> | undefined,
-    queued: OutboxSelection,
-    /** May hand over work that keeps the lock once the value is returned (storing the answer). */
-    settle: (
-      answer: JsonValue,
-      rows: QueuedRow[],
-      fresh: boolean,
-      keepLockedUntil: (work: Promise<unknown>) => void,
-    ) => Promise<R>,
-  ): Promise<{ value: R } | { failure: RequestFailure }> {
-    for (let answers = 1; ; answers++) {
-      const meanwhile: RowRef[] = [];
-      this.waiting.add(meanwhile);
-      let before: number[];
-      let answer: JsonValue;
-      try {
-        // The snapshot is complete before the request goes out, so every row delivered once the
-        // request may have reached the server is in it; reading the credentials need not wait.
-        // Only the ids of this resource's rows, from the index: the rows are read once, to settle.
-        const snapshot = this.db.queuedIds(queued, this.currentUserId());
-        const request = this.api.getJson(path, params, { sendAfter: snapshot });
-        // A failed snapshot fails the request unsent; the snapshot's own error is the one reported.
-        request.catch(() => undefined);
-        before = await snapshot;
-        answer = (await request) as JsonValue;
-      } catch (error) {
-        if (isRequestFailure(error)) return { failure: error };
-        throw error;
-      } finally {
-        this.waiting.delete(meanwhile);
-      }
-      const candidates = [
-        ...before,
-        ...meanwhile.filter((row) => selects(queued, row.resourceKey)).map((row) => row.id),
-      ];
-      const settled = await new Promise<{ value: R } | null>((resolve, reject) => {
-        this.lock
-          .runExclusive(async () => {
-            const rows = await this.stillQueued(queued);
-            const still = new Set(rows.map((row) => row.id));
-            const delivered = candidates.some((id) => !still.has(id));
-            if (delivered && answers < maxAnswers) return resolve(null);
-            let lingering: Promise<unknown> | undefined;
-            resolve({ value: await settle(answer, rows, !delivered, (work) => (lingering = work)) });
-            // The value is on its way to the caller; the lock waits for what was handed over.
-            await lingering?.catch(() => undefined);
-          })
-          .catch(reject);
-      });
-      if (settled) return settled;
-    }
+  ): Promise<T | null> {
+    const text = await stored;
+    const json = text === null ? null : decode(text);
+    if (resource.apart) return resource.apart.copy(json);
+    return json === null ? null : resource.parse(json);
   }
 }

@@ -11,6 +11,7 @@ import type { Refusal } from '../models/Refusal.ts';
 import { decode, encode, objectArray, parseList } from './json.ts';
 import { changed, rowBody, text, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
+import type { CachedResource } from './ServerFirstRead.ts';
 
 export interface NewEvidence {
   inspectionId: string;
@@ -152,23 +153,8 @@ export class EvidenceResource {
   constructor(private readonly context: RepositoryContext) {}
 
   /** The photos taken on the device (newest first), then the server's evidence. */
-  async evidence(id: string): Promise<Evidence[]> {
-    const { context } = this;
-    const queued = { key: resourceKeys.evidence(id) };
-    const parseServer = (json: JsonValue) => parseList(json, 'as evidências', Evidence.fromJson);
-    const outcome = await context.reads.throughServer(
-      evidencePath(id),
-      undefined,
-      queued,
-      async (answer, rows, fresh) => {
-        const server = parseServer(answer);
-        const local = await readLocalEvidence(context.db, id, rows, answer as JsonObject[], fresh);
-        await context.db.putCache('evidence', id, encode(answer));
-        return [...local, ...server];
-      },
-    );
-    if (!('failure' in outcome)) return outcome.value;
-    return this.offline(id, true);
+  evidence(id: string): Promise<Evidence[]> {
+    return this.context.reads.cached(this.resource(id));
   }
 
   /**
@@ -179,26 +165,43 @@ export class EvidenceResource {
     const { db } = this.context;
     if ((await db.getCache('evidence', id)) === null && (await db.getCache('evidence-local', id)) === null)
       return null;
-    return this.offline(id, false).catch(() => null);
+    return this.context.reads.copy(this.resource(id));
   }
 
-  /** Off-line the server part is the cached copy, or nothing yet. */
-  private async offline(id: string, prune: boolean): Promise<Evidence[]> {
+  /** The server's list is cached as it came; the photos of the device are kept apart, in "evidence-local". */
+  private resource(id: string): CachedResource<Evidence[]> {
     const { context } = this;
-    const cached = await context.db.getCache('evidence', id);
-    const answer = cached === null ? [] : decode(cached);
-    const server = parseList(answer, 'as evidências', Evidence.fromJson);
-    const local = await context.inTurn(async () =>
-      readLocalEvidence(
-        context.db,
-        id,
-        await context.reads.stillQueued({ key: resourceKeys.evidence(id) }),
-        answer as JsonObject[],
-        false,
-        prune,
-      ),
-    );
-    return [...local, ...server];
+    const queued = { key: resourceKeys.evidence(id) };
+    const parse = (json: JsonValue) => parseList(json, 'as evidências', Evidence.fromJson);
+    return {
+      kind: 'evidence',
+      entityId: id,
+      path: evidencePath(id),
+      parse,
+      queued,
+      overlay: async (answer, rows, fresh) => {
+        const local = await readLocalEvidence(context.db, id, rows, answer as JsonObject[], fresh);
+        return { json: answer, records: [...local, ...parse(answer)] };
+      },
+      apart: {
+        // Off-line the server part is the cached copy, or nothing yet.
+        copy: async (cached) => {
+          const answer = cached ?? [];
+          const server = parse(answer);
+          const local = await context.inTurn(async () =>
+            readLocalEvidence(
+              context.db,
+              id,
+              await context.reads.stillQueued(queued),
+              answer as JsonObject[],
+              false,
+              false,
+            ),
+          );
+          return [...local, ...server];
+        },
+      },
+    };
   }
 
   async addEvidence(evidence: NewEvidence): Promise<void> {
