@@ -21,4 +21,6 @@ export type CacheKind =
   /** How each signature was drawn, as the pad recorded it; never sent, never removed. */
   | 'signature-strokes'
   /** Observations typed and not yet saved, by item id, under "<user id>:<inspection id>"; never sent. */
-  | 'observation-drafts';
+  | 'observation-drafts'
+  /** When each inspection was last downloaded whole for the field, under "device"; never sent. */
+  | 'field-copies';

@@ -136,6 +136,19 @@ describe('reads', () => {
     await expect(device.repository.downloadForField(plannedToday)).rejects.toBeInstanceOf(RequestFailure);
     expect(asked.mock.calls.map(([path]) => path)).toEqual([`/inspections/${plannedToday}`]);
   });
+
+  test('only a download that stored everything counts as the inspection’s copy for the field', async () => {
+    expect(await device.repository.fieldCopyTimes()).toEqual(new Map());
+    const before = Date.now();
+    await device.repository.downloadForField(inProgress);
+    // A failed read part-way (the notes) leaves no copy to mark.
+    device.backend.fail('GET', `/inspections/${plannedToday}/notes`, { status: 500 });
+    await expect(device.repository.downloadForField(plannedToday)).rejects.toBeInstanceOf(RequestFailure);
+
+    const times = await device.repository.fieldCopyTimes();
+    expect([...times.keys()]).toEqual([inProgress]);
+    expect(times.get(inProgress)).toBeGreaterThanOrEqual(before);
+  });
 });
 
 describe('a malformed answer', () => {

@@ -15,6 +15,7 @@ import type { Refusal } from '../models/Refusal.ts';
 import type { TransferredRow } from '../db/TransferredRow.ts';
 import { ChecklistResource, type AnswerDelivery } from './checklist.ts';
 import { EvidenceResource, type NewEvidence } from './evidence.ts';
+import { FieldCopiesResource } from './fieldCopies.ts';
 import { InspectionsResource } from './inspections.ts';
 import { InvolvedResource } from './involved.ts';
 import { NotesResource } from './notes.ts';
@@ -53,7 +54,9 @@ export class InspectionRepository {
   private readonly signatures: SignaturesResource;
   private readonly deadlines: RegularizationsResource;
   private readonly drafts: ObservationDraftsResource;
+  private readonly fieldCopies: FieldCopiesResource;
   private readonly context: RepositoryContext;
+  private readonly now: () => number;
 
   constructor(
     api: ApiClient,
@@ -62,11 +65,13 @@ export class InspectionRepository {
       currentUserId: () => string | null;
       /** Shared with the sync service: rows it has delivered and is deleting. */
       deliveries?: OutboxDeliveries;
+      now?: () => number;
     },
   ) {
     const deliveries = options.deliveries ?? new OutboxDeliveries();
     const context = new RepositoryContext(api, db, options.currentUserId, deliveries);
     this.context = context;
+    this.now = options.now ?? Date.now;
     this.inspections = new InspectionsResource(context);
     this.checklists = new ChecklistResource(context);
     this.evidenceLists = new EvidenceResource(context);
@@ -81,6 +86,7 @@ export class InspectionRepository {
     this.signatures = new SignaturesResource(context);
     this.deadlines = new RegularizationsResource(context);
     this.drafts = new ObservationDraftsResource(context);
+    this.fieldCopies = new FieldCopiesResource(context);
   }
 
   /** The observations typed on the inspection's items and not yet saved, by item id. */
@@ -230,7 +236,10 @@ export class InspectionRepository {
     return queuedWritesOf(this.context, inspectionId);
   }
 
-  /** Refreshes everything the field work needs into the cache, stopping at the first failure. */
+  /**
+   * Refreshes everything the field work needs into the cache, stopping at the first failure; once
+   * all of it is stored, the inspection counts as downloaded for the field (`fieldCopyTimes`).
+   */
   async downloadForField(id: string): Promise<void> {
     await this.context.reads.untilStored(async () => {
       await this.inspection(id);
@@ -241,5 +250,11 @@ export class InspectionRepository {
       await this.notes(id);
       await this.evidence(id);
     });
+    await this.fieldCopies.record(id, this.now());
+  }
+
+  /** By inspection id, when its last complete download for the field ended (epoch ms). */
+  fieldCopyTimes(): Promise<Map<string, number>> {
+    return this.fieldCopies.downloadedAt();
   }
 }
