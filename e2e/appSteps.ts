@@ -71,3 +71,13 @@ export async function offlineShellReady(page: Page): Promise<void> {
     return navigator.serviceWorker.controller !== null;
   });
 }
+
+/**
+ * The phone is on mobile data from the next page load: the day's download then fetches no photos,
+ * so the photo requests a test counts are those of the screen it drives.
+ */
+export async function onMobileData(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    Object.defineProperty(navigator, 'connection', { value: { type: 'cellular', saveData: false } }),
+  );
+}

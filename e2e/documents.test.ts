@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, logIn, test, topPage } from './appSteps.ts';
+import { expect, logIn, onMobileData, test, topPage } from './appSteps.ts';
 import { E2E_API_PORT } from './ports.mjs';
 import { seededInspections } from './fixtures.ts';
 
@@ -238,6 +238,7 @@ test('the notice is shared as oficio-aviso-vistoria.pdf', async ({ page, api }) 
 test('an image answering 404 is left out of the PDF, the rest converted, and an image used twice is fetched once', async ({
   page,
 }) => {
+  await onMobileData(page);
   let first = '';
   await page.route(
     (url) => isServer(url) && url.pathname === `/docs/fiscalizacao/${inField.id}/rtf`,

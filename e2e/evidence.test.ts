@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, test, logIn, tapOutsideDialog, topPage } from './appSteps.ts';
+import { expect, test, logIn, onMobileData, tapOutsideDialog, topPage } from './appSteps.ts';
 import { E2E_API_PORT, E2E_HARNESS_PORT } from './ports.mjs';
 import type { TestPhotoSpec } from './harness/testPhotos.ts';
 import type { PhotoDescription } from './harness/expose/images.ts';
@@ -319,6 +319,7 @@ test('the viewer shows a photo from the device and from the server, and says so 
   context,
   api,
 }) => {
+  await onMobileData(page);
   const file = await photoFile(context, { width: 1280, height: 720 });
   // One server photo whose file the server cannot give.
   const grate = (await serverEvidence(api, withPhotos.id)).find((e) => e.description.includes('grade'))!;

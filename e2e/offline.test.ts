@@ -13,9 +13,11 @@ test('in the field without a connection the app starts, shows list and hub, and 
     await navigator.serviceWorker.ready;
     return navigator.serviceWorker.controller !== null;
   });
-  // One hub only looked at, one downloaded for the field.
-  await page.getByText('ETA Capivari').first().click();
-  await expect(topPage(page).getByText('respondidos')).toBeVisible();
+  // One hub only looked at (one the day's download leaves alone: planned for later), one downloaded
+  // for the field.
+  await page.getByText('Microdrenagem do Centro').first().click();
+  await expect(topPage(page).getByTestId('hub-status')).toHaveText('Planejada');
+  await expect(topPage(page).getByText('Nenhum item — aplique o checklist ORVEN')).toBeVisible();
   await topPage(page).getByRole('button', { name: 'Voltar' }).click();
   await page.getByText('ETE Norte').click();
   await topPage(page).getByText('Baixar p/ campo').click();
@@ -32,8 +34,8 @@ test('in the field without a connection the app starts, shows list and hub, and 
   await topPage(page).getByRole('button', { name: 'Voltar' }).click();
 
   // Looked at but not downloaded: the hub shows, the download cannot complete.
-  await page.getByText('ETA Capivari').first().click();
-  await expect(topPage(page).getByTestId('hub-status')).toHaveText('Em campo');
+  await page.getByText('Microdrenagem do Centro').first().click();
+  await expect(topPage(page).getByTestId('hub-status')).toHaveText('Planejada');
   await topPage(page).getByText('Baixar p/ campo').click();
   await expect(page.getByText('Falha ao baixar — verifique a conexão e tente de novo.')).toBeVisible();
   await topPage(page).getByRole('button', { name: 'Voltar' }).click();

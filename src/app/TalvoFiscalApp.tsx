@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/react';
 import { preloadTransport } from '../core/api/ApiClient.ts';
 import { useAppScope } from '../core/react/AppScopeProvider.tsx';
 import { useDatabaseHandOver, useSession, useSyncService } from '../core/react/hooks.ts';
+import { useDayDownload } from '../core/state/fieldDownload.ts';
 import { useListStart } from '../core/state/listStart.ts';
 import { buildOrvenTheme } from './buildOrvenTheme.ts';
 import { ClockLine } from './clock/ClockLine.tsx';
@@ -57,6 +58,8 @@ export function TalvoFiscalApp({ update = null }: { update?: AppUpdate | null })
   const newerData = useNewerSchema(scope.localDb);
   // The list is read ahead as a session begins, while the router's code loads, and dropped as it ends.
   useListStart({ userId: session.user?.id ?? null, hasTheData: !elsewhere });
+  // Then the day's inspections are kept on the device for the field, in the background.
+  useDayDownload({ userId: session.user?.id ?? null, hasTheData: !elsewhere });
   // The content is built again only when what it shows changes (its screens watch what they need
   // themselves): the database's owner becoming known at start does not draw the whole router again.
   const loggedInNow = session.user != null;

@@ -23,4 +23,6 @@ export type CacheKind =
   /** Observations typed and not yet saved, by item id, under "<user id>:<inspection id>"; never sent. */
   | 'observation-drafts'
   /** When each inspection was last downloaded whole for the field, under "device"; never sent. */
-  | 'field-copies';
+  | 'field-copies'
+  /** The thumbnails kept of the server's photos (their files and sizes), under "device"; never sent. */
+  | 'thumbnails';
