@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
+import { keptThumbnailPath } from '../../core/field/photoAddress.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import { brokenImage } from './brokenImageIcon.ts';
 import { decodeThumbnail, drawCovering } from './decodeThumbnail.ts';
@@ -9,10 +10,15 @@ import styles from './EvidenceThumbnail.module.css';
 
 const cssSide = 56;
 
-/** The photo's bytes: from the device, or by a plain GET that carries no token. */
+/**
+ * The photo's bytes: from the device; for a server photo, the thumbnail kept of it for the field
+ * (all the square needs, and there off-line), else by a plain GET that carries no token.
+ */
 async function photoBytes(files: FileStore, source: PhotoSource, signal: AbortSignal): Promise<Blob> {
   if (source.kind === 'file') return files.read(source.path);
   if (source.kind !== 'address') throw new Error('no picture');
+  const kept = await keptThumbnailPath(source.url);
+  if (await files.exists(kept).catch(() => false)) return files.read(kept);
   const response = await fetch(source.url, { signal, credentials: 'omit' });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return response.blob();

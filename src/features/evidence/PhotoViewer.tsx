@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { keptThumbnailPath } from '../../core/field/photoAddress.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import type { PhotoSource } from './photoSource.ts';
 import styles from './PhotoViewer.module.css';
@@ -46,9 +47,21 @@ export function PhotoViewer({
   caption: string;
   onClose: () => void;
 }) {
-  const url = useImageUrl(files, source);
+  // A server photo that does not load (off-line) is shown as the thumbnail kept of it, if any.
+  const [kept, setKept] = useState<{ for: PhotoSource; source: PhotoSource } | null>(null);
+  const shown = kept?.for === source ? kept.source : source;
+  const url = useImageUrl(files, shown);
   const [failed, setFailed] = useState<string | null>(null);
   const cannotLoad = url === 'failed' || (url !== null && failed === url);
+  const loadFailed = (failedUrl: string) => {
+    if (shown.kind !== 'address') return setFailed(failedUrl);
+    void keptThumbnailPath(shown.url)
+      .then(async (path) => ((await files.exists(path)) ? path : null))
+      .catch(() => null)
+      .then((path) =>
+        path === null ? setFailed(failedUrl) : setKept({ for: source, source: { kind: 'file', path } }),
+      );
+  };
 
   return (
     <>
@@ -74,7 +87,7 @@ export function PhotoViewer({
                   alt={caption}
                   className={styles.photo}
                   decoding="async"
-                  onError={() => setFailed(url)}
+                  onError={() => loadFailed(url)}
                 />
               </TransformComponent>
             </TransformWrapper>

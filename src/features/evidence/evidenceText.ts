@@ -36,8 +36,5 @@ export function formatDateTime(text: string): string {
   );
 }
 
-/** Where a server photo is fetched: a full address as it is, a path right after the base URL. */
-export function imageAddress(fileUrl: string | null, baseUrl: string | null): string | null {
-  if (fileUrl === null || baseUrl === null) return null;
-  return fileUrl.startsWith('http') ? fileUrl : baseUrl + fileUrl;
-}
+// The gallery and the day's download fetch a server photo from the same address.
+export { imageAddress } from '../../core/field/photoAddress.ts';
