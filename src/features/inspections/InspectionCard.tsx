@@ -2,6 +2,7 @@ import type { Inspection } from '../../core/models/index.ts';
 import { labelColorOn } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
 import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels.ts';
+import { FieldCopyMark } from './FieldCopyMark.tsx';
 import { formatDate } from './formatDate.ts';
 import { statusColor } from './statusColor.ts';
 import styles from './InspectionCard.module.css';
@@ -25,6 +26,7 @@ export function InspectionCard({ inspection, onOpen }: { inspection: Inspection;
         <span className={styles.title} data-testid="card-title">
           {inspection.title}
         </span>
+        <FieldCopyMark id={inspection.id} />
         <span
           className={`${styles.chip} ${styles.status}`}
           style={cssVars({
