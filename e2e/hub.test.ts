@@ -182,7 +182,8 @@ test('each download result shows its own message, the newer one in place of the 
   page,
   context,
 }) => {
-  const hub = await openHub(page, 'ETA Capivari');
+  // Planned for later: the day's download leaves it alone, so off-line nothing of it is complete.
+  const hub = await openHub(page, 'Microdrenagem do Centro');
   await context.setOffline(true);
   await hub.getByText('Baixar p/ campo').click();
   const failed = page.getByText('Falha ao baixar — verifique a conexão e tente de novo.');
