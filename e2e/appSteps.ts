@@ -81,3 +81,36 @@ export async function onMobileData(page: Page): Promise<void> {
     Object.defineProperty(navigator, 'connection', { value: { type: 'cellular', saveData: false } }),
   );
 }
+
+/** The demo data's inspections of the day, which the app downloads for the field by itself. */
+export const inspectionsOfTheDay = ['ETA Capivari', 'ETE Norte', 'Central de triagem'];
+
+/** How many thumbnails of the server's photos the app keeps on the device. */
+export function keptThumbnails(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    try {
+      const cache = await (await navigator.storage.getDirectory()).getDirectoryHandle('cache');
+      let count = 0;
+      for await (const _name of (await cache.getDirectoryHandle('thumbnails')).keys()) count++;
+      return count;
+    } catch {
+      return 0;
+    }
+  });
+}
+
+/**
+ * Waits, on the list, until the day's download after a login is over: every inspection of the day
+ * marked as on the device and the three photos of ETA Capivari kept. A test that needs the cache
+ * or the session left as it made them waits for this before it changes them.
+ */
+export async function dayDownloaded(page: Page): Promise<void> {
+  for (const title of inspectionsOfTheDay)
+    await expect(
+      page
+        .getByTestId('inspection-card')
+        .filter({ hasText: title })
+        .getByRole('img', { name: 'Disponível offline' }),
+    ).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => keptThumbnails(page), { timeout: 30_000 }).toBe(3);
+}

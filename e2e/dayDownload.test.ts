@@ -1,22 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, test, logIn, offlineShellReady, topPage } from './appSteps.ts';
+import {
+  dayDownloaded,
+  expect,
+  keptThumbnails,
+  test,
+  logIn,
+  offlineShellReady,
+  topPage,
+} from './appSteps.ts';
 
 const mark = 'Disponível offline';
 const card = (page: Page, title: string) => page.getByTestId('inspection-card').filter({ hasText: title });
-
-/** How many thumbnails of the server's photos the app keeps on the device. */
-function keptThumbnails(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    try {
-      const cache = await (await navigator.storage.getDirectory()).getDirectoryHandle('cache');
-      let count = 0;
-      for await (const _name of (await cache.getDirectoryHandle('thumbnails')).keys()) count++;
-      return count;
-    } catch {
-      return 0;
-    }
-  });
-}
 
 test('every inspection of the day opens off-line, photos included, and the list marks those on the device', async ({
   page,
@@ -25,10 +19,9 @@ test('every inspection of the day opens off-line, photos included, and the list 
   await logIn(page);
   await offlineShellReady(page);
   // The day's download runs by itself: in progress, and planned for today and tomorrow.
-  for (const title of ['ETA Capivari', 'ETE Norte', 'Central de triagem'])
-    await expect(card(page, title).getByRole('img', { name: mark })).toBeVisible({ timeout: 30_000 });
-  // The three photos of ETA Capivari (two and a signature), kept small for the gallery.
-  await expect.poll(() => keptThumbnails(page), { timeout: 30_000 }).toBe(3);
+  // The three photos of ETA Capivari (two and a signature) are kept small for the gallery.
+  await dayDownloaded(page);
+  expect(await keptThumbnails(page)).toBe(3);
 
   await context.setOffline(true);
   await page.reload();

@@ -1,4 +1,4 @@
-import { expect, test, demo, logIn, topPage } from './appSteps.ts';
+import { dayDownloaded, expect, test, demo, logIn, topPage } from './appSteps.ts';
 import { E2E_API_PORT } from './ports.mjs';
 
 test('a logged-out deep link into an inspection lands on the login screen', async ({ page }) => {
@@ -30,6 +30,8 @@ test('a session revoked on the server brings the login screen at the next reques
   revokeTokens,
 }) => {
   await logIn(page);
+  // The day's download would meet the revoked session first.
+  await dayDownloaded(page);
   await page.getByText('ETA Capivari').first().click();
   await expect(page.getByText('Baixar p/ campo')).toBeVisible();
   revokeTokens();
@@ -43,6 +45,7 @@ test('a session that ends while a dialog is open takes the dialog with it', asyn
   revokeTokens,
 }) => {
   await logIn(page);
+  await dayDownloaded(page);
   await page.getByText('ETA Capivari').first().click();
   const hub = topPage(page);
   await expect(hub.getByText('Baixar p/ campo')).toBeVisible();

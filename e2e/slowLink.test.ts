@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logIn, test, topPage } from './appSteps.ts';
+import { dayDownloaded, expect, logIn, test, topPage } from './appSteps.ts';
 import { seededInspections, setLatency } from './fixtures.ts';
 
 // Every answer of the server waits this long: one bar of signal.
@@ -23,6 +23,8 @@ test('on a slow link a hub read before shows its cached copy at once, then the s
   test.setTimeout(90_000);
   const id = seededInspections.inProgress;
   await logIn(page);
+  // Over before the server moves on, so the copy on the device is the one read here.
+  await dayDownloaded(page);
   await openHub(page, 'ETA Capivari');
   await expect(checklistTile(page)).toContainText('respondidos');
   const cachedFigures = (await checklistTile(page).textContent())!;
@@ -55,10 +57,11 @@ test('on a slow link a hub never read keeps its spinner until the server answers
 }) => {
   test.setTimeout(90_000);
   await logIn(page);
-  await expect(topPage(page).getByText('ETE Norte').first()).toBeVisible();
+  // Planned for later in the week: not one the day's download fetches.
+  await expect(topPage(page).getByText('Microdrenagem do Centro').first()).toBeVisible();
   setLatency(server, slowAnswer);
   const opened = Date.now();
-  await openHub(page, 'ETE Norte');
+  await openHub(page, 'Microdrenagem do Centro');
   const hub = topPage(page);
   await expect(hub.locator('ion-spinner[aria-label="Carregando"]')).toBeVisible(copyDue);
   await page.waitForTimeout(2_000);
