@@ -1,9 +1,9 @@
-// `npm run screenshots`: the login, the list, a hub, its report and the report's PDF (first page, as
-// poppler's pdftoppm renders it), the evidence capture dialog, the gallery, the photo viewer, the
-// notes, the involved parties, a signature, the checklist and the apply-template sheet at phone size
-// (412 × 915), written to
-// docs/screenshots/. Builds the app when needed (the same build the browser tests use), starts the
-// development server with fresh demo data and a preview of the build, and drives Chromium.
+// `npm run screenshots`: the login, the list, a hub, its report and the report's PDF (its first page
+// and its photo pages, as poppler's pdftoppm renders them), the notice's PDF, the evidence capture
+// dialog, the gallery, the photo viewer, the notes, the involved parties, a signature, the checklist,
+// the apply-template sheet, "Sobre este aparelho" and "Não enviados" at phone size (412 × 915),
+// written to docs/screenshots/. Builds the app when needed (the same build the browser tests use),
+// starts the development server with fresh demo data and a preview of the build, and drives Chromium.
 // Ports and build folder: E2E_API_PORT, E2E_APP_PORT, E2E_APP_DIR (see e2e/ports.mjs).
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -343,6 +343,17 @@ try {
   await sheet.getByTestId('template-area').first().locator('ion-checkbox').click();
   await sheet.getByTestId('template-area').nth(2).locator('ion-checkbox').click();
   await shoot('apply-template');
+
+  // "Sobre este aparelho" from the list's header, then what the server refused.
+  await page.goto(`${appUrl}/inspections`);
+  await top().getByRole('link', { name: 'Sobre este aparelho' }).click();
+  await top().getByText('Compartilhar diagnóstico').waitFor();
+  await shoot('device');
+  await page.goto(`${appUrl}/inspections`);
+  await top().getByTestId('sync-badge').click();
+  await page.locator('ion-toast').getByRole('button', { name: 'Não enviados' }).click();
+  await page.getByText('Fiscalização FIS-', { exact: false }).first().waitFor();
+  await shoot('refused-writes');
 } finally {
   await browser?.close();
   for (const stop of stops) stop();
