@@ -284,13 +284,15 @@ test('a photo the device has no room for says so at once and leaves nothing list
   const gallery = await openGallery(page, withoutPhotos);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  // The browser's storage for the app set just above what it uses already.
+  // The device fills up while the photo is described, after the room was looked at: the browser's
+  // storage for the app set just above what it uses already.
+  const dialog = await takePhoto(page, file);
   const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   const cdp = await context.newCDPSession(page);
   const origin = new URL(page.url()).origin;
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: used + 4096 });
 
-  await save(await takePhoto(page, file), 'Sem espaço');
+  await save(dialog, 'Sem espaço');
   await expect(
     page
       .locator('ion-toast')

@@ -20,6 +20,7 @@ import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
 import { lazyFileSharer } from '../../platform/share/createFileSharer.ts';
 import type { FileSharer } from '../../platform/share/FileSharer.ts';
 import { createSqlDriver } from '../../platform/sql/createSqlDriver.ts';
+import { deviceStorage, type DeviceStorage } from '../../platform/storage/deviceStorage.ts';
 import { fedValue, ObservableValue, type Observable } from '../../lib/ObservableValue.ts';
 import { OutboxStatus } from './OutboxStatus.ts';
 import { SessionNotifier } from '../session/SessionNotifier.ts';
@@ -43,6 +44,8 @@ export interface AppScopeParts {
   imageCompressor(scope: AppScope): ImageCompressor;
   pdfConverter(scope: AppScope): PdfConverter;
   fileSharer(scope: AppScope): FileSharer;
+  /** The room the app has on the device and whether its data is kept. */
+  storage(scope: AppScope): DeviceStorage;
   // The app's own objects.
   apiClient(scope: AppScope): ApiClient;
   localDb(scope: AppScope): LocalDb;
@@ -75,6 +78,7 @@ const productionParts: AppScopeParts = {
   imageCompressor: () => createImageCompressor(),
   pdfConverter: () => createPdfConverter(),
   fileSharer: () => lazyFileSharer(),
+  storage: () => deviceStorage,
   apiClient: (scope) => new ApiClient(scope.secureStore, { defaultBaseUrl: builtInBaseUrl() }),
   localDb: () => new LocalDb(createSqlDriver),
   repository: (scope) =>
@@ -172,6 +176,9 @@ export class AppScope {
   }
   get fileSharer(): FileSharer {
     return this._get('fileSharer');
+  }
+  get storage(): DeviceStorage {
+    return this._get('storage');
   }
   get apiClient(): ApiClient {
     return this._get('apiClient');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppScope } from '../../core/scope/AppScope.ts';
 import { queryClientOf } from '../../core/state/scopeQueries.ts';
 import type { InspectionRepository, NewEvidence } from '../../core/repository/InspectionRepository.ts';
@@ -9,6 +9,8 @@ import { sha256 } from '../../platform/crypto/sha256.ts';
 import type { ImageCompressor } from '../../platform/images/ImageCompressor.ts';
 import type { Location } from '../../platform/location/Location.ts';
 import { MemoryFileStore } from '../../testing/MemoryFileStore.ts';
+import type { DeviceStorage } from '../../platform/storage/deviceStorage.ts';
+import { roomNeededFor, photoMaxBytes } from '../../shared/roomOnDevice.ts';
 import { captureEvidence } from './captureEvidence.ts';
 
 const taken = new Blob([new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9])], { type: 'image/jpeg' });
@@ -19,17 +21,23 @@ function device({
   photo = true,
   compress = async () => reduced,
   dialogAnswer = { role: 'confirm', data: { values: { description: '' } } },
+  hasRoom = async () => null,
 }: {
   photo?: boolean;
   compress?: ImageCompressor['compress'];
   dialogAnswer?: DialogResult;
+  hasRoom?: DeviceStorage['hasRoom'];
 } = {}) {
   const stored: NewEvidence[] = [];
   const messages: string[] = [];
   const dialogs: string[] = [];
   const files = new MemoryFileStore();
+  const cameraOpened = vi.fn();
   const camera: Camera = {
-    takePhoto: async () => (photo ? { blob: taken, path: 'blob:foto' } : null),
+    takePhoto: async () => {
+      cameraOpened();
+      return photo ? { blob: taken, path: 'blob:foto' } : null;
+    },
     onRestoredPhoto: () => () => undefined,
   };
   const location: Location = {
@@ -43,6 +51,11 @@ function device({
     camera: async () => camera,
     location: async () => location,
     imageCompressor: () => ({ compress, dispose: () => undefined }),
+    storage: () => ({
+      hasRoom,
+      state: async () => ({ usedBytes: null, quotaBytes: null, persistent: null }),
+      persistent: async () => null,
+    }),
     repository: () =>
       ({ addEvidence: async (evidence: NewEvidence) => void stored.push(evidence) }) as InspectionRepository,
     syncService: () => ({ flush }) as unknown as SyncService,
@@ -61,7 +74,7 @@ function device({
         overlay(() => dialogs.push(`${o.inputs?.[0]?.value} | ${String(o.message)}`), dialogAnswer),
     },
   });
-  return { scope, files, stored, messages, dialogs, flush, overlays };
+  return { scope, files, stored, messages, dialogs, flush, overlays, cameraOpened };
 }
 
 // The dialog's field is focused through the page; no page here, just what the flow asks of one.
@@ -179,4 +192,32 @@ test('a photo the device has no room for is not stored, says so, and leaves no f
   expect(messages).toEqual(['Sem espaço no aparelho — a foto não foi salva. Libere espaço e tente de novo.']);
   expect(written).toHaveLength(1);
   expect(await files.exists(written[0]!)).toBe(false);
+});
+
+describe('the room a photo needs is looked at before the camera opens', () => {
+  test.each<[string, boolean | null | Error, boolean]>([
+    ['no room', false, false],
+    ['room', true, true],
+    ['a platform that cannot tell', null, true],
+    ['a check that fails', new Error('no estimate'), true],
+  ])('with %s, the camera opens: %s', async (_name, answer, opens) => {
+    const asked: number[] = [];
+    const hasRoom = async (bytes: number) => {
+      asked.push(bytes);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+    const { scope, stored, messages, overlays, cameraOpened } = device({ hasRoom });
+    await captureEvidence({ overlays, isShown: () => true }, scope, 'fisc-1');
+    await settled();
+    // Room for the largest photo, its queue row and the margin.
+    expect(asked).toEqual([roomNeededFor(photoMaxBytes)]);
+    expect(cameraOpened).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(stored).toHaveLength(opens ? 1 : 0);
+    expect(messages).toEqual([
+      opens
+        ? 'Evidência registrada com GPS.'
+        : 'Pouco espaço no aparelho — libere espaço antes de tirar a foto.',
+    ]);
+  });
 });

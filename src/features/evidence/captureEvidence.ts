@@ -7,6 +7,7 @@ import { randomUuid } from '../../platform/crypto/randomUuid.ts';
 import { sha256 } from '../../platform/crypto/sha256.ts';
 import { evidenceDir } from '../../platform/files/storagePath.ts';
 import { isStorageFull } from '../../lib/storageFull.ts';
+import { hasRoomFor, photoMaxBytes } from '../../shared/roomOnDevice.ts';
 import { askDescription } from './askDescription.ts';
 import { dialogGpsLine } from './evidenceText.ts';
 import { locateDevice } from './locateDevice.ts';
@@ -27,6 +28,9 @@ export interface CaptureOptions {
 /** Said when the photo could not be stored for want of room; nothing of it is left behind. */
 export const noRoomMessage = 'Sem espaço no aparelho — a foto não foi salva. Libere espaço e tente de novo.';
 
+/** Said instead of opening the camera when the device lacks the room a photo needs. */
+export const lowRoomMessage = 'Pouco espaço no aparelho — libere espaço antes de tirar a foto.';
+
 /** What an empty answer in the dialog stores. */
 export const defaultDescription = 'Registro fotográfico da vistoria';
 
@@ -44,6 +48,11 @@ export async function captureEvidence(
   // Taken before the first wait: the closing message shows even if the inspector has left the screen.
   const overlays = screen.overlays;
   const camera = await scope.camera;
+  // Said before the photo is taken, not after the inspector has framed and described it.
+  if (!(await hasRoomFor(scope.storage, photoMaxBytes))) {
+    void overlays.showMessage(lowRoomMessage, { durationMs: 8000 });
+    return;
+  }
   // Should Android end the app behind the camera, the next start knows what the photo is for.
   const pending = scope.pendingCaptures;
   await pending.remember({ inspectionId, ...options }).catch(() => undefined);

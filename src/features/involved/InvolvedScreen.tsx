@@ -53,6 +53,7 @@ export function InvolvedScreen({ id }: { id: string }) {
       {
         inspectionId: id,
         files: scope.files,
+        storage: scope.storage,
         userName: session.state.get().user?.name ?? null,
         store: (signature) => storeSignature.mutateAsync(signature),
       },

@@ -5,10 +5,15 @@ import type { OverlayArea } from '../../shared/OverlayArea.ts';
 import { randomUuid } from '../../platform/crypto/randomUuid.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import { evidenceDir } from '../../platform/files/storagePath.ts';
+import type { DeviceStorage } from '../../platform/storage/deviceStorage.ts';
+import { hasRoomFor, signatureMaxBytes } from '../../shared/roomOnDevice.ts';
 import { SignatureDialog, type SignatureAnswer } from './SignatureDialog.tsx';
 import type { useDialogHost } from './useDialogHost.tsx';
 
 export type { NewSignature };
+
+/** Said instead of opening the pad when the device lacks the room a signature needs. */
+export const lowRoomMessage = 'Pouco espaço no aparelho — libere espaço antes de colher a assinatura.';
 
 export interface SignatureScreen {
   ask: ReturnType<typeof useDialogHost>['ask'];
@@ -19,6 +24,7 @@ export interface SignatureScreen {
 export interface SignatureDeps {
   inspectionId: string;
   files: FileStore;
+  storage: DeviceStorage;
   /** The logged-in user's name, or null when nobody is known. */
   userName: string | null;
   store: (signature: NewSignature) => Promise<unknown>;
@@ -37,6 +43,11 @@ export async function collectSignature(
   const { overlays } = screen;
   const label = forInspector ? 'Assinatura do fiscal' : 'Assinatura do fiscalizado';
   const initialSigner = forInspector ? (deps.userName ?? '') : '';
+  // Said before the signer draws, not after.
+  if (!(await hasRoomFor(deps.storage, signatureMaxBytes))) {
+    void overlays.showMessage(lowRoomMessage, { durationMs: 8000 });
+    return;
+  }
   const answer = await screen.ask<SignatureAnswer>((close) => (
     <SignatureDialog label={label} initialSigner={initialSigner} onClosed={close} />
   ));
