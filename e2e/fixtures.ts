@@ -2,6 +2,7 @@
 // test build of the app points at, and helpers to arrange and check data on it.
 import { test as base, expect } from '@playwright/test';
 import { E2E_API_PORT } from './ports.mjs';
+import { grantPersistentStorage } from './persistentStorage.ts';
 import { seededInspections } from '../server/seed.ts';
 import {
   ApiSession,
@@ -33,10 +34,17 @@ type Fixtures = {
   api: ApiSession;
   /** Ends every session of a user (the demo inspector by default): the app's next request gets 401. */
   revokeTokens: (email?: string) => number;
+  /** Whether the browser keeps the app's data, as it does for an installed app; true unless told. */
+  persistentStorage: boolean;
 };
 
 // The second argument is named `provide`, not `use`, so that the React hooks lint rule leaves it alone.
 export const test = base.extend<Fixtures>({
+  persistentStorage: [true, { option: true }],
+  context: async ({ context, persistentStorage }, provide) => {
+    if (persistentStorage) await grantPersistentStorage(context);
+    await provide(context);
+  },
   // Automatic: the app under test talks to this port, whether or not a test names the fixture.
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern

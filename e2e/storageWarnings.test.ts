@@ -3,6 +3,10 @@ import { expect, logIn, test, topPage } from './appSteps.ts';
 
 const lowRoomForPhoto = 'Pouco espaço no aparelho — libere espaço antes de tirar a foto.';
 const lowRoomForSignature = 'Pouco espaço no aparelho — libere espaço antes de colher a assinatura.';
+const persistenceNotice =
+  'O navegador pode apagar fotos e dados ainda não enviados quando faltar espaço no aparelho. ' +
+  'Para evitar, instale o aplicativo: menu do navegador → Instalar aplicativo.';
+
 /**
  * Sets the browser's storage quota for the app to what it uses plus `spareBytes`; none resets it.
  * The quota holds while the protocol session that set it is open.
@@ -64,4 +68,34 @@ test('a device short of room says so before the camera or the signature pad open
   await topPage(page).getByRole('button', { name: 'Nova foto' }).click();
   await chooser;
   expect(choosers()).toBe(1);
+  // This browser keeps the app's data (the tests run it as installed): nothing to say about it.
+  await expect(page.getByText(persistenceNotice)).toHaveCount(0);
+});
+
+test.describe('a browser that may clear the app’s data', () => {
+  test.use({ persistentStorage: false });
+
+  test('is named once, after login, with how to avoid it, and not again on the next start', async ({
+    page,
+  }) => {
+    await logIn(page);
+    expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
+    const notice = page.locator('ion-toast').filter({ hasText: persistenceNotice });
+    await expect(notice).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('persistence-notice.png') });
+    await notice.getByRole('button', { name: 'Entendi' }).click();
+    await expect(notice).toHaveCount(0);
+
+    // The next start restores the session: the list comes up, and the notice does not.
+    await page.reload();
+    await expect(page.getByText('Minhas Fiscalizações')).toBeVisible();
+    await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => setTimeout(() => requestIdleCallback(resolve), 0)),
+        ),
+    );
+    await page.waitForTimeout(1_000);
+    await expect(page.getByText(persistenceNotice)).toHaveCount(0);
+  });
 });

@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { RestoredPhotoCapture } from '../features/evidence/index.ts';
 import { OverlayAreaProvider } from '../shared/OverlayAreaProvider.tsx';
+import { PersistenceNotice } from './storage/PersistenceNotice.tsx';
 import { flattenRoutes, initialLocation, routeTable, type AppRoute } from './routeTable.tsx';
 import { useAndroidBackButton } from './useAndroidBackButton.ts';
 import { useStartAtLocation } from './useStartAtLocation.ts';
@@ -24,6 +25,8 @@ export function SessionRouter() {
     <OverlayAreaProvider>
       <IonReactRouter future={routerFuture}>
         <AndroidBackButton />
+        {/* Android keeps an app's data: only a browser may clear it. */}
+        {!Capacitor.isNativePlatform() && <PersistenceNotice />}
         {/* Only Android ends the app behind the camera and hands the photo back at the next start. */}
         {Capacitor.isNativePlatform() && <RestoredPhotoCapture />}
         <IonRouterOutlet>

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { persistentStorage } from '../platform/storage/deviceStorage.ts';
 import type { AppUpdate } from './update/AppUpdate.ts';
 
 interface Plugin {
@@ -17,12 +17,10 @@ export const appPlugins = (update: AppUpdate | null): Plugin[] => [
   {
     // The outbox and the offline copy live in the browser's storage, which it may evict under
     // pressure unless the site holds persistent storage (granted at once to an installed app).
-    // Not awaited: the browser may take its time to decide, and the app works either way.
+    // Not awaited: the browser may take its time to decide, and the app works either way; a
+    // refusal is told to the inspector once (storage/PersistenceNotice.tsx).
     name: 'persistent storage',
-    register: () => {
-      if (Capacitor.isNativePlatform() || !navigator.storage?.persist) return;
-      void navigator.storage.persist().catch(() => undefined);
-    },
+    register: () => void persistentStorage(),
   },
 ];
 

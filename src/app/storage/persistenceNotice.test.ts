@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import type { DeviceStorage } from '../../platform/storage/deviceStorage.ts';
+import { MemorySecureStore } from '../../testing/MemorySecureStore.ts';
+import { persistenceNoticeKey, persistenceRefusedText, sayPersistenceOnce } from './persistenceNotice.ts';
+
+const storageAnswering = (persistent: DeviceStorage['persistent']): DeviceStorage => ({
+  persistent,
+  hasRoom: async () => null,
+  state: async () => ({ usedBytes: null, quotaBytes: null, persistent: null }),
+});
+
+describe('the browser that may clear unsent work is named once per device', () => {
+  it.each<[string, DeviceStorage['persistent'], Record<string, string>, string[]]>([
+    ['refused, never said', async () => false, {}, [persistenceRefusedText]],
+    ['refused, said on an earlier run', async () => false, { [persistenceNoticeKey]: '2026-01-02' }, []],
+    ['granted', async () => true, {}, []],
+    ['not asked (no storage manager)', async () => null, {}, []],
+    ['unanswered', () => Promise.reject(new Error('no answer')), {}, []],
+  ])('%s: says %j', async (_case, persistent, stored, said) => {
+    const secureStore = new MemorySecureStore(stored);
+    const messages: string[] = [];
+    await sayPersistenceOnce({
+      storage: storageAnswering(persistent),
+      secureStore,
+      say: (t) => messages.push(t),
+    });
+    expect(messages).toEqual(said);
+  });
+
+  it('asked again in the same run, or on a later run of the same device, it is not said again', async () => {
+    const secureStore = new MemorySecureStore();
+    const storage = storageAnswering(async () => false);
+    const messages: string[] = [];
+    const say = (text: string) => messages.push(text);
+    await Promise.all([
+      sayPersistenceOnce({ storage, secureStore, say }),
+      sayPersistenceOnce({ storage, secureStore, say }),
+    ]);
+    // A later run: a new store object over the same kept values.
+    const kept = new MemorySecureStore({
+      [persistenceNoticeKey]: (await secureStore.get(persistenceNoticeKey))!,
+    });
+    await sayPersistenceOnce({ storage, secureStore: kept, say });
+    expect(messages).toEqual([persistenceRefusedText]);
+  });
+
+  it('is said even when the device cannot remember having said it', async () => {
+    const secureStore = new MemorySecureStore();
+    secureStore.set = () => Promise.reject(new Error('keystore locked'));
+    const messages: string[] = [];
+    await sayPersistenceOnce({
+      storage: storageAnswering(async () => false),
+      secureStore,
+      say: (t) => messages.push(t),
+    });
+    expect(messages).toEqual([persistenceRefusedText]);
+  });
+});

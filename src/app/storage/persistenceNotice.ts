@@ -1,0 +1,38 @@
+import type { DeviceStorage } from '../../platform/storage/deviceStorage.ts';
+import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
+
+/** Said once on a device whose browser does not keep the app's data under storage pressure. */
+export const persistenceRefusedText =
+  'O navegador pode apagar fotos e dados ainda não enviados quando faltar espaço no aparelho. ' +
+  'Para evitar, instale o aplicativo: menu do navegador → Instalar aplicativo.';
+
+/** Set once the device has been told; it is never said again on it. */
+export const persistenceNoticeKey = 'persistenceNoticeSaid';
+
+const running = new WeakMap<SecureStore, Promise<void>>();
+
+/**
+ * Says `persistenceRefusedText` through `say` when the browser refuses persistent storage, once
+ * per device (remembered in the secure store) and once per run however often it is asked.
+ */
+export function sayPersistenceOnce(deps: {
+  storage: DeviceStorage;
+  secureStore: SecureStore;
+  say: (text: string) => void;
+}): Promise<void> {
+  let turn = running.get(deps.secureStore);
+  if (!turn) running.set(deps.secureStore, (turn = sayIfRefused(deps)));
+  return turn;
+}
+
+async function sayIfRefused({
+  storage,
+  secureStore,
+  say,
+}: Parameters<typeof sayPersistenceOnce>[0]): Promise<void> {
+  if ((await storage.persistent().catch(() => null)) !== false) return;
+  if ((await secureStore.get(persistenceNoticeKey)) !== null) return;
+  // Said even if it cannot be remembered: the inspector then hears it again on a later run.
+  await secureStore.set(persistenceNoticeKey, new Date().toISOString()).catch(() => undefined);
+  say(persistenceRefusedText);
+}
