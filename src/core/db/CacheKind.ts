@@ -20,6 +20,8 @@ export type CacheKind =
   | 'involved-local'
   /** How each signature was drawn, as the pad recorded it; never sent, never removed. */
   | 'signature-strokes'
+  /** Uploaded photos and signatures whose copy on the device is to be deleted, under "device". */
+  | 'uploaded-files'
   /** Observations typed and not yet saved, by item id, under "<user id>:<inspection id>"; never sent. */
   | 'observation-drafts'
   /** When each inspection was last downloaded whole for the field, under "device"; never sent. */

@@ -13,6 +13,7 @@ import type {
 import type { JsonObject, JsonValue } from '../models/json.ts';
 import type { Refusal } from '../models/Refusal.ts';
 import type { TransferredRow } from '../db/TransferredRow.ts';
+import type { FileStore } from '../../platform/files/FileStore.ts';
 import { ChecklistResource, type AnswerDelivery } from './checklist.ts';
 import { EvidenceResource, type NewEvidence } from './evidence.ts';
 import { FieldCopiesResource } from './fieldCopies.ts';
@@ -66,10 +67,12 @@ export class InspectionRepository {
       /** Shared with the sync service: rows it has delivered and is deleting. */
       deliveries?: OutboxDeliveries;
       now?: () => number;
+      /** The device's files: a photo's copy is deleted once the server lists it. */
+      files?: FileStore;
     },
   ) {
     const deliveries = options.deliveries ?? new OutboxDeliveries();
-    const context = new RepositoryContext(api, db, options.currentUserId, deliveries);
+    const context = new RepositoryContext(api, db, options.currentUserId, deliveries, options.files);
     this.context = context;
     this.now = options.now ?? Date.now;
     this.inspections = new InspectionsResource(context);

@@ -4,6 +4,7 @@ import type { CacheKind } from '../db/CacheKind.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
 import type { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
 import { outboxResourceKey } from '../db/outboxResourceKey.ts';
+import type { FileStore } from '../../platform/files/FileStore.ts';
 import type { JsonObject } from '../models/json.ts';
 import { decode, jsonObject, objectArray } from './json.ts';
 import type { QueuedRequest } from './queuedRows.ts';
@@ -22,6 +23,8 @@ export class RepositoryContext {
     readonly currentUserId: () => string | null,
     /** Rows the sync service has delivered and is deleting. */
     readonly deliveries: OutboxDeliveries,
+    /** The device's files, where the repository tidies the uploaded ones away. */
+    readonly files?: FileStore,
   ) {
     this.reads = new ServerFirstRead(api, db, this.lock, deliveries, currentUserId);
   }

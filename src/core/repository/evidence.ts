@@ -12,6 +12,7 @@ import { decode, encode, objectArray, parseList } from './json.ts';
 import { changed, rowBody, text, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 import type { CachedResource } from './ServerFirstRead.ts';
+import { uploadedFilesOf } from './uploadedFiles.ts';
 
 export interface NewEvidence {
   inspectionId: string;
@@ -180,6 +181,7 @@ export class EvidenceResource {
       parse,
       queued,
       overlay: async (answer, rows, fresh) => {
+        await uploadedFilesOf(context)?.serverListed(id, answer as JsonObject[], rows);
         const local = await readLocalEvidence(context.db, id, rows, answer as JsonObject[], fresh);
         return { json: answer, records: [...local, ...parse(answer)] };
       },

@@ -85,6 +85,7 @@ const productionParts: AppScopeParts = {
     new InspectionRepository(scope.apiClient, scope.localDb, {
       currentUserId: () => scope.session.currentUserId,
       deliveries: scope.outboxDeliveries,
+      files: scope.files,
     }),
   syncService: (scope) =>
     new SyncService(scope.localDb, scope.apiClient, {
