@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceStorage } from '../../platform/storage/deviceStorage.ts';
+import { fakeDeviceStorage } from '../../testing/fakeDeviceStorage.ts';
 import { MemorySecureStore } from '../../testing/MemorySecureStore.ts';
 import { persistenceNoticeKey, persistenceRefusedText, sayPersistenceOnce } from './persistenceNotice.ts';
 
-const storageAnswering = (persistent: DeviceStorage['persistent']): DeviceStorage => ({
-  persistent,
-  hasRoom: async () => null,
-  state: async () => ({ usedBytes: null, quotaBytes: null, persistent: null }),
-});
+const storageAnswering = (persistent: DeviceStorage['persistent']) => fakeDeviceStorage({ persistent });
 
 describe('the browser that may clear unsent work is named once per device', () => {
   it.each<[string, DeviceStorage['persistent'], Record<string, string>, string[]]>([

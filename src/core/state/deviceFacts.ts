@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { buildInfo } from '../../lib/buildInfo.ts';
 import { timedOut, withTimeLimit } from '../../lib/withTimeLimit.ts';
-import { readStorageState, type StorageState } from '../../platform/storage/deviceStorage.ts';
+import type { StorageState } from '../../platform/storage/deviceStorage.ts';
 import type { OutboxFigures } from '../db/OutboxSummary.ts';
 import { useAppScope } from '../react/AppScopeProvider.tsx';
 import type { AppScope } from '../scope/AppScope.ts';
@@ -28,7 +28,7 @@ const outboxWaitMs = 2_000;
 
 export async function readDeviceFacts(
   scope: AppScope,
-  readStorage: () => Promise<StorageState> = readStorageState,
+  readStorage: () => Promise<StorageState> = () => scope.storage.state(),
 ): Promise<DeviceFacts> {
   const { apiClient, localDb, syncService, session, outboxStatus } = scope;
   await apiClient.serverClock.restore().catch(() => undefined);

@@ -9,7 +9,12 @@ const facts: DeviceFacts = {
   lastSuccess: null,
   lastFailure: null,
   outbox: { waiting: 3, refused: 1, othersWaiting: 2 },
-  storage: { usedBytes: 12_345_678, quotaBytes: 1_200_000_000, persistent: false },
+  storage: {
+    usedBytes: 12_345_678,
+    quotaBytes: 1_200_000_000,
+    persistent: false,
+    photoFiles: { count: 12, bytes: 18_400_000 },
+  },
   schema: { app: 5, file: 6 },
   clockOffsetMs: 2_400,
 };
@@ -33,8 +38,24 @@ describe('"Sobre este aparelho", line by line', () => {
     [{}, 'Armazenamento usado', '12,3 MB de 1,2 GB'],
     [{}, 'Armazenamento persistente', 'Não'],
     [
-      { storage: { usedBytes: null, quotaBytes: null, persistent: null } },
+      { storage: { usedBytes: null, quotaBytes: null, persistent: null, photoFiles: null } },
       'Armazenamento persistente',
+      'Não informado',
+    ],
+    [{}, 'Fotos e assinaturas no aparelho', '12 arquivos, 18,4 MB'],
+    [
+      { storage: { ...facts.storage, photoFiles: { count: 1, bytes: 850_000 } } },
+      'Fotos e assinaturas no aparelho',
+      '1 arquivo, 850 KB',
+    ],
+    [
+      { storage: { ...facts.storage, photoFiles: { count: 0, bytes: 0 } } },
+      'Fotos e assinaturas no aparelho',
+      'Nenhum arquivo',
+    ],
+    [
+      { storage: { ...facts.storage, usedBytes: null, photoFiles: null } },
+      'Fotos e assinaturas no aparelho',
       'Não informado',
     ],
     [{}, 'Versão do banco de dados', '5 (arquivo: 6)'],

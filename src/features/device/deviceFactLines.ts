@@ -23,7 +23,7 @@ export function bytesText(bytes: number): string {
 }
 
 function storageText({ usedBytes, quotaBytes }: DeviceFacts['storage']): string {
-  if (usedBytes === null) return 'Não informado pelo navegador';
+  if (usedBytes === null) return 'Não informado';
   return quotaBytes === null ? bytesText(usedBytes) : `${bytesText(usedBytes)} de ${bytesText(quotaBytes)}`;
 }
 
@@ -34,6 +34,12 @@ function clockText(offsetMs: number | null): string {
     return `Certo (diferença de ${seconds} s)`;
   }
   return clockOffsetText(offsetMs);
+}
+
+function photoFilesText(files: DeviceFacts['storage']['photoFiles']): string {
+  if (files === null) return 'Não informado';
+  if (files.count === 0) return 'Nenhum arquivo';
+  return `${files.count} ${files.count === 1 ? 'arquivo' : 'arquivos'}, ${bytesText(files.bytes)}`;
 }
 
 const count = (figure: number | undefined) => (figure === undefined ? '—' : String(figure));
@@ -62,6 +68,7 @@ export function deviceFactLines(facts: DeviceFacts): FactLine[] {
     { label: 'Recusados pelo servidor', value: count(outbox?.refused) },
     { label: 'De outro fiscal', value: count(outbox?.othersWaiting) },
     { label: 'Armazenamento usado', value: storageText(storage) },
+    { label: 'Fotos e assinaturas no aparelho', value: photoFilesText(storage.photoFiles) },
     {
       label: 'Armazenamento persistente',
       value: storage.persistent === null ? 'Não informado' : storage.persistent ? 'Sim' : 'Não',

@@ -6,7 +6,12 @@ import { diagnosticsFile, diagnosticsReport, serverWithoutSecrets } from './diag
 
 const { inProgress } = seededInspections;
 const device = withTestBackend();
-const storage = async () => ({ usedBytes: 12_300_000, quotaBytes: 1_200_000_000, persistent: false });
+const storage = async () => ({
+  usedBytes: 12_300_000,
+  quotaBytes: 1_200_000_000,
+  persistent: false,
+  photoFiles: { count: 3, bytes: 4_500_000 },
+});
 
 describe('the shared diagnostics', () => {
   it('hold the state of the device and none of its private data: token, names, CPF/CNPJ, notes, observations', async () => {
@@ -53,7 +58,12 @@ describe('the shared diagnostics', () => {
       inspectorId: user.id,
       sync: { lastSuccessAt: null, lastFailure: { reason: 'o servidor respondeu 500' } },
       outbox: { queued: 4, refused: 0, otherInspectors: 0 },
-      storage: { usedBytes: 12_300_000, quotaBytes: 1_200_000_000, persistent: false },
+      storage: {
+        usedBytes: 12_300_000,
+        quotaBytes: 1_200_000_000,
+        persistent: false,
+        photoFiles: { count: 3, bytes: 4_500_000 },
+      },
       schema: { app: backend.db.schemaVersion, file: backend.db.schemaVersion },
     });
   });
@@ -66,7 +76,7 @@ describe('the shared diagnostics', () => {
       lastSuccess: null,
       lastFailure: null,
       outbox: null,
-      storage: { usedBytes: null, quotaBytes: null, persistent: null },
+      storage: { usedBytes: null, quotaBytes: null, persistent: null, photoFiles: null },
       schema: { app: 5, file: null },
       clockOffsetMs: -720_000,
     };

@@ -8,6 +8,7 @@ import type { Camera } from '../../platform/camera/Camera.ts';
 import { sha256 } from '../../platform/crypto/sha256.ts';
 import type { ImageCompressor } from '../../platform/images/ImageCompressor.ts';
 import type { Location } from '../../platform/location/Location.ts';
+import { fakeDeviceStorage } from '../../testing/fakeDeviceStorage.ts';
 import { MemoryFileStore } from '../../testing/MemoryFileStore.ts';
 import type { DeviceStorage } from '../../platform/storage/deviceStorage.ts';
 import { roomNeededFor, photoMaxBytes } from '../../shared/roomOnDevice.ts';
@@ -51,11 +52,7 @@ function device({
     camera: async () => camera,
     location: async () => location,
     imageCompressor: () => ({ compress, dispose: () => undefined }),
-    storage: () => ({
-      hasRoom,
-      state: async () => ({ usedBytes: null, quotaBytes: null, persistent: null }),
-      persistent: async () => null,
-    }),
+    storage: () => fakeDeviceStorage({ hasRoom }),
     repository: () =>
       ({ addEvidence: async (evidence: NewEvidence) => void stored.push(evidence) }) as InspectionRepository,
     syncService: () => ({ flush }) as unknown as SyncService,

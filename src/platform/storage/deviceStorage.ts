@@ -1,11 +1,15 @@
 import { Capacitor } from '@capacitor/core';
+import { evidenceFilesUsage, type FilesUsage } from '../files/evidenceFilesUsage.ts';
 
 /** What the browser tells of the app's storage; null where it does not say. */
 export interface StorageState {
+  /** All the app keeps in the browser: its database, files, offline shell and keys. */
   usedBytes: number | null;
   quotaBytes: number | null;
   /** Whether the browser keeps the app's data under storage pressure. */
   persistent: boolean | null;
+  /** The photos and signatures on the device, uploaded or not. */
+  photoFiles: FilesUsage | null;
 }
 
 /** What the app asks of the device's storage; tests give their own. */
@@ -26,16 +30,21 @@ const storageManager = (): StorageManager | undefined =>
 
 /** The storage the app uses, its quota and whether it is persistent. */
 export async function readStorageState(): Promise<StorageState> {
+  const photoFiles = evidenceFilesUsage();
+  // Android keeps an app's own files until the app is removed, and the WebView's estimate counts
+  // only the WebView's data, not the app's database and files: neither figure is the app's there.
+  if (Capacitor.isNativePlatform())
+    return { usedBytes: null, quotaBytes: null, persistent: true, photoFiles: await photoFiles };
   const storage = storageManager();
   const [estimate, persistent] = await Promise.all([
     storage?.estimate?.().catch(() => null) ?? null,
-    // Android keeps an app's own files until the app is removed; only a browser evicts.
-    Capacitor.isNativePlatform() ? true : (storage?.persisted?.().catch(() => null) ?? null),
+    storage?.persisted?.().catch(() => null) ?? null,
   ]);
   return {
     usedBytes: estimate?.usage ?? null,
     quotaBytes: estimate?.quota ?? null,
     persistent,
+    photoFiles: await photoFiles,
   };
 }
 

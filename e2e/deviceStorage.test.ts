@@ -72,6 +72,66 @@ test('a device short of room says so before the camera or the signature pad open
   await expect(page.getByText(persistenceNotice)).toHaveCount(0);
 });
 
+/** The names of the files in the evidence directory of the app's origin-private file system. */
+function evidenceFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('evidence');
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
+test('a photo’s copy on the device goes once the server lists it, and "Sobre este aparelho" counts what stays', async ({
+  page,
+  api,
+}) => {
+  await logIn(page);
+  await page.getByText('ETE Norte').first().click();
+  await topPage(page).getByTestId('hub-tile').filter({ hasText: 'Evidências e fotos' }).click();
+  const gallery = topPage(page);
+  const chooser = page.waitForEvent('filechooser');
+  await gallery.getByRole('button', { name: 'Nova foto' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('foto') });
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByPlaceholder('O que a foto registra?').fill('Grade da tomada de água');
+  await dialog.getByRole('button', { name: 'Salvar evidência' }).click();
+  await expect(
+    gallery.getByTestId('evidence-card').filter({ hasText: 'Grade da tomada de água' }),
+  ).toHaveCount(1);
+
+  // Sent, and listed by the server: the gallery reads it again and the device's copy is deleted.
+  await expect(gallery.getByTestId('sync-badge')).toHaveAttribute('aria-label', 'Tudo sincronizado', {
+    timeout: 40_000,
+  });
+  expect(
+    (await api.json<{ description: string }[]>('GET', '/inspections/fisc-0102/evidence')).map(
+      (e) => e.description,
+    ),
+  ).toEqual(['Grade da tomada de água']);
+  await expect.poll(() => evidenceFiles(page)).toEqual([]);
+  await expect(
+    gallery.getByTestId('evidence-card').filter({ hasText: 'Grade da tomada de água' }),
+  ).toHaveCount(1);
+
+  // The next start, at the list.
+  await page.goto('/');
+  await topPage(page).getByRole('link', { name: 'Sobre este aparelho' }).click();
+  const screen = topPage(page);
+  const fact = (label: string) =>
+    screen.locator('div', { has: page.getByText(label, { exact: true }) }).last();
+  await expect(fact('Fotos e assinaturas no aparelho')).toContainText('Nenhum arquivo');
+  await expect(fact('Armazenamento usado')).toContainText(/ de /);
+});
+
 test.describe('a browser that may clear the app’s data', () => {
   test.use({ persistentStorage: false });
 
