@@ -140,6 +140,14 @@ try {
     locale: 'pt-BR',
   });
   const page = await context.newPage();
+  // The app as installed: Chromium keeps its data, and it has no notice to show about it.
+  const { targetInfo } = await (await context.newCDPSession(page)).send('Target.getTargetInfo');
+  await (
+    await browser.newBrowserCDPSession()
+  ).send('Browser.grantPermissions', {
+    permissions: ['durableStorage'],
+    browserContextId: targetInfo.browserContextId,
+  });
 
   /** Taps the document screen's PDF button and keeps what it hands over. */
   async function downloadPdf(fileName) {
