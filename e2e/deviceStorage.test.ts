@@ -68,7 +68,8 @@ test('a device short of room says so before the camera or the signature pad open
   await topPage(page).getByRole('button', { name: 'Nova foto' }).click();
   await chooser;
   expect(choosers()).toBe(1);
-  // This browser keeps the app's data (the tests run it as installed): nothing to say about it.
+  // This browser keeps the app's data (the tests run it as installed): nothing is said about it.
+  expect(await page.evaluate(() => navigator.storage.persisted())).toBe(true);
   await expect(page.getByText(persistenceNotice)).toHaveCount(0);
 });
 

@@ -42,8 +42,9 @@ type Fixtures = {
 export const test = base.extend<Fixtures>({
   persistentStorage: [true, { option: true }],
   context: async ({ context, persistentStorage }, provide) => {
-    if (persistentStorage) await grantPersistentStorage(context);
+    const release = persistentStorage ? await grantPersistentStorage(context) : null;
     await provide(context);
+    await release?.();
   },
   // Automatic: the app under test talks to this port, whether or not a test names the fixture.
   server: [

@@ -3,9 +3,10 @@ import type { BrowserContext } from '@playwright/test';
 /**
  * Lets every origin of the context keep its data under storage pressure, as Chromium does for an
  * installed app: the browser tests run the app the way the field does, without the once-said
- * notice of a browser that may clear it. Chromium names that grant only in its own protocol.
+ * notice of a browser that may clear it. Chromium names that grant only in its own protocol, and
+ * drops it when the protocol session that gave it ends: the returned function ends it.
  */
-export async function grantPersistentStorage(context: BrowserContext): Promise<void> {
+export async function grantPersistentStorage(context: BrowserContext): Promise<() => Promise<void>> {
   // The context's id is known to its pages' targets.
   const page = await context.newPage();
   try {
@@ -17,7 +18,7 @@ export async function grantPersistentStorage(context: BrowserContext): Promise<v
       permissions: ['durableStorage'],
       browserContextId: targetInfo.browserContextId,
     });
-    await browserSession.detach();
+    return () => browserSession.detach();
   } finally {
     await page.close();
   }
