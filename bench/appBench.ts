@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { median, ms } from './figures.ts';
 import { allInDatabaseWorker, runInDatabaseWorker } from '../e2e/databaseWorker.ts';
 import { startVersionServer, type Build } from '../e2e/versionServer.ts';
+import { grantPersistentStorage } from '../e2e/persistentStorage.ts';
 
 const cpuSlowdown = 4;
 const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -66,6 +67,8 @@ function installReadyProbe() {
  */
 async function measuredContext(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}) {
   const context = await browser.newContext({ ...phone, ...options });
+  // As installed: no notice about storage the browser may clear comes into what is measured.
+  await grantPersistentStorage(context);
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript(installReadyProbe);
   return context;

@@ -6,6 +6,7 @@ import type { DevServer } from '../server/devServer.ts';
 import { seedChecklistArea } from '../server/testHooks.ts';
 import { demoInspector, seededInspections } from '../server/seed.ts';
 import { median, ms as formatMs } from './figures.ts';
+import { grantPersistentStorage } from '../e2e/persistentStorage.ts';
 
 const rounds = Number(process.env.BENCH_CHECKLIST_ROUNDS ?? 5);
 const cpuSlowdown = 4;
@@ -72,6 +73,8 @@ export async function measureChecklist(
     isMobile: true,
     hasTouch: true,
   });
+  // As installed: no notice about storage the browser may clear comes into what is measured.
+  await grantPersistentStorage(context);
   const page = await context.newPage();
   try {
     page.on('pageerror', (error) => console.error('page error:', error));
