@@ -121,6 +121,12 @@ export class LocalDb {
   queuedRows(selection: OutboxSelection, userId: string | null): Promise<QueuedRow[]> {
     return this.outbox.queuedRows(selection, userId);
   }
+  unkeyedQueuedRows(): Promise<QueuedRow[]> {
+    return this.outbox.unkeyedQueuedRows();
+  }
+  setResourceKey(ids: readonly number[], key: string): Promise<void> {
+    return this.outbox.setResourceKey(ids, key);
+  }
   refusedOutbox(): Promise<OutboxEntry[]> {
     return this.outbox.refusedOutbox();
   }

@@ -1,7 +1,12 @@
 import { appRefusal, type RefusalReason } from '../models/Refusal.ts';
 import type { SqlStatements } from './LocalDbConnection.ts';
 import { OutboxEntry, outboxEntries, type OutboxState } from './OutboxEntry.ts';
-import { outboxResourceKey, selectionCondition, type OutboxSelection } from './outboxResourceKey.ts';
+import {
+  keyOfWrite,
+  outboxResourceKey,
+  selectionCondition,
+  type OutboxSelection,
+} from './outboxResourceKey.ts';
 import { queuedRowColumns, queuedRowFromSql, type QueuedRow } from './QueuedRow.ts';
 import { transferredRowOf, type TransferredRow } from './TransferredRow.ts';
 
@@ -14,6 +19,8 @@ export interface OutboxWrite {
   filePath?: string | null;
   /** User id of whoever queued the write. */
   authorId?: string | null;
+  /** The resource it changes, for a write whose path does not tell it (outboxResourceKey.ts). */
+  resourceKey?: string | null;
 }
 
 /** The columns of a refusal's record, set with the row's state (migrateRefusals.ts). */
@@ -50,7 +57,7 @@ export class OutboxStatements {
       lastError: null,
       authorId: write.authorId ?? null,
       requestId: this.newRequestId(),
-      resourceKey: outboxResourceKey(write),
+      resourceKey: keyOfWrite(write),
     });
     const { lastInsertRowId } = await this.db.run(sql, params);
     this.changed();
@@ -86,6 +93,30 @@ export class OutboxStatements {
       [...params, userId],
     );
     return rows.map(queuedRowFromSql);
+  }
+
+  /**
+   * The queued rows without a resource key, oldest first, whoever queued them: writes no read lays
+   * over, and those whose path does not tell their resource that were queued before such a write gave
+   * its key itself, or brought from another device. Read from the index.
+   */
+  async unkeyedQueuedRows(): Promise<QueuedRow[]> {
+    const rows = await this.db.all(
+      `SELECT ${queuedRowColumns} FROM outbox_entries
+       WHERE resource_key IS NULL AND state = 'queued' ORDER BY id`,
+    );
+    return rows.map(queuedRowFromSql);
+  }
+
+  /** Gives rows without a key the key of the resource they change; a row with a key keeps it. */
+  async setResourceKey(ids: readonly number[], key: string): Promise<void> {
+    if (ids.length === 0) return;
+    // The ids travel as one JSON parameter, as many as there are.
+    await this.db.run(
+      `UPDATE outbox_entries SET resource_key = ?
+       WHERE resource_key IS NULL AND id IN (SELECT value FROM json_each(?))`,
+      [key, JSON.stringify(ids)],
+    );
   }
 
   /** The writes the server refused, oldest first, each with its `refusal`. */

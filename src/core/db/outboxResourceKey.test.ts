@@ -35,4 +35,18 @@ describe('which resource a queued write changes', () => {
     ]);
     await db.close();
   });
+
+  test('a write whose path names only its item is found by the key it gives, and only by it', async () => {
+    const db = new LocalDb(openNodeSqlDriver);
+    const request = { method: 'POST', path: '/nc-regularizations/from-checklist-item/a', bodyJson: '{}' };
+    const keyed = await db.enqueue({ ...request, description: 'd', resourceKey: 'regularizations:i1' });
+    const unkeyed = await db.enqueue({ ...request, description: 'd' });
+    expect(await db.queuedIds({ key: 'regularizations:i1' }, null)).toEqual([keyed]);
+    expect((await db.unkeyedQueuedRows()).map((row) => row.id)).toEqual([unkeyed]);
+    // A key once given is kept; an unkeyed row takes the one it is given.
+    await db.setResourceKey([keyed, unkeyed], 'regularizations:i2');
+    expect(await db.queuedIds({ key: 'regularizations:i1' }, null)).toEqual([keyed]);
+    expect(await db.queuedIds({ key: 'regularizations:i2' }, null)).toEqual([unkeyed]);
+    await db.close();
+  });
 });

@@ -1,7 +1,8 @@
 // Which cached resource a queued write changes, stored with its row (`resource_key`) so that a read
 // looks up only its own rows through an index. The rule reads the server path as the outbox stores
 // it; the migration fills the key of older rows with the same rule, so it must keep reading the
-// paths of rows already queued the way it does today.
+// paths of rows already queued the way it does today. A write whose path does not name its resource
+// (a deadline's names only its item) gives its key itself at enqueue.
 
 /** The keys the reads look their rows up by. */
 export const resourceKeys = {
@@ -12,6 +13,8 @@ export const resourceKeys = {
   evidence: (inspectionId: string) => `evidence:${inspectionId}`,
   notes: (inspectionId: string) => `notes:${inspectionId}`,
   involved: (inspectionId: string) => `involved:${inspectionId}`,
+  /** Deadline requests for the inspection's items, keyed by the write itself. */
+  regularizations: (inspectionId: string) => `regularizations:${inspectionId}`,
 };
 
 /** The rows a read looks at: those of one key, or of every key that starts with a prefix. */
@@ -46,6 +49,16 @@ export function outboxResourceKey(write: {
     if (match) return rule.key(match[1]!);
   }
   return null;
+}
+
+/** The key stored with a write: the one it gives, else the one its method and path tell. */
+export function keyOfWrite(write: {
+  method: string;
+  path: string;
+  filePath?: string | null;
+  resourceKey?: string | null;
+}): string | null {
+  return write.resourceKey ?? outboxResourceKey(write);
 }
 
 /** Whether a row of that key is among the selected ones. */

@@ -3,7 +3,7 @@ import type { ApiClient } from '../api/ApiClient.ts';
 import type { CacheKind } from '../db/CacheKind.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
 import type { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
-import { outboxResourceKey } from '../db/outboxResourceKey.ts';
+import { keyOfWrite } from '../db/outboxResourceKey.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import type { JsonObject } from '../models/json.ts';
 import { decode, jsonObject, objectArray } from './json.ts';
@@ -44,9 +44,10 @@ export class RepositoryContext {
       description: request.description,
       filePath,
       authorId: this.currentUserId(),
+      resourceKey: request.resourceKey ?? null,
     });
     // The same key as LocalDb stores with the row.
-    this.reads.queuedMeanwhile({ id, resourceKey: outboxResourceKey({ ...request, filePath }) });
+    this.reads.queuedMeanwhile({ id, resourceKey: keyOfWrite({ ...request, filePath }) });
     return id;
   }
 

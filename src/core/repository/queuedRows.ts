@@ -10,6 +10,8 @@ export interface QueuedRequest {
   bodyJson: string;
   description: string;
   filePath?: string;
+  /** The resource it changes, when its path does not tell it (outboxResourceKey.ts). */
+  resourceKey?: string;
 }
 
 /** What identifies a queued row and the resource it changes (outboxResourceKey.ts). */
