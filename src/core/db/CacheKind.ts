@@ -11,7 +11,7 @@ export type CacheKind =
   | 'evidence'
   | 'notes'
   | 'involved'
-  /** The server's list of the regularization deadlines of an inspection's items. */
+  /** The regularization deadlines of an inspection's items: the server's, then those still queued. */
   | 'regularizations'
   /** Photos taken on the device, newest first. */
   | 'evidence-local'

@@ -245,7 +245,7 @@ describe('writes', () => {
         null,
       ],
       [
-        () => device.repository.createRegularization(item!.id),
+        () => device.repository.createRegularization(inProgress, item!.id),
         'POST',
         `/nc-regularizations/from-checklist-item/${item!.id}`,
         '{}',

@@ -150,14 +150,14 @@ export class InspectionRepository {
   answerDelivery(inspectionId: string): Promise<AnswerDelivery> {
     return this.checklists.answerDelivery(inspectionId);
   }
-  createRegularization(itemId: string): Promise<void> {
-    return this.checklists.createRegularization(itemId);
+  createRegularization(inspectionId: string, itemId: string): Promise<void> {
+    return this.deadlines.createRegularization(inspectionId, itemId);
   }
   /** The deadlines the server lists for the inspection's items, then those still queued here. */
   requestedDeadlines(inspectionId: string): Promise<RequestedDeadline[]> {
     return this.deadlines.requestedDeadlines(inspectionId);
   }
-  /** The same off-line: the list read last and the queued requests; asks no server. */
+  /** The same off-line: the list read last with the queued requests; asks no server. */
   cachedDeadlines(inspectionId: string): Promise<RequestedDeadline[]> {
     return this.deadlines.cachedDeadlines(inspectionId);
   }

@@ -1,10 +1,9 @@
-// The checklist of an inspection: its items and their answers, regularization deadlines, and the
-// templates a checklist is made from.
+// The checklist of an inspection: its items and their answers, and the templates a checklist is made
+// from.
 import {
   applyTemplatePath,
   checklistItemPath,
   checklistPath,
-  regularizationPath,
   templateAreasPath,
   templatesPath,
 } from '../api/serverPaths.ts';
@@ -31,15 +30,6 @@ export function answerRequest(
     path: checklistItemPath(inspectionId, itemId),
     bodyJson: encode(body),
     description: 'Resposta de item do checklist',
-  };
-}
-
-export function regularizationRequest(itemId: string): QueuedRequest {
-  return {
-    method: 'POST',
-    path: regularizationPath(itemId),
-    bodyJson: '{}',
-    description: 'Prazo de regularização de NC',
   };
 }
 
@@ -131,10 +121,6 @@ export class ChecklistResource {
     for (const row of (await this.context.db.standingRefusals(key)).filter(isAnswerRow(inspectionId)))
       if (row.refusal) refused.set(row.path.slice(prefix.length), row.refusal);
     return { waiting: new Set(rows.map((row) => row.path.slice(prefix.length))), refused };
-  }
-
-  async createRegularization(itemId: string): Promise<void> {
-    await this.context.enqueue(regularizationRequest(itemId));
   }
 
   /** Templates and their areas need the server: applying one does too. */

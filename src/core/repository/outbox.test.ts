@@ -61,7 +61,7 @@ describe('what each refused write is, named from the device’s copies', () => {
     device.backend.fail('POST', involvedPath, refused);
     device.backend.fail('PATCH', `/inspections/${inProgress}`, refused);
     await device.repository.answerItem(inProgress, item!.id, 'NON_CONFORMING', 'Vazamento na adutora');
-    await device.repository.createRegularization(item!.id);
+    await device.repository.createRegularization(inProgress, item!.id);
     await device.repository.addNote(inProgress, 'Portão trancado na chegada', 'Ana');
     await device.repository.addInvolved(inProgress, {
       name: 'Carlos Lima',

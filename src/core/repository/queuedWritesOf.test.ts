@@ -9,7 +9,7 @@ test('an inspection counts its own queued writes, regularizations of its items i
   const [item] = await device.repository.checklist(inProgress);
   await device.backend.stop();
   await device.repository.answerItem(inProgress, item!.id, 'NON_CONFORMING', 'Vazamento');
-  await device.repository.createRegularization(item!.id);
+  await device.repository.createRegularization(inProgress, item!.id);
   await device.repository.addNote(inProgress, 'Retornar amanhã', 'Ana');
   await device.repository.setStatus(inProgress, 'IN_PROGRESS');
   // Another inspection's write, and one to a path that only starts like this inspection's id.

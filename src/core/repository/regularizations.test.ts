@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { regularizationPath } from '../api/serverPaths.ts';
 import { seededInspections } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
 
@@ -16,7 +17,7 @@ test("an item's deadlines: queued without a date, listed once with the server's 
   expect(before).toEqual(before.map(() => isDate));
 
   await device.backend.stop();
-  await device.repository.createRegularization(item.id);
+  await device.repository.createRegularization(inProgress, item.id);
   expect(ofItem(await device.repository.requestedDeadlines(inProgress), item.id)).toEqual([...before, null]);
   expect(ofItem(await device.repository.cachedDeadlines(inProgress), item.id)).toEqual([...before, null]);
 
@@ -43,10 +44,72 @@ test('a server that keeps no list of deadlines still shows the ones queued here'
   const [item] = await device.repository.checklist(inProgress);
   const path = `/inspections/${inProgress}/regularizations`;
   device.backend.fail('GET', path, { status: 404, body: { error: 'Rota não encontrada' } });
-  await device.repository.createRegularization(item!.id);
+  await device.repository.createRegularization(inProgress, item!.id);
   expect(ofItem(await device.repository.requestedDeadlines(inProgress), item!.id)).toEqual([null]);
   // An answer that is no list is an error, and leaves the list read last as it was.
   device.backend.fail('GET', path, { status: 200, body: { deadlines: 'nenhum' } });
   await expect(device.repository.requestedDeadlines(inProgress)).rejects.toThrow(TypeError);
   expect(ofItem(await device.repository.cachedDeadlines(inProgress), item!.id)).toEqual([null]);
+});
+
+test.each([
+  ['the next answer, which lists them with their dates', 1, [isDate]],
+  ['the copy, which holds every request made here, on a queue too busy to wait for', 3, [null]],
+])(
+  'requests delivered while the list is on its way are each listed once: %s',
+  async (_, deliveries, shownAs) => {
+    const item = (await device.repository.checklist(inProgress)).find(
+      (i) => i.compliance === 'NON_CONFORMING',
+    )!;
+    const before = ofItem(await device.repository.requestedDeadlines(inProgress), item.id);
+    // Each answer the server prepares is overtaken by one more request, queued and delivered.
+    device.backend.fail(
+      'GET',
+      `/inspections/${inProgress}/regularizations`,
+      {
+        beforeAnswer: async () => {
+          await device.repository.createRegularization(inProgress, item.id);
+          await device.backend.sync.flush();
+        },
+      },
+      deliveries,
+    );
+    const shown = ofItem(await device.repository.requestedDeadlines(inProgress), item.id);
+    expect(await device.rows()).toEqual([]);
+    const added = Array.from({ length: deliveries }, () => shownAs[0]);
+    expect(shown).toEqual([...before, ...added]);
+    expect(ofItem(await device.repository.cachedDeadlines(inProgress), item.id)).toEqual(shown);
+  },
+);
+
+test('requests queued before they carried their inspection show once, then are read by their key', async () => {
+  const items = await device.repository.checklist(inProgress);
+  const item = items.find((candidate) => candidate.compliance === 'NON_CONFORMING')!;
+  const before = ofItem(await device.repository.requestedDeadlines(inProgress), item.id);
+  await device.backend.stop();
+  // As an older version queued them: with no resource key, one of them for an item of no cached checklist.
+  const queueUnkeyed = (itemId: string) =>
+    device.backend.db.enqueue({
+      method: 'POST',
+      path: regularizationPath(itemId),
+      bodyJson: '{}',
+      description: 'Prazo de regularização de NC',
+      authorId: device.backend.userId,
+    });
+  const earlier = await queueUnkeyed(item.id);
+  const foreign = await queueUnkeyed('item-de-outra-vistoria');
+
+  expect(ofItem(await device.repository.cachedDeadlines(inProgress), item.id)).toEqual([...before, null]);
+  expect(ofItem(await device.repository.requestedDeadlines(inProgress), item.id)).toEqual([...before, null]);
+  const key = { key: `regularizations:${inProgress}` };
+  expect(await device.backend.db.queuedIds(key, device.backend.userId)).toEqual([earlier]);
+  expect((await device.backend.db.unkeyedQueuedRows()).map((row) => row.id)).toEqual([foreign]);
+
+  await device.backend.restart();
+  device.backend.fail('POST', regularizationPath('item-de-outra-vistoria'), { status: 404, body: {} });
+  await device.backend.sync.flush();
+  expect(ofItem(await device.repository.requestedDeadlines(inProgress), item.id)).toEqual([
+    ...before,
+    isDate,
+  ]);
 });

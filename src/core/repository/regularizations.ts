@@ -3,9 +3,14 @@
 import { regularizationPath, regularizationsPath } from '../api/serverPaths.ts';
 import { isRequestFailure } from '../api/RequestFailure.ts';
 import { sentInSession } from '../db/OutboxEntry.ts';
+import { resourceKeys } from '../db/outboxResourceKey.ts';
+import type { QueuedRow } from '../db/QueuedRow.ts';
 import { Regularization } from '../models/index.ts';
-import { decode, encode, parseList } from './json.ts';
+import { JsonReader, type JsonObject } from '../models/json.ts';
+import { encode, isJsonObject, objectArray, parseList } from './json.ts';
+import type { QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
+import type { CachedResource } from './ServerFirstRead.ts';
 
 /** One deadline asked for an item. */
 export interface RequestedDeadline {
@@ -14,61 +19,130 @@ export interface RequestedDeadline {
   deadline: string | null;
 }
 
-const parse = (json: unknown) => parseList(json, 'os prazos de regularização', Regularization.fromJson);
+/** A deadline request: its path names only the item, so it gives its inspection's key itself. */
+export function regularizationRequest(inspectionId: string, itemId: string): QueuedRequest {
+  return {
+    method: 'POST',
+    path: regularizationPath(itemId),
+    bodyJson: '{}',
+    description: 'Prazo de regularização de NC',
+    resourceKey: resourceKeys.regularizations(inspectionId),
+  };
+}
+
+const requestPrefix = regularizationPath('');
+
+/** The item a queued deadline request asks for; null for a row of any other write. */
+function itemOfRow(row: QueuedRow): string | null {
+  if (row.method !== 'POST' || row.filePath !== null || !row.path.startsWith(requestPrefix)) return null;
+  return row.path.slice(requestPrefix.length);
+}
+
+const what = 'os prazos de regularização';
+
+// The cached copy is the server's list as it came with the requests still queued after it, each
+// without a date: the server lists every deadline with one.
+const queuedEntry = (itemId: string): JsonObject => ({ checklistItemId: itemId, deadline: null });
+
+function parseEntry(json: unknown): RequestedDeadline {
+  if (isJsonObject(json) && json.deadline === null)
+    return { itemId: new JsonReader(json, 'Prazo na fila').text('checklistItemId'), deadline: null };
+  const regularization = Regularization.fromJson(json);
+  return { itemId: regularization.checklistItemId, deadline: regularization.deadline };
+}
+
+const parse = (json: unknown) => parseList(json, what, parseEntry);
 
 export class RegularizationsResource {
   constructor(private readonly context: RepositoryContext) {}
 
   /**
-   * The server's list first, then the requests still queued. The queue is read after the answer: a
-   * request delivered meanwhile is then in neither for a moment (the read runs again as the outbox
-   * sends), never in both.
+   * The server's list with the requests still queued after it, read as every resource is
+   * (README.md); off-line, the copy. With neither an answer nor a copy, only a list never read and
+   * no request made: none is known.
    */
   async requestedDeadlines(inspectionId: string): Promise<RequestedDeadline[]> {
-    let listed: Regularization[];
+    await this.keyEarlierRequests(inspectionId);
     try {
-      listed = parse(await this.context.api.getJson(regularizationsPath(inspectionId)));
-      await this.context.db.putCache(
-        'regularizations',
-        inspectionId,
-        encode(listed.map((regularization) => regularization.toJson())),
-      );
+      return await this.context.reads.cached(this.resource(inspectionId));
     } catch (error) {
-      // Off-line, or a server that keeps no such list: the list read last stands.
       if (!isRequestFailure(error)) throw error;
-      listed = await this.cachedList(inspectionId);
+      return [];
     }
-    return [...listed.map(fromServer), ...(await this.queued(inspectionId))];
   }
 
-  /** What the read gives off-line: the list read last and the requests queued; asks no server. */
+  /** What the read gives off-line: the list read last with the requests queued; asks no server. */
   async cachedDeadlines(inspectionId: string): Promise<RequestedDeadline[]> {
-    return [...(await this.cachedList(inspectionId)).map(fromServer), ...(await this.queued(inspectionId))];
+    await this.keyEarlierRequests(inspectionId);
+    return (await this.context.reads.copy(this.resource(inspectionId))) ?? [];
   }
 
-  private async cachedList(inspectionId: string): Promise<Regularization[]> {
-    const stored = await this.context.db.getCache('regularizations', inspectionId);
-    return stored === null ? [] : parse(decode(stored));
-  }
-
-  /** The requests of this session for the items of the inspection's cached checklist, oldest first. */
-  private async queued(inspectionId: string): Promise<RequestedDeadline[]> {
+  /** Queues a deadline request for an item and shows it in the cached copy, in one turn. */
+  async createRegularization(inspectionId: string, itemId: string): Promise<void> {
     const { context } = this;
-    const items = (await context.cachedList('checklist', inspectionId)) ?? [];
-    const byPath = new Map(
-      items.flatMap((item) => (typeof item.id === 'string' ? [[regularizationPath(item.id), item.id]] : [])),
+    await context.inTurn(async () => {
+      await this.cacheQueued(inspectionId, [itemId]);
+      await context.enqueue(regularizationRequest(inspectionId, itemId));
+    });
+  }
+
+  private resource(inspectionId: string): CachedResource<RequestedDeadline[]> {
+    return {
+      kind: 'regularizations',
+      entityId: inspectionId,
+      path: regularizationsPath(inspectionId),
+      parse,
+      queued: { key: resourceKeys.regularizations(inspectionId) },
+      overlay: async (answer, rows) => {
+        const queued = rows.flatMap((row) => itemOfRow(row) ?? []);
+        if (queued.length === 0) return { json: answer };
+        return { json: [...objectArray(answer, what), ...queued.map(queuedEntry)] };
+      },
+    };
+  }
+
+  /** Adds requests, without a date, to the cached copy (a new one when none is cached). */
+  private async cacheQueued(inspectionId: string, itemIds: string[]): Promise<void> {
+    const listed = (await this.context.cachedList('regularizations', inspectionId)) ?? [];
+    await this.context.db.putCache(
+      'regularizations',
+      inspectionId,
+      encode([...listed, ...itemIds.map(queuedEntry)]),
     );
-    const user = context.currentUserId();
-    // Their path names only the item, so no resource key selects them: the whole queue is read.
-    return (await context.db.pendingOutbox()).flatMap((row) => {
-      const itemId = row.method === 'POST' ? byPath.get(row.path) : undefined;
-      if (itemId === undefined || !sentInSession(row, user) || context.deliveries.has(row.id)) return [];
-      return [{ itemId, deadline: null }];
+  }
+
+  /**
+   * Deadline requests queued before the write gave its key (or brought from another device) have
+   * none: those for the items of the inspection's cached checklist are given its key, once, and laid
+   * into the cached copy as a write would be; from then on the read finds them by key.
+   */
+  private async keyEarlierRequests(inspectionId: string): Promise<void> {
+    const { context } = this;
+    const unkeyed = async () => (await context.db.unkeyedQueuedRows()).filter((row) => itemOfRow(row));
+    if ((await unkeyed()).length === 0) return;
+    const items = (await context.cachedList('checklist', inspectionId)) ?? [];
+    const itemIds = new Set(items.flatMap((item) => (typeof item.id === 'string' ? [item.id] : [])));
+    const ofInspection = async () => (await unkeyed()).filter((row) => itemIds.has(itemOfRow(row)!));
+    // Rows of another inspection's items stay as they are, and cost no turn of the lock.
+    if ((await ofInspection()).length === 0) return;
+    await context.inTurn(async () => {
+      const rows = await ofInspection();
+      if (rows.length === 0) return;
+      const key = resourceKeys.regularizations(inspectionId);
+      await context.db.setResourceKey(
+        rows.map((row) => row.id),
+        key,
+      );
+      // As the overlay lays rows: this session's, and none the sync service is deleting as delivered.
+      const user = context.currentUserId();
+      const shown = rows.filter((row) => sentInSession(row, user) && !context.deliveries.has(row.id));
+      if (shown.length > 0)
+        await this.cacheQueued(
+          inspectionId,
+          shown.map((row) => itemOfRow(row)!),
+        );
+      // A read on its way did not count them in its snapshot.
+      for (const row of rows) context.reads.queuedMeanwhile({ id: row.id, resourceKey: key });
     });
   }
 }
-
-const fromServer = (regularization: Regularization): RequestedDeadline => ({
-  itemId: regularization.checklistItemId,
-  deadline: regularization.deadline,
-});

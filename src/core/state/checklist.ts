@@ -47,7 +47,7 @@ export const useRequestedDeadlines = (inspectionId: string) =>
 /** A regularization deadline for an item, queued for the server and shown with the item. */
 export const useCreateRegularization = (inspectionId: string) =>
   useWrite({
-    write: (repository, itemId: string) => repository.createRegularization(itemId),
+    write: (repository, itemId: string) => repository.createRegularization(inspectionId, itemId),
     stale: () => [requestedDeadlinesRead.key(inspectionId)],
   });
 
