@@ -154,3 +154,30 @@ function dialog(page: Page) {
     .locator('ion-modal')
     .filter({ has: page.getByRole('heading', { name: 'Assinatura do fiscal', exact: true }) });
 }
+
+test('a device that fills up while the signer draws says so and keeps nothing of the signature', async ({
+  page,
+}) => {
+  const screen = await openInvolved(page);
+  const signature = dialog(page);
+  await screen.getByRole('button', { name: 'Assinatura do fiscal', exact: true }).click();
+  await draw(page, signature.getByTestId('signature-pad'));
+
+  // A few kilobytes to spare once the pad is open: less than the drawing takes.
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: used + 4096 });
+  await signature.getByRole('button', { name: 'Confirmar' }).click();
+
+  await expect(
+    page
+      .locator('ion-toast')
+      .getByText('Sem espaço no aparelho — a assinatura não foi salva. Libere espaço e tente de novo.'),
+  ).toBeVisible();
+  await expect(page.getByText(message)).toHaveCount(0);
+  await expect(screen.getByTestId('inspector-signed')).toHaveCount(0);
+  await expect(screen.getByTestId('sync-badge')).toHaveAttribute('aria-label', 'Tudo sincronizado');
+  expect(await storedSignatures(page, [])).toEqual([]);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+});

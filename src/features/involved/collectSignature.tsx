@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../core/models/json.ts';
+import { isStorageFull } from '../../lib/storageFull.ts';
 import { localDateTime } from '../../core/models/localText.ts';
 import type { NewSignature } from '../../core/state/evidence.ts';
 import type { OverlayArea } from '../../shared/OverlayArea.ts';
@@ -11,6 +12,10 @@ import { SignatureDialog, type SignatureAnswer } from './SignatureDialog.tsx';
 import type { useDialogHost } from './useDialogHost.tsx';
 
 export type { NewSignature };
+
+/** Said when the device fills up while the signature is stored: nothing of it is kept. */
+export const noRoomMessage =
+  'Sem espaço no aparelho — a assinatura não foi salva. Libere espaço e tente de novo.';
 
 /** Said instead of opening the pad when the device lacks the room a signature needs. */
 export const lowRoomMessage = 'Pouco espaço no aparelho — libere espaço antes de colher a assinatura.';
@@ -54,16 +59,24 @@ export async function collectSignature(
   if (!answer?.drawing) return;
 
   const localPath = `${evidenceDir()}/assinatura-${randomUuid()}.png`;
-  await deps.files.write(localPath, answer.drawing.png);
-  await deps.store({
-    inspectionId: deps.inspectionId,
-    capturedAt: localDateTime(),
-    // The signer's name as typed; an emptied field leaves the label alone.
-    description: answer.signer === '' ? label : `${label} — ${answer.signer}`,
-    localPath,
-    // The pad's point groups are plain numbers and texts.
-    strokes: answer.drawing.strokes as unknown as JsonValue,
-  });
+  try {
+    await deps.files.write(localPath, answer.drawing.png);
+    await deps.store({
+      inspectionId: deps.inspectionId,
+      capturedAt: localDateTime(),
+      // The signer's name as typed; an emptied field leaves the label alone.
+      description: answer.signer === '' ? label : `${label} — ${answer.signer}`,
+      localPath,
+      // The pad's point groups are plain numbers and texts.
+      strokes: answer.drawing.strokes as unknown as JsonValue,
+    });
+  } catch (error) {
+    // Nothing half-written: a file without its evidence would never be listed nor sent.
+    await deps.files.remove(localPath).catch(() => undefined);
+    if (!isStorageFull(error)) throw error;
+    void overlays.showMessage(noRoomMessage, { durationMs: 8000 });
+    return;
+  }
   if (screen.isShown())
     void overlays.showMessage(`${label} registrada — ela aparece no relatório e no ofício.`);
 }
