@@ -145,7 +145,7 @@ export class LocalDb {
   removeOutbox(id: number): Promise<void> {
     return this.outbox.removeOutbox(id);
   }
-  discardRefused(id: number): Promise<void> {
+  discardRefused(id: number): Promise<boolean> {
     return this.outbox.discardRefused(id);
   }
   standingRefusals(selection: OutboxSelection): Promise<OutboxEntry[]> {

@@ -185,12 +185,16 @@ export class OutboxStatements {
     if (changes > 0) this.changed();
   }
 
-  /** Deletes a refused write; a row that is queued again (elsewhere meanwhile) is left alone. */
-  async discardRefused(id: number): Promise<void> {
+  /**
+   * Deletes a refused write; a row that is queued again (elsewhere meanwhile) is left alone.
+   * True when this call deleted it.
+   */
+  async discardRefused(id: number): Promise<boolean> {
     const { changes } = await this.db.run(`DELETE FROM outbox_entries WHERE id = ? AND state = 'refused'`, [
       id,
     ]);
     if (changes > 0) this.changed();
+    return changes > 0;
   }
 
   // Unsent work leaving the device and coming back (core/transfer).

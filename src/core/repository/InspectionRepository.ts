@@ -81,11 +81,20 @@ export class InspectionRepository {
     this.noteLists = new NotesResource(context);
     this.parties = new InvolvedResource(context);
     // Named from the device's copies only: the list of refused writes never waits for the server.
-    this.outbox = new OutboxResource(context, options.currentUserId, {
-      inspection: (id) => this.inspections.cachedInspection(id),
-      inspections: () => this.inspections.cachedInspections(),
-      checklist: (id) => this.checklists.cachedChecklist(id),
-    });
+    this.outbox = new OutboxResource(
+      context,
+      options.currentUserId,
+      {
+        inspection: (id) => this.inspections.cachedInspection(id),
+        inspections: () => this.inspections.cachedInspections(),
+        checklist: (id) => this.checklists.cachedChecklist(id),
+      },
+      {
+        note: (inspectionId, outboxId) => this.noteLists.discardNote(inspectionId, outboxId),
+        party: (inspectionId, outboxId) => this.parties.discardParty(inspectionId, outboxId),
+        photo: (inspectionId, filePath) => this.evidenceLists.discardPhoto(inspectionId, filePath),
+      },
+    );
     this.signatures = new SignaturesResource(context);
     this.deadlines = new RegularizationsResource(context);
     this.drafts = new ObservationDraftsResource(context);

@@ -150,6 +150,22 @@ async function readLocalEvidence(
   return records;
 }
 
+/**
+ * Takes a discarded upload's photo out of "evidence-local", by its file: with its row gone it would
+ * pass for an upload the server took. The file itself stays where it is. Run under the writes' lock.
+ */
+export async function discardLocalEvidence(
+  db: LocalDb,
+  inspectionId: string,
+  filePath: string,
+): Promise<void> {
+  const stored = await db.getCache('evidence-local', inspectionId);
+  if (stored === null) return;
+  const entries = objectArray(decode(stored), 'as evidências locais');
+  const kept = entries.filter((entry) => entry.localPath !== filePath);
+  if (kept.length !== entries.length) await db.putCache('evidence-local', inspectionId, encode(kept));
+}
+
 export class EvidenceResource {
   constructor(private readonly context: RepositoryContext) {}
 
@@ -204,6 +220,11 @@ export class EvidenceResource {
         },
       },
     };
+  }
+
+  /** Takes the photo of a discarded refused upload out of "evidence-local"; run under the writes' lock. */
+  discardPhoto(inspectionId: string, filePath: string): Promise<void> {
+    return discardLocalEvidence(this.context.db, inspectionId, filePath);
   }
 
   async addEvidence(evidence: NewEvidence): Promise<void> {

@@ -8,6 +8,7 @@ import { localId } from '../models/localText.ts';
 import { encode, parseList } from './json.ts';
 import {
   addLocalRecord,
+  discardLocalRecord,
   queuedRecordIds,
   refusedRecords,
   withQueuedRecords,
@@ -54,12 +55,13 @@ export class InvolvedResource {
   }
 
   private resource(id: string): CachedResource<InvolvedParty[]> {
+    const queued = { key: resourceKeys.involved(id) };
     return {
       kind: 'involved',
       entityId: id,
       path: involvedPath(id),
       parse: (json) => parseList(json, 'os envolvidos', InvolvedParty.fromJson),
-      queued: { key: resourceKeys.involved(id) },
+      queued,
       overlay: (answer, rows) => withQueuedRecords(this.context, kinds, id, answer, rows, partyFromRow),
     };
   }
@@ -79,5 +81,10 @@ export class InvolvedResource {
   async addInvolved(inspectionId: string, party: JsonObject): Promise<void> {
     const request = involvedRequest(inspectionId, party);
     await addLocalRecord(this.context, kinds, inspectionId, withLocalId(party, Date.now()), request);
+  }
+
+  /** Takes the party of a discarded refused row out of the cached list; run under the writes' lock. */
+  discardParty(inspectionId: string, outboxId: number): Promise<void> {
+    return discardLocalRecord(this.context, kinds, inspectionId, outboxId);
   }
 }

@@ -74,6 +74,32 @@ export async function withQueuedRecords(
   return { json, save };
 }
 
+/**
+ * Takes a discarded row's record out of its resource: out of the records stored beside their rows,
+ * and out of the cached list that still holds it (an off-line copy). Only that one record goes:
+ * another record with the same local id (made in the same millisecond) stays listed. Run under the
+ * writes' lock.
+ */
+export async function discardLocalRecord(
+  context: RepositoryContext,
+  kinds: LocalRecordKinds,
+  inspectionId: string,
+  outboxId: number,
+): Promise<void> {
+  const local = decodeLocalRecords(await context.db.getCache(kinds.localKind, inspectionId));
+  const discarded = local.find((entry) => entry.outboxId === outboxId);
+  if (!discarded) return;
+  const list = await context.cachedList(kinds.kind, inspectionId);
+  const text = JSON.stringify(discarded.record);
+  const at = list?.findIndex((record) => JSON.stringify(record) === text) ?? -1;
+  if (list && at >= 0) {
+    list.splice(at, 1);
+    await context.db.putCache(kinds.kind, inspectionId, encode(list));
+  }
+  const kept = local.filter((entry) => entry !== discarded);
+  await context.db.putCache(kinds.localKind, inspectionId, encodeLocalRecords(kept));
+}
+
 /** Queues a new record's row, then adds the record to the cached list and ties it to its row. */
 export async function addLocalRecord(
   context: RepositoryContext,

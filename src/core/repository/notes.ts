@@ -8,6 +8,7 @@ import { localDateTime, localId } from '../models/localText.ts';
 import { encode, parseList } from './json.ts';
 import {
   addLocalRecord,
+  discardLocalRecord,
   queuedRecordIds,
   refusedRecords,
   withQueuedRecords,
@@ -51,12 +52,13 @@ export class NotesResource {
   }
 
   private resource(id: string): CachedResource<InspectionNote[]> {
+    const queued = { key: resourceKeys.notes(id) };
     return {
       kind: 'notes',
       entityId: id,
       path: notesPath(id),
       parse: (json) => parseList(json, 'as anotações', InspectionNote.fromJson),
-      queued: { key: resourceKeys.notes(id) },
+      queued,
       overlay: (answer, rows) => withQueuedRecords(this.context, kinds, id, answer, rows, noteFromRow),
     };
   }
@@ -88,5 +90,10 @@ export class NotesResource {
       note,
       noteRequest(inspectionId, content, localDateTime(now)),
     );
+  }
+
+  /** Takes the note of a discarded refused row out of the cached list; run under the writes' lock. */
+  discardNote(inspectionId: string, outboxId: number): Promise<void> {
+    return discardLocalRecord(this.context, kinds, inspectionId, outboxId);
   }
 }

@@ -214,3 +214,60 @@ describe('a refused note or party stays in its list, with its refusal', () => {
     },
   );
 });
+
+describe('a discarded write leaves its list at once, off-line too', () => {
+  const evidencePath = `/inspections/${inProgress}/evidence`;
+  test.each([
+    {
+      list: 'notes',
+      path: notesPath,
+      add: (text: string) => device.repository.addNote(inProgress, text, 'Ana'),
+      listed: async () => (await device.repository.notes(inProgress)).map((note) => note.content),
+    },
+    {
+      list: 'parties',
+      path: involvedPath,
+      add: (text: string) =>
+        device.repository.addInvolved(inProgress, { name: text, role: 'TESTEMUNHA', document: '' }),
+      listed: async () => (await device.repository.involved(inProgress)).map((party) => party.name),
+    },
+    {
+      list: 'photos',
+      path: evidencePath,
+      add: async (text: string) => {
+        const localPath = `/documents/evidence/${text}.jpg`;
+        await device.backend.files.write(localPath, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]));
+        await device.repository.addEvidence({
+          inspectionId: inProgress,
+          capturedAt: `2026-03-01T10:00:0${text.length % 10}`,
+          description: text,
+          localPath,
+        });
+      },
+      listed: async () => (await device.repository.evidence(inProgress)).map((photo) => photo.description),
+    },
+  ])(
+    '$list: gone from the off-line copy, the queued one beside it kept, as the server will list them',
+    async ({ path, add, listed }) => {
+      await listed();
+      await device.backend.stop();
+      await add('Recusado');
+      await device.backend.restart();
+      device.backend.fail('POST', path, refused);
+      await device.backend.sync.flush();
+
+      await device.backend.stop();
+      await add('Na fila');
+      expect(await listed()).toEqual(expect.arrayContaining(['Recusado', 'Na fila']));
+      const [write] = await device.repository.refusedWrites();
+      await device.repository.discardRefused(write!.id);
+      const offline = await listed();
+      expect(offline).toContain('Na fila');
+      expect(offline).not.toContain('Recusado');
+
+      await device.backend.restart();
+      await device.backend.sync.flush();
+      expect((await listed()).sort()).toEqual(offline.sort());
+    },
+  );
+});

@@ -81,11 +81,19 @@ class NameLookup {
   }
 }
 
+/** Where a discarded write's record is taken out of its resource's cached copy. */
+export interface DiscardedRecords {
+  note(inspectionId: string, outboxId: number): Promise<void>;
+  party(inspectionId: string, outboxId: number): Promise<void>;
+  photo(inspectionId: string, filePath: string): Promise<void>;
+}
+
 export class OutboxResource {
   constructor(
     private readonly context: RepositoryContext,
     private readonly currentUserId: () => string | null,
     private readonly names: CachedNames,
+    private readonly records: DiscardedRecords,
   ) {}
 
   /**
@@ -151,8 +159,28 @@ export class OutboxResource {
     });
   }
 
-  /** Deletes a refused write for good. */
-  discardRefused(id: number): Promise<void> {
-    return this.context.db.discardRefused(id);
+  /**
+   * Deletes a refused write for good, and takes what it made on the device (a note, a party, a
+   * photo) out of its resource's cached copy, so its list shows at once what the server will have.
+   * A row queued again meanwhile (another window) is left alone, with its record.
+   */
+  async discardRefused(id: number): Promise<void> {
+    const { context, records } = this;
+    await context.inTurn(async () => {
+      const [row] = (await context.db.refusedOutbox()).filter((entry) => entry.id === id);
+      if (!row || !(await context.db.discardRefused(id))) return;
+      const content = refusedWriteContent(row);
+      if (content.kind === 'note') await records.note(content.inspectionId, id);
+      else if (content.kind === 'party') await records.party(content.inspectionId, id);
+      else if (content.kind === 'photo' && !(await this.fileStillSent(content.filePath)))
+        await records.photo(content.inspectionId, content.filePath);
+    });
+  }
+
+  /** Whether another row, queued or refused, still uploads that file: its photo stays listed. */
+  private async fileStillSent(filePath: string): Promise<boolean> {
+    const { db } = this.context;
+    const rows = [...(await db.pendingOutbox()), ...(await db.refusedOutbox())];
+    return rows.some((row) => row.filePath === filePath);
   }
 }

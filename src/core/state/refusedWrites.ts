@@ -1,3 +1,10 @@
+import type { QueryKey } from '@tanstack/react-query';
+import type { RefusedWrite } from '../repository/InspectionRepository.ts';
+import { answerDeliveryRead, checklistRead } from './checklist.ts';
+import { evidenceRead } from './evidence.ts';
+import { inspectionRead, myInspectionsRead } from './inspections.ts';
+import { involvedRead, queuedPartiesRead, refusedPartiesRead } from './involved.ts';
+import { notesRead, queuedNotesRead, refusedNotesRead } from './notes.ts';
 import { defineRead, useRead, useReread } from './reads.ts';
 import { useWrite } from './writes.ts';
 
@@ -20,8 +27,31 @@ export const useRetryRefused = () =>
     stale: () => [refusedWritesRead.key()],
   });
 
+/** The reads that showed what a discarded write made: its record left their cached copies. */
+function discardedFrom({ content }: Pick<RefusedWrite, 'content'>): QueryKey[] {
+  switch (content.kind) {
+    case 'note': {
+      const id = content.inspectionId;
+      return [notesRead.key(id), queuedNotesRead.key(id), refusedNotesRead.key(id)];
+    }
+    case 'party': {
+      const id = content.inspectionId;
+      return [involvedRead.key(id), queuedPartiesRead.key(id), refusedPartiesRead.key(id)];
+    }
+    case 'photo':
+      return [evidenceRead.key(content.inspectionId)];
+    // On-line the server's value comes back at once; off-line the cached copy stays as it was.
+    case 'answer':
+      return [checklistRead.key(content.inspectionId), answerDeliveryRead.key(content.inspectionId)];
+    case 'status':
+      return [inspectionRead.key(content.inspectionId), myInspectionsRead.key()];
+    default:
+      return [];
+  }
+}
+
 export const useDiscardRefused = () =>
   useWrite({
-    write: (repository, id: number) => repository.discardRefused(id),
-    stale: () => [refusedWritesRead.key()],
+    write: (repository, write: Pick<RefusedWrite, 'id' | 'content'>) => repository.discardRefused(write.id),
+    stale: (write) => [refusedWritesRead.key(), ...discardedFrom(write)],
   });

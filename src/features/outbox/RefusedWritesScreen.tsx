@@ -57,7 +57,7 @@ export function RefusedWritesScreen() {
     });
     if (closed.role !== 'confirm' || !shown.current) return;
     try {
-      await discard.mutateAsync(write.id);
+      await discard.mutateAsync(write);
       if (shown.current) void overlays.showMessage('Registro descartado.');
     } catch {
       if (shown.current) void overlays.showMessage('Não foi possível descartar o registro.');
