@@ -64,6 +64,8 @@ export class InspectionRepository {
     db: LocalDb,
     options: {
       currentUserId: () => string | null;
+      /** The logged-in user's name, or null: the author of their notes rebuilt from their rows. */
+      currentUserName?: () => string | null;
       /** Shared with the sync service: rows it has delivered and is deleting. */
       deliveries?: OutboxDeliveries;
       now?: () => number;
@@ -78,7 +80,7 @@ export class InspectionRepository {
     this.inspections = new InspectionsResource(context);
     this.checklists = new ChecklistResource(context);
     this.evidenceLists = new EvidenceResource(context);
-    this.noteLists = new NotesResource(context);
+    this.noteLists = new NotesResource(context, options.currentUserName ?? (() => null));
     this.parties = new InvolvedResource(context);
     // Named from the device's copies only: the list of refused writes never waits for the server.
     this.outbox = new OutboxResource(

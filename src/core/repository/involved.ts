@@ -62,7 +62,8 @@ export class InvolvedResource {
       path: involvedPath(id),
       parse: (json) => parseList(json, 'os envolvidos', InvolvedParty.fromJson),
       queued,
-      overlay: (answer, rows) => withQueuedRecords(this.context, kinds, id, answer, rows, partyFromRow),
+      overlay: (answer, rows) =>
+        withQueuedRecords(this.context, kinds, id, answer, rows, queued, partyFromRow),
     };
   }
 

@@ -55,19 +55,31 @@ export function queuedRecords(
   return { records: kept.map((entry) => entry.record), kept };
 }
 
-/** Adds the device's records of queued rows to the server's list, and keeps only those still queued. */
+/**
+ * Adds the device's records of queued rows to the server's list, and keeps only those still queued
+ * or refused: a refused row's record is what its list shows of it (its author, its id) until the
+ * row is discarded.
+ */
 export async function withQueuedRecords(
   context: RepositoryContext,
   kinds: LocalRecordKinds,
   id: string,
   answer: JsonValue,
   rows: QueuedRow[],
+  selection: OutboxSelection,
   fromRow: (row: QueuedRow, body: JsonObject) => JsonObject,
 ): Promise<{ json: JsonValue; save: () => Promise<void> }> {
   const server = objectArray(answer, kinds.localKind);
   const local = decodeLocalRecords(await context.db.getCache(kinds.localKind, id));
   const { records, kept } = queuedRecords(rows, local, fromRow);
   const json = kinds.place === 'front' ? [...records.reverse(), ...server] : [...server, ...records];
+  // Only when some record would go are the refused rows looked up, so a list read costs no more.
+  const unqueued = local.filter((entry) => !rows.some((row) => row.id === entry.outboxId));
+  if (unqueued.length > 0) {
+    const refused = new Set((await context.db.standingRefusals(selection)).map((row) => row.id));
+    kept.push(...unqueued.filter((entry) => refused.has(entry.outboxId)));
+    kept.sort((a, b) => a.outboxId - b.outboxId);
+  }
   const save = async () => {
     if (changed(kept, local)) await context.db.putCache(kinds.localKind, id, encodeLocalRecords(kept));
   };

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { serverRefusal } from '../models/Refusal.ts';
 import { seededInspections } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
 
@@ -63,3 +64,47 @@ describe('the waiting mark', () => {
     expect(await device.repository.queuedPartyIds(seededInspections.completed)).toEqual(new Set());
   });
 });
+
+describe('a refused note’s author', () => {
+  const notesPath = `/inspections/${inProgress}/notes`;
+  const refusedAuthors = async () =>
+    (await device.repository.refusedNotes(inProgress)).map(({ note }) => [note.content, note.authorName]);
+
+  test('stays as written once an on-line read has left the note out, until the row is discarded', async () => {
+    await device.backend.stop();
+    await device.repository.addNote(inProgress, 'Portão trancado', 'Ana Souza');
+    const [written] = await device.repository.notes(inProgress);
+    await device.backend.restart();
+    device.backend.fail('POST', notesPath, { status: 422 });
+    await device.backend.sync.flush();
+
+    expect((await device.repository.notes(inProgress)).map((note) => note.id)).not.toContain(written!.id);
+    const [refused] = await device.repository.refusedNotes(inProgress);
+    expect([refused!.note.id, refused!.note.authorName]).toEqual([written!.id, 'Ana Souza']);
+
+    const [write] = await device.repository.refusedWrites();
+    await device.repository.discardRefused(write!.id);
+    expect(await device.cached('notes-local', inProgress)).toEqual([]);
+  });
+
+  test.each([
+    {
+      queuedBy: 'this inspector',
+      author: () => device.backend.session.currentUserId,
+      shown: () => userName(),
+    },
+    { queuedBy: 'nobody recorded', author: () => null, shown: () => '' },
+  ])('of a row with no record on the device, queued by $queuedBy', async ({ author, shown }) => {
+    const id = await device.backend.db.enqueue({
+      method: 'POST',
+      path: notesPath,
+      bodyJson: JSON.stringify({ content: 'Trazida de outro aparelho' }),
+      description: 'Anotação da vistoria',
+      authorId: author(),
+    });
+    await device.backend.db.refuseOutbox(id, serverRefusal(422, ''));
+    expect(await refusedAuthors()).toEqual([['Trazida de outro aparelho', shown()]]);
+  });
+});
+
+const userName = () => device.backend.session.state.get().user!.name;

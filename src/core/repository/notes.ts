@@ -32,15 +32,27 @@ export function noteRequest(inspectionId: string, content: string, createdAt: st
   };
 }
 
-const noteFromRow = (row: QueuedRow, body: JsonObject): JsonObject => ({
-  id: localId(row.createdAt.getTime()),
-  content: text(body.content) ?? '',
-  authorName: '',
-  createdAt: localDateTime(row.createdAt.getTime()),
-});
-
 export class NotesResource {
-  constructor(private readonly context: RepositoryContext) {}
+  constructor(
+    private readonly context: RepositoryContext,
+    /** The logged-in inspector's name, or null. */
+    private readonly currentUserName: () => string | null,
+  ) {}
+
+  /**
+   * A note rebuilt from its row (no record of it on the device: brought from another device, or
+   * its record lost): the body does not carry its author, but a row the logged-in inspector queued
+   * is theirs. A row from before rows had authors names nobody.
+   */
+  private readonly noteFromRow = (row: QueuedRow, body: JsonObject): JsonObject => ({
+    id: localId(row.createdAt.getTime()),
+    content: text(body.content) ?? '',
+    authorName:
+      row.authorId !== null && row.authorId === this.context.currentUserId()
+        ? (this.currentUserName() ?? '')
+        : '',
+    createdAt: localDateTime(row.createdAt.getTime()),
+  });
 
   notes(id: string): Promise<InspectionNote[]> {
     return this.context.reads.cached(this.resource(id));
@@ -59,13 +71,14 @@ export class NotesResource {
       path: notesPath(id),
       parse: (json) => parseList(json, 'as anotações', InspectionNote.fromJson),
       queued,
-      overlay: (answer, rows) => withQueuedRecords(this.context, kinds, id, answer, rows, noteFromRow),
+      overlay: (answer, rows) =>
+        withQueuedRecords(this.context, kinds, id, answer, rows, queued, this.noteFromRow),
     };
   }
 
   /** The ids of the listed notes that are still waiting to be sent. */
   queuedNoteIds(id: string): Promise<Set<string>> {
-    return queuedRecordIds(this.context, kinds, id, { key: resourceKeys.notes(id) }, noteFromRow);
+    return queuedRecordIds(this.context, kinds, id, { key: resourceKeys.notes(id) }, this.noteFromRow);
   }
 
   /** The notes written here that the server refused, oldest first, read from this device only. */
@@ -75,7 +88,7 @@ export class NotesResource {
       kinds,
       id,
       { key: resourceKeys.notes(id) },
-      noteFromRow,
+      this.noteFromRow,
     );
     return refused.map(({ record, refusal }) => ({ note: InspectionNote.fromJson(record), refusal }));
   }

@@ -84,6 +84,7 @@ const productionParts: AppScopeParts = {
   repository: (scope) =>
     new InspectionRepository(scope.apiClient, scope.localDb, {
       currentUserId: () => scope.session.currentUserId,
+      currentUserName: () => scope.session.state.get().user?.name ?? null,
       deliveries: scope.outboxDeliveries,
       files: scope.files,
     }),
