@@ -215,5 +215,18 @@ test.describe('what each refused write was', () => {
     );
     await confirm.getByRole('button', { name: 'Descartar' }).click();
     await expect(rows).toHaveCount(4);
+
+    // Off-line, a discarded photo leaves its gallery at once, not listed as if the server had it.
+    await goOffline(true);
+    await row('Foto').getByRole('button', { name: 'Descartar' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Descartar' }).click();
+    await expect(rows).toHaveCount(3);
+    await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(topPage(page).locator('ion-title')).toHaveText('Anotações');
+    await backToHub();
+    const galleryOffline = await section('Evidências e fotos', 'Evidências e Fotos');
+    const cards = galleryOffline.getByTestId('evidence-card');
+    await expect(cards.filter({ hasText: 'Vista geral da ETA Capivari' })).toBeVisible();
+    await expect(cards.filter({ hasText: 'Caixa de passagem sem tampa' })).toHaveCount(0);
   });
 });
