@@ -92,9 +92,11 @@ export class InspectionRepository {
         checklist: (id) => this.checklists.cachedChecklist(id),
       },
       {
-        note: (inspectionId, outboxId) => this.noteLists.discardNote(inspectionId, outboxId),
-        party: (inspectionId, outboxId) => this.parties.discardParty(inspectionId, outboxId),
-        photo: (inspectionId, filePath) => this.evidenceLists.discardPhoto(inspectionId, filePath),
+        discardNote: (inspectionId, outboxId) => this.noteLists.discardNote(inspectionId, outboxId),
+        discardParty: (inspectionId, outboxId) => this.parties.discardParty(inspectionId, outboxId),
+        discardPhoto: (inspectionId, filePath) => this.evidenceLists.discardPhoto(inspectionId, filePath),
+        requeueNote: (inspectionId, from, to) => this.noteLists.requeueNote(inspectionId, from, to),
+        requeueParty: (inspectionId, from, to) => this.parties.requeueParty(inspectionId, from, to),
       },
     );
     this.signatures = new SignaturesResource(context);

@@ -9,6 +9,7 @@ import { encode, parseList } from './json.ts';
 import {
   addLocalRecord,
   discardLocalRecord,
+  requeueLocalRecord,
   queuedRecordIds,
   refusedRecords,
   withQueuedRecords,
@@ -87,5 +88,10 @@ export class InvolvedResource {
   /** Takes the party of a discarded refused row out of the cached list; run under the writes' lock. */
   discardParty(inspectionId: string, outboxId: number): Promise<void> {
     return discardLocalRecord(this.context, kinds, inspectionId, outboxId);
+  }
+
+  /** Ties the party of a refused row queued again to its new row; run under the writes' lock. */
+  requeueParty(inspectionId: string, from: number, to: number): Promise<void> {
+    return requeueLocalRecord(this.context, kinds, inspectionId, from, to);
   }
 }

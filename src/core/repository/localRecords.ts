@@ -112,6 +112,34 @@ export async function discardLocalRecord(
   await context.db.putCache(kinds.localKind, inspectionId, encodeLocalRecords(kept));
 }
 
+/**
+ * Ties a refused row's record to the row that queues it again, and puts it back in the cached list
+ * when an on-line read has left it out, so off-line it is listed, waiting. Run under the writes' lock.
+ */
+export async function requeueLocalRecord(
+  context: RepositoryContext,
+  kinds: LocalRecordKinds,
+  inspectionId: string,
+  from: number,
+  to: number,
+): Promise<void> {
+  const local = decodeLocalRecords(await context.db.getCache(kinds.localKind, inspectionId));
+  const requeued = local.find((entry) => entry.outboxId === from);
+  if (!requeued) return;
+  const list = await context.cachedList(kinds.kind, inspectionId);
+  const text = JSON.stringify(requeued.record);
+  if (list && !list.some((record) => JSON.stringify(record) === text)) {
+    const { record } = requeued;
+    await context.db.putCache(
+      kinds.kind,
+      inspectionId,
+      encode(kinds.place === 'front' ? [record, ...list] : [...list, record]),
+    );
+  }
+  const kept = local.map((entry) => (entry === requeued ? { outboxId: to, record: entry.record } : entry));
+  await context.db.putCache(kinds.localKind, inspectionId, encodeLocalRecords(kept));
+}
+
 /** Queues a new record's row, then adds the record to the cached list and ties it to its row. */
 export async function addLocalRecord(
   context: RepositoryContext,

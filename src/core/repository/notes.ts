@@ -9,6 +9,7 @@ import { encode, parseList } from './json.ts';
 import {
   addLocalRecord,
   discardLocalRecord,
+  requeueLocalRecord,
   queuedRecordIds,
   refusedRecords,
   withQueuedRecords,
@@ -108,5 +109,10 @@ export class NotesResource {
   /** Takes the note of a discarded refused row out of the cached list; run under the writes' lock. */
   discardNote(inspectionId: string, outboxId: number): Promise<void> {
     return discardLocalRecord(this.context, kinds, inspectionId, outboxId);
+  }
+
+  /** Ties the note of a refused row queued again to its new row; run under the writes' lock. */
+  requeueNote(inspectionId: string, from: number, to: number): Promise<void> {
+    return requeueLocalRecord(this.context, kinds, inspectionId, from, to);
   }
 }

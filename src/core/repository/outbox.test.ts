@@ -271,3 +271,39 @@ describe('a discarded write leaves its list at once, off-line too', () => {
     },
   );
 });
+
+describe('a refused note or party sent again off-line is listed at once, waiting', () => {
+  test.each([
+    {
+      list: 'notes',
+      path: notesPath,
+      add: () => device.repository.addNote(inProgress, 'De novo', 'Ana'),
+      listed: async () => (await device.repository.notes(inProgress)).filter((n) => n.content === 'De novo'),
+      waiting: () => device.repository.queuedNoteIds(inProgress),
+    },
+    {
+      list: 'parties',
+      path: involvedPath,
+      add: () =>
+        device.repository.addInvolved(inProgress, { name: 'De novo', role: 'TESTEMUNHA', document: '' }),
+      listed: async () => (await device.repository.involved(inProgress)).filter((p) => p.name === 'De novo'),
+      waiting: () => device.repository.queuedPartyIds(inProgress),
+    },
+  ])('$list: once an on-line read has left it out', async ({ path, add, listed, waiting }) => {
+    device.backend.fail('POST', path, refused);
+    await add();
+    await device.backend.sync.flush();
+    expect(await listed()).toEqual([]);
+
+    await device.backend.stop();
+    const [write] = await device.repository.refusedWrites();
+    expect(await device.repository.retryRefused(write!.id)).toBe(true);
+    const [again] = await listed();
+    expect(await waiting()).toEqual(new Set([again!.id]));
+
+    await device.backend.restart();
+    await device.backend.sync.flush();
+    expect(await listed()).toHaveLength(1);
+    expect(await waiting()).toEqual(new Set());
+  });
+});

@@ -81,11 +81,13 @@ class NameLookup {
   }
 }
 
-/** Where a discarded write's record is taken out of its resource's cached copy. */
-export interface DiscardedRecords {
-  note(inspectionId: string, outboxId: number): Promise<void>;
-  party(inspectionId: string, outboxId: number): Promise<void>;
-  photo(inspectionId: string, filePath: string): Promise<void>;
+/** Where a refused write's record is taken out of its resource's cached copy, or put back. */
+export interface RefusedRecords {
+  discardNote(inspectionId: string, outboxId: number): Promise<void>;
+  discardParty(inspectionId: string, outboxId: number): Promise<void>;
+  discardPhoto(inspectionId: string, filePath: string): Promise<void>;
+  requeueNote(inspectionId: string, from: number, to: number): Promise<void>;
+  requeueParty(inspectionId: string, from: number, to: number): Promise<void>;
 }
 
 export class OutboxResource {
@@ -93,7 +95,7 @@ export class OutboxResource {
     private readonly context: RepositoryContext,
     private readonly currentUserId: () => string | null,
     private readonly names: CachedNames,
-    private readonly records: DiscardedRecords,
+    private readonly records: RefusedRecords,
   ) {}
 
   /**
@@ -130,15 +132,21 @@ export class OutboxResource {
 
   /**
    * Queues a refused write again, at the end of the outbox and under the logged-in inspector, who
-   * chose to send it. False when it is no longer refused (retried or discarded meanwhile).
+   * chose to send it; a note or party goes back into its list's cached copy, tied to its new row,
+   * so off-line it shows as waiting. False when it is no longer refused (retried or discarded
+   * meanwhile).
    */
   async retryRefused(id: number): Promise<boolean> {
-    const { context } = this;
+    const { context, records } = this;
     return context.inTurn(async () => {
       const queued = await context.db.requeueRefused(id, this.currentUserId());
       if (queued === null) return false;
       const [row] = (await context.db.pendingOutbox()).filter((entry) => entry.id === queued);
-      if (row) context.reads.queuedMeanwhile({ id: row.id, resourceKey: outboxResourceKey(row) });
+      if (!row) return true;
+      context.reads.queuedMeanwhile({ id: row.id, resourceKey: outboxResourceKey(row) });
+      const content = refusedWriteContent(row);
+      if (content.kind === 'note') await records.requeueNote(content.inspectionId, id, row.id);
+      else if (content.kind === 'party') await records.requeueParty(content.inspectionId, id, row.id);
       return true;
     });
   }
@@ -170,10 +178,10 @@ export class OutboxResource {
       const [row] = (await context.db.refusedOutbox()).filter((entry) => entry.id === id);
       if (!row || !(await context.db.discardRefused(id))) return;
       const content = refusedWriteContent(row);
-      if (content.kind === 'note') await records.note(content.inspectionId, id);
-      else if (content.kind === 'party') await records.party(content.inspectionId, id);
+      if (content.kind === 'note') await records.discardNote(content.inspectionId, id);
+      else if (content.kind === 'party') await records.discardParty(content.inspectionId, id);
       else if (content.kind === 'photo' && !(await this.fileStillSent(content.filePath)))
-        await records.photo(content.inspectionId, content.filePath);
+        await records.discardPhoto(content.inspectionId, content.filePath);
     });
   }
 

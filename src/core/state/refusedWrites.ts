@@ -23,12 +23,12 @@ export const useRereadRefusedWrites = () => useReread(refusedWritesRead.key());
 
 export const useRetryRefused = () =>
   useWrite({
-    write: (repository, id: number) => repository.retryRefused(id),
-    stale: () => [refusedWritesRead.key()],
+    write: (repository, write: Pick<RefusedWrite, 'id' | 'content'>) => repository.retryRefused(write.id),
+    stale: (write) => [refusedWritesRead.key(), ...readsOf(write)],
   });
 
-/** The reads that showed what a discarded write made: its record left their cached copies. */
-function discardedFrom({ content }: Pick<RefusedWrite, 'content'>): QueryKey[] {
+/** The reads that show what a refused write made: a discard or a retry changes their cached copies. */
+function readsOf({ content }: Pick<RefusedWrite, 'content'>): QueryKey[] {
   switch (content.kind) {
     case 'note': {
       const id = content.inspectionId;
@@ -53,5 +53,5 @@ function discardedFrom({ content }: Pick<RefusedWrite, 'content'>): QueryKey[] {
 export const useDiscardRefused = () =>
   useWrite({
     write: (repository, write: Pick<RefusedWrite, 'id' | 'content'>) => repository.discardRefused(write.id),
-    stale: (write) => [refusedWritesRead.key(), ...discardedFrom(write)],
+    stale: (write) => [refusedWritesRead.key(), ...readsOf(write)],
   });

@@ -39,7 +39,7 @@ export function RefusedWritesScreen() {
 
   const sendAgain = async (write: RefusedWrite) => {
     try {
-      await retry.mutateAsync(write.id);
+      await retry.mutateAsync(write);
       if (shown.current) void overlays.showMessage('Registro de volta à fila de envio.');
     } catch {
       if (shown.current) void overlays.showMessage('Não foi possível pôr o registro na fila de novo.');
