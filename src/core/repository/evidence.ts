@@ -222,9 +222,13 @@ export class EvidenceResource {
     };
   }
 
-  /** Takes the photo of a discarded refused upload out of "evidence-local"; run under the writes' lock. */
-  discardPhoto(inspectionId: string, filePath: string): Promise<void> {
-    return discardLocalEvidence(this.context.db, inspectionId, filePath);
+  /**
+   * Takes the photo of a discarded refused upload out of "evidence-local", and its file off the
+   * device once no row names it; run under the writes' lock.
+   */
+  async discardPhoto(inspectionId: string, filePath: string): Promise<void> {
+    await discardLocalEvidence(this.context.db, inspectionId, filePath);
+    await uploadedFilesOf(this.context)?.discarded(filePath);
   }
 
   async addEvidence(evidence: NewEvidence): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { keptRefusal, serverRefusal } from '../models/Refusal.ts';
 import { seededInspections } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
+import { uploadedFilesOf } from './uploadedFiles.ts';
 
 const { inProgress } = seededInspections;
 const notesPath = `/inspections/${inProgress}/notes`;
@@ -270,6 +271,32 @@ describe('a discarded write leaves its list at once, off-line too', () => {
       expect((await listed()).sort()).toEqual(offline.sort());
     },
   );
+});
+
+test('a discarded photo’s file leaves the device; the file of the photo still queued stays', async () => {
+  const evidencePath = `/inspections/${inProgress}/evidence`;
+  const photo = async (name: string) => {
+    const localPath = `/documents/evidence/${name}.jpg`;
+    await device.backend.files.write(localPath, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]));
+    await device.repository.addEvidence({
+      inspectionId: inProgress,
+      capturedAt: '2026-03-01T10:00:00',
+      description: name,
+      localPath,
+    });
+    return localPath;
+  };
+  device.backend.fail('POST', evidencePath, refused);
+  const refusedFile = await photo('recusada');
+  await device.backend.sync.flush();
+  await device.backend.stop();
+  const queuedFile = await photo('na-fila');
+
+  const [write] = await device.repository.refusedWrites();
+  await device.repository.discardRefused(write!.id);
+  await uploadedFilesOf(device.backend)!.settled();
+  await expect(device.backend.files.read(refusedFile)).rejects.toThrow();
+  expect((await device.backend.files.read(queuedFile)).size).toBe(4);
 });
 
 describe('a refused note or party sent again off-line is listed at once, waiting', () => {

@@ -1,5 +1,5 @@
-// The device's copy of a photo or signature, deleted once the server lists it and nothing on the
-// device needs it any more.
+// The device's copy of a photo or signature, deleted once the server lists it (or its upload is
+// discarded) and nothing on the device needs it any more.
 import type { LocalDb } from '../db/LocalDb.ts';
 import type { QueuedRow } from '../db/QueuedRow.ts';
 import type { JsonObject } from '../models/json.ts';
@@ -65,6 +65,22 @@ export class UploadedFiles {
       await this.store(pending);
     }
     if (pending.size > 0) this.removeSoon();
+  }
+
+  /**
+   * Told that the upload of a file was discarded: nothing lists or sends it any more, so it goes
+   * the same way, once no other row names it.
+   */
+  async discarded(path: string): Promise<void> {
+    if (!path.startsWith(`${evidenceDir()}/`)) return;
+    try {
+      const pending = await this.pendingFiles();
+      pending.add(path);
+      await this.store(pending);
+      this.removeSoon();
+    } catch {
+      // Only room is lost.
+    }
   }
 
   /** Settles once the deletions started so far have ended; for tests. */
