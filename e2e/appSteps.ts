@@ -91,7 +91,9 @@ export function keptThumbnails(page: Page): Promise<number> {
     try {
       const cache = await (await navigator.storage.getDirectory()).getDirectoryHandle('cache');
       let count = 0;
-      for await (const _name of (await cache.getDirectoryHandle('thumbnails')).keys()) count++;
+      // A thumbnail being written shows as its swap file ("<name>.crswap") until it is closed.
+      for await (const name of (await cache.getDirectoryHandle('thumbnails')).keys())
+        if (!name.endsWith('.crswap')) count++;
       return count;
     } catch {
       return 0;

@@ -24,9 +24,11 @@ async function webUsage(): Promise<FilesUsage> {
     throw error;
   }
   const sizes: number[] = [];
-  // A file's size is read from its metadata, not its bytes.
+  // A file's size is read from its metadata, not its bytes. A write in progress shows as a swap
+  // file beside its target ("<name>.crswap" in Chromium), which is no photo of its own.
   for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values())
-    if (handle.kind === 'file') sizes.push((await (handle as FileSystemFileHandle).getFile()).size);
+    if (handle.kind === 'file' && !handle.name.endsWith('.crswap'))
+      sizes.push((await (handle as FileSystemFileHandle).getFile()).size);
   return sum(sizes);
 }
 
