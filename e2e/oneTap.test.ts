@@ -5,10 +5,13 @@ import { E2E_API_PORT } from './ports.mjs';
 // Every request must be seen here, not answered by a service worker.
 test.use({ serviceWorkers: 'block' });
 
-/** The writes that reach the development server, as "METHOD /path". */
+/**
+ * The writes that reach the development server, as "METHOD /path": those answered, not an attempt
+ * the browser failed itself while off-line, which the sync service rightly makes again.
+ */
 function serverWrites(page: Page): string[] {
   const seen: string[] = [];
-  page.on('request', (request) => {
+  page.on('requestfinished', (request) => {
     const url = new URL(request.url());
     if (url.port === String(E2E_API_PORT) && request.method() !== 'GET' && request.method() !== 'OPTIONS')
       seen.push(`${request.method()} ${url.pathname}`);
