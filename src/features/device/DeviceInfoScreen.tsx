@@ -10,12 +10,13 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { routes } from '../../shared/routes.ts';
 import { DeviceInfo } from './DeviceInfo.tsx';
 
 /** "Sobre este aparelho", reached from the list's header. */
 export function DeviceInfoScreen() {
   const router = useIonRouter();
-  const back = () => (router.canGoBack() ? router.goBack() : router.push('/inspections', 'back', 'replace'));
+  const back = () => (router.canGoBack() ? router.goBack() : router.push(routes.list(), 'back', 'replace'));
   return (
     <IonPage>
       <IonHeader>
