@@ -3,6 +3,7 @@
 import { test as base, expect } from '@playwright/test';
 import { E2E_API_PORT } from './ports.mjs';
 import { grantPersistentStorage } from './persistentStorage.ts';
+import { failRoutedRequestsWhileOffline } from './offlineRoutes.ts';
 import { seededInspections } from '../server/seed.ts';
 import {
   ApiSession,
@@ -42,6 +43,7 @@ type Fixtures = {
 export const test = base.extend<Fixtures>({
   persistentStorage: [true, { option: true }],
   context: async ({ context, persistentStorage }, provide) => {
+    failRoutedRequestsWhileOffline(context);
     const release = persistentStorage ? await grantPersistentStorage(context) : null;
     await provide(context);
     await release?.();
