@@ -342,8 +342,8 @@ export async function measureUpdate(
     await runInDatabaseWorker(
       page,
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${queuedForUpdate})
-       INSERT INTO outbox_entries (method, path, body_json, description, created_at, author_id, request_id, state, resource_key)
-       SELECT 'POST', '/inspections/${inspectionId}/notes', json_object('content', 'Anotação ' || i),
+       INSERT INTO outbox_entries (method, path, write_kind, write_inspection_id, body_json, description, created_at, author_id, request_id, state, resource_key)
+       SELECT 'POST', '/inspections/${inspectionId}/notes', 'note', '${inspectionId}', json_object('content', 'Anotação ' || i),
          'Anotação da vistoria', unixepoch(), '${authorId}', lower(hex(randomblob(16))), 'queued', 'notes:${inspectionId}'
        FROM n`,
     );

@@ -17,13 +17,13 @@ test('queued writes and cached answers are still there after the page reloads', 
     const db = harness.openWebLocalDb();
     await db.putCache('checklist', 'i1', '[{"id":"c1","compliance":"NON_CONFORMING"}]');
     // Not closed: the reload ends the worker the way a killed tab would.
-    return db.enqueue({
-      method: 'PATCH',
-      path: '/inspections/i1/checklist/c1',
+    const queued = await db.enqueue({
+      write: { kind: 'answer', inspectionId: 'i1', itemId: 'c1' },
       bodyJson: '{"compliance":"NON_CONFORMING","observation":"Vazamento"}',
       description: 'Resposta do checklist',
       authorId: 'u-ana',
     });
+    return queued.id;
   });
 
   await page.reload();

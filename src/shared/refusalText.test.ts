@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { keptRefusal, serverRefusal } from '../core/models/Refusal.ts';
+import { keptRefusal, serverRefusal, withKeptCode } from '../core/models/Refusal.ts';
 import { refusalText, refusalTime, type RefusalPlace } from './refusalText.ts';
 
 // Each refusal as rows kept it before they kept a record, read as the migration reads it, so the
@@ -47,7 +47,7 @@ describe('why a write was refused, as each place tells it', () => {
       'Um registro mais novo já está no servidor.',
     ],
   ])('on %s, a refusal kept as %s reads %s', (place, kept, shown) => {
-    expect(refusalText(keptRefusal(kept), place)).toBe(shown);
+    expect(refusalText(withKeptCode(keptRefusal(kept)), place)).toBe(shown);
   });
 
   test.each<[RefusalPlace, string]>([

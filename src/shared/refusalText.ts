@@ -1,7 +1,7 @@
 // How a refusal reads wherever it is shown: under an answer on its item card, under a note or a
 // party of its list, on a photo of the gallery, and on "Não enviados". All but the last put
 // "Não enviada: " (or "Não enviado: ") before it.
-import type { RefusalReason } from '../core/models/Refusal.ts';
+import type { AppRefusalCode, RefusalReason } from '../core/models/Refusal.ts';
 
 /** Where the refusal is shown, each place with its own way of telling it. */
 export type RefusalPlace = 'itemCard' | 'recordList' | 'gallery' | 'refusedWrites';
@@ -9,7 +9,8 @@ export type RefusalPlace = 'itemCard' | 'recordList' | 'gallery' | 'refusedWrite
 /** Why a write was refused, for one line of the place that shows it. */
 export function refusalText(refusal: RefusalReason, place: RefusalPlace): string {
   const { status, message, readable } = refusal;
-  if (status === null) return place === 'gallery' ? appReasonOfUpload(message) : message;
+  if (refusal.code !== undefined) return appReasonText(refusal.code, message, place);
+  if (status === null) return place === 'gallery' ? message || 'recusada pelo servidor' : message;
   switch (place) {
     case 'itemCard':
     case 'recordList':
@@ -25,10 +26,11 @@ export function refusalText(refusal: RefusalReason, place: RefusalPlace): string
   }
 }
 
-// The one reason the app sets an upload aside for: its file is gone.
-function appReasonOfUpload(message: string): string {
-  if (message.startsWith('Arquivo não encontrado')) return 'arquivo não encontrado no aparelho';
-  return message || 'recusada pelo servidor';
+// The gallery says in its own words that an upload's file is gone; elsewhere the sentence kept
+// with the reason tells it (the file it names, for a missing one).
+function appReasonText(code: AppRefusalCode, sentence: string, place: RefusalPlace): string {
+  if (code === 'fileMissing' && place === 'gallery') return 'arquivo não encontrado no aparelho';
+  return sentence;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -9,6 +9,7 @@ import { SessionNotifier } from '../core/session/SessionNotifier.ts';
 import type { InspectionRepository } from '../core/repository/InspectionRepository.ts';
 import { MemorySecureStore } from './MemorySecureStore.ts';
 import { openNodeSqlDriver } from './NodeSqlDriver.ts';
+import type { SqlDriver, SqlValue } from '../platform/sql/SqlDriver.ts';
 import { MemoryFileStore } from './MemoryFileStore.ts';
 import { ManualConnectivity } from './ManualConnectivity.ts';
 import type { SyncService } from '../core/sync/SyncService.ts';
@@ -101,6 +102,8 @@ export class TestBackend {
   readonly store = new MemorySecureStore();
   readonly files = new MemoryFileStore();
   readonly connectivity = new ManualConnectivity();
+  /** The database under `db`, once opened: for rows only an older build could have written. */
+  private driver: SqlDriver | null = null;
   /** The app's own scope, made from these test parts: the objects are wired as in the app. */
   readonly scope: AppScope;
   private constructor(
@@ -121,7 +124,7 @@ export class TestBackend {
             headersTimeoutMs: 3000,
             stallTimeoutMs: 3000,
           }),
-        localDb: () => new LocalDb(openNodeSqlDriver),
+        localDb: () => new LocalDb(async () => (this.driver = await openNodeSqlDriver())),
         // One window: no channel to others, and restored when the test says.
         session: (scope) => new SessionNotifier(scope.apiClient, scope.secureStore),
       },
@@ -137,6 +140,13 @@ export class TestBackend {
   }
   get db(): LocalDb {
     return this.scope.localDb;
+  }
+
+  /** Runs one statement on the open database, to leave a row as an older build would have. */
+  async rawSql(sql: string, params: SqlValue[] = []): Promise<void> {
+    await this.db.open();
+    if (this.driver === null) throw new Error('the database is not open');
+    await this.driver.run(sql, params);
   }
   get session(): SessionNotifier {
     return this.scope.session;

@@ -3,6 +3,7 @@ import { LocalDb } from '../core/db/LocalDb.ts';
 import { SCHEMA_VERSION } from '../core/db/migrateSchema.ts';
 import type { SqlDriver } from '../platform/sql/SqlDriver.ts';
 import type { ContractCase, ContractDevice } from './contract.ts';
+import { enqueueRequest } from './enqueueRequest.ts';
 
 /** The columns of the outbox as this build creates them, on every platform. */
 const outboxColumns = [
@@ -24,6 +25,10 @@ const outboxColumns = [
   'refusal_message TEXT 0',
   'refusal_readable INTEGER 0',
   'superseded INTEGER 0',
+  'write_kind TEXT 0',
+  'write_inspection_id TEXT 0',
+  'write_item_id TEXT 0',
+  'refusal_code TEXT 0',
 ];
 
 export const sqlDriverContract: ContractCase<ContractDevice<SqlDriver>>[] = [
@@ -95,7 +100,7 @@ export const sqlDriverContract: ContractCase<ContractDevice<SqlDriver>>[] = [
     name: 'the local database opens with this build’s schema version and tables, and its queue survives a restart',
     async run(device) {
       const first = new LocalDb(() => device.open(), { now: () => 1_700_000_000_900 });
-      const id = await first.enqueue({
+      const id = await enqueueRequest(first, {
         method: 'POST',
         path: '/inspections/1/notes',
         bodyJson: '{}',

@@ -2,11 +2,12 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { openNodeSqlDriver } from '../../testing/NodeSqlDriver.ts';
 import { DatabaseHeldElsewhere, type OpenMode, type SqlDriver } from '../../platform/sql/SqlDriver.ts';
 import type { CacheKind } from './CacheKind.ts';
-import { LocalDb, type OutboxWrite } from './LocalDb.ts';
+import { LocalDb } from './LocalDb.ts';
 import { keptRefusal } from '../models/Refusal.ts';
 import { MissingColumnError } from './SqlTable.ts';
+import { enqueueRequest, type RequestedWrite } from '../../testing/enqueueRequest.ts';
 
-const note: OutboxWrite = {
+const note: RequestedWrite = {
   method: 'POST',
   path: '/inspections/i1/notes',
   bodyJson: '{"content":"Portão trancado"}',
@@ -82,8 +83,8 @@ describe('cache', () => {
 describe('outbox', () => {
   test('a queued write reads back with every column, a fresh request id and no error', async () => {
     const { db } = await freshDb({ now: () => Date.UTC(2026, 2, 2, 10, 15, 30, 900) });
-    await db.enqueue({ ...note, authorId: 'u-ana' });
-    await db.enqueue({
+    await enqueueRequest(db, { ...note, authorId: 'u-ana' });
+    await enqueueRequest(db, {
       method: 'POST',
       path: '/inspections/i1/evidence',
       bodyJson: '{"description":"Foto"}',
@@ -105,7 +106,7 @@ describe('outbox', () => {
 
   test('creation times keep whole seconds: 10:15:30.900 reads back as 10:15:30', async () => {
     const { db, driver } = await freshDb({ now: () => Date.UTC(2026, 2, 2, 10, 15, 30, 900) });
-    await db.enqueue(note);
+    await enqueueRequest(db, note);
     const [entry] = await db.pendingOutbox();
     expect(entry!.createdAt.getTime()).toBe(Date.UTC(2026, 2, 2, 10, 15, 30));
     expect(await driver.all('SELECT created_at FROM outbox_entries')).toEqual([
@@ -115,10 +116,10 @@ describe('outbox', () => {
 
   test('ids grow by one and a removed last id is never given again', async () => {
     const { db } = await freshDb();
-    const n = await db.enqueue(note);
-    expect(await db.enqueue(note)).toBe(n + 1);
+    const n = await enqueueRequest(db, note);
+    expect(await enqueueRequest(db, note)).toBe(n + 1);
     await db.removeOutbox(n + 1);
-    expect(await db.enqueue(note)).toBe(n + 2);
+    expect(await enqueueRequest(db, note)).toBe(n + 2);
     expect((await db.pendingOutbox()).map((e) => e.id)).toEqual([n, n + 2]);
   });
 
@@ -137,8 +138,8 @@ describe('outbox', () => {
 
   test('an error is recorded on its row alone, leaving attempts and the row in place', async () => {
     const { db } = await freshDb();
-    const id = await db.enqueue(note);
-    const other = await db.enqueue(note);
+    const id = await enqueueRequest(db, note);
+    const other = await enqueueRequest(db, note);
     const before = await db.pendingOutbox();
     await db.markOutboxError(id, 'Campo obrigatório');
     await db.markOutboxError(999, 'ignored');
@@ -151,7 +152,7 @@ describe('outbox', () => {
 
   test('removing an unknown id changes nothing', async () => {
     const { db } = await freshDb();
-    const id = await db.enqueue(note);
+    const id = await enqueueRequest(db, note);
     await db.removeOutbox(id + 10);
     expect((await db.pendingOutbox()).map((e) => e.id)).toEqual([id]);
   });
@@ -166,9 +167,9 @@ describe('outbox', () => {
     };
     const db = new LocalDb(async () => spying);
     opened.push(db);
-    const incomplete = { method: 'POST', path: '/inspections/i1/notes', bodyJson: '{}' } as OutboxWrite;
-    await expect(db.enqueue(incomplete)).rejects.toThrow(MissingColumnError);
-    await expect(db.enqueue(incomplete)).rejects.toThrow(/"description"/);
+    const incomplete = { method: 'POST', path: '/inspections/i1/notes', bodyJson: '{}' } as RequestedWrite;
+    await expect(enqueueRequest(db, incomplete)).rejects.toThrow(MissingColumnError);
+    await expect(enqueueRequest(db, incomplete)).rejects.toThrow(/"description"/);
     expect(seen.filter((sql) => sql.includes('INSERT'))).toEqual([]);
     expect(await db.pendingOutbox()).toEqual([]);
   });
@@ -186,7 +187,7 @@ describe('live outbox count', () => {
     const { db } = await freshDb();
     const watch = countsSeen(db);
     await watch.reach(1);
-    const id = await db.enqueue(note);
+    const id = await enqueueRequest(db, note);
     await watch.reach(2);
     await db.removeOutbox(id);
     await watch.reach(3);
@@ -196,14 +197,14 @@ describe('live outbox count', () => {
   test('a late subscriber gets the current count, and an unsubscribed one hears nothing more', async () => {
     const { db } = await freshDb();
     const early = countsSeen(db);
-    await db.enqueue(note);
-    await db.enqueue(note);
+    await enqueueRequest(db, note);
+    await enqueueRequest(db, note);
     await early.reach(3);
     early.unsubscribe();
     const late = countsSeen(db);
     await late.reach(1);
     expect(late.counts).toEqual([2]);
-    await db.enqueue(note);
+    await enqueueRequest(db, note);
     await late.reach(2);
     expect(late.counts).toEqual([2, 3]);
     expect(early.counts).toEqual([0, 1, 2]);
@@ -219,7 +220,7 @@ describe('live outbox count', () => {
       });
       const watch = countsSeen(db);
       await watch.reach(1);
-      await db.enqueue(note);
+      await enqueueRequest(db, note);
       await watch.reach(2);
       expect(watch.counts).toEqual([0, 1]);
       await vi.waitFor(() => expect(thrown).toHaveBeenCalled());
@@ -243,7 +244,7 @@ describe('lifecycle', () => {
     expect(await db.getCache('inspections', 'me')).toBeNull();
     await db.putCache('inspections', 'me', '[]');
     expect(openDriver).toHaveBeenCalledTimes(2);
-    expect(db.schemaVersion).toBe(5);
+    expect(db.schemaVersion).toBe(6);
   });
 
   test('closing closes the connection and later operations fail', async () => {
@@ -263,8 +264,8 @@ describe('refused writes', () => {
     const summaries: unknown[] = [];
     db.watchOutbox((summary) => summaries.push(summary));
     const watch = countsSeen(db);
-    const first = await db.enqueue({ ...note, authorId: 'usr-ana' });
-    const second = await db.enqueue({ ...note, authorId: 'usr-ana' });
+    const first = await enqueueRequest(db, { ...note, authorId: 'usr-ana' });
+    const second = await enqueueRequest(db, { ...note, authorId: 'usr-ana' });
     now += 5_000;
     await db.refuseOutbox(first, keptRefusal('HTTP 422: {"error":"Texto longo demais."}'));
     expect((await db.pendingOutbox()).map((e) => e.id)).toEqual([second]);
@@ -290,10 +291,10 @@ describe('refused writes', () => {
   test('queued again, a refused write goes to the end with a fresh request id; discarding deletes only refused rows', async () => {
     const ids = ['req-1', 'req-2', 'req-3', 'req-4'];
     const { db } = await freshDb({ newRequestId: () => ids.shift()! });
-    const refused = await db.enqueue({ ...note, authorId: 'usr-ana' });
-    const later = await db.enqueue(note);
+    const refused = await enqueueRequest(db, { ...note, authorId: 'usr-ana' });
+    const later = await enqueueRequest(db, note);
     await db.refuseOutbox(refused, keptRefusal('HTTP 422: longo'));
-    const again = await db.requeueRefused(refused, 'usr-bia');
+    const again = (await db.requeueRefused(refused, 'usr-bia'))?.id;
     expect(await db.requeueRefused(refused, 'usr-bia')).toBeNull();
     expect(await db.refusedOutbox()).toEqual([]);
     const pending = await db.pendingOutbox();
@@ -316,19 +317,19 @@ describe('unsent work leaving the device and coming back', () => {
     let now = Date.UTC(2026, 2, 2, 10, 0, 0);
     const ids = ['req-a', 'req-b', 'req-c', 'req-d'];
     const { db, driver } = await freshDb({ now: () => now, newRequestId: () => ids.shift()! });
-    await db.enqueue({ ...note, authorId: 'usr-ana' });
-    const photo = await db.enqueue({
+    await enqueueRequest(db, { ...note, authorId: 'usr-ana' });
+    const photo = await enqueueRequest(db, {
       method: 'PATCH',
       path: '/inspections/i1/checklist/item-1',
       bodyJson: '{"compliance":"NON_CONFORMING"}',
       description: 'Resposta',
       authorId: 'usr-ana',
     });
-    await db.enqueue({ ...note, authorId: 'usr-bia' });
-    await db.enqueue(note);
+    await enqueueRequest(db, { ...note, authorId: 'usr-bia' });
+    await enqueueRequest(db, note);
     now += 5_000;
     await db.refuseOutbox(photo, keptRefusal('HTTP 422: {"error":"Item encerrado."}'));
-    await db.supersede({ method: 'PATCH', path: '/inspections/i1/checklist/item-1' });
+    await db.supersede({ kind: 'answer', inspectionId: 'i1', itemId: 'item-1' });
     return { db, driver };
   }
 
@@ -351,7 +352,7 @@ describe('unsent work leaving the device and coming back', () => {
     const { db: from } = await deviceWithWork();
     const rows = await from.sessionRows('usr-ana');
     const { db, driver } = await freshDb({ newRequestId: () => 'req-local' });
-    const mine = await db.enqueue(note);
+    const mine = await enqueueRequest(db, note);
     const added = await db.importRows(rows, 'usr-ana');
     expect(added.map((row) => row.id)).toEqual([mine + 1, mine + 2, mine + 3]);
     expect(added.map((row) => [row.resourceKey, row.state])).toEqual([
@@ -383,7 +384,7 @@ describe('unsent work leaving the device and coming back', () => {
     const { db: from } = await deviceWithWork();
     const rows = await from.sessionRows('usr-ana');
     const { db } = await freshDb();
-    const broken = { ...rows[1]!, method: null as unknown as string };
+    const broken = { ...rows[1]!, bodyJson: null as unknown as string };
     await expect(db.importRows([rows[0]!, broken, rows[2]!], 'usr-ana')).rejects.toThrow(/NOT NULL/);
     expect(await db.outboxRequestIds()).toEqual(new Set());
   });
@@ -409,7 +410,12 @@ describe('another window has the database', () => {
 
     await db.takeOver();
     expect(db.ownership).toBe('owned');
-    await db.enqueue({ method: 'POST', path: '/a', bodyJson: '{}', description: 'd' });
+    await enqueueRequest(db, {
+      method: 'POST',
+      path: '/inspections/i1/notes',
+      bodyJson: '{}',
+      description: 'd',
+    });
     await vi.waitFor(() => expect(counts).toEqual([0, 1]));
 
     // Taken back by the other window without asking (this one did not answer).

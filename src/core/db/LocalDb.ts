@@ -1,5 +1,6 @@
 import type { OpenMode, SqlDriver } from '../../platform/sql/SqlDriver.ts';
 import type { Observable } from '../../lib/ObservableValue.ts';
+import type { QueuedWrite } from '../models/QueuedWrite.ts';
 import type { RefusalReason } from '../models/Refusal.ts';
 import type { CacheKind } from './CacheKind.ts';
 import { CacheStatements } from './CacheStatements.ts';
@@ -7,13 +8,13 @@ import { LocalDbConnection, type DatabaseOwnership } from './LocalDbConnection.t
 import { SCHEMA_VERSION, type NewerSchemaError } from './migrateSchema.ts';
 import type { OutboxEntry, OutboxState } from './OutboxEntry.ts';
 import type { OutboxSelection } from './outboxResourceKey.ts';
-import { OutboxStatements, type OutboxWrite } from './OutboxStatements.ts';
+import { OutboxStatements, type OutboxWrite, type QueuedRef } from './OutboxStatements.ts';
 import type { OutboxSummary } from './OutboxSummary.ts';
 import { OutboxWatch, queuedCount } from './OutboxWatch.ts';
 import type { QueuedRow } from './QueuedRow.ts';
 import type { TransferredRow } from './TransferredRow.ts';
 
-export type { DatabaseOwnership, OutboxWrite };
+export type { DatabaseOwnership, OutboxWrite, QueuedRef };
 
 export interface LocalDbOptions {
   /** Milliseconds since the epoch; stored as whole seconds. */
@@ -109,7 +110,7 @@ export class LocalDb {
 
   // The outbox (OutboxStatements tells what each one does).
 
-  enqueue(write: OutboxWrite): Promise<number> {
+  enqueue(write: OutboxWrite): Promise<QueuedRef> {
     return this.outbox.enqueue(write);
   }
   pendingOutbox(): Promise<OutboxEntry[]> {
@@ -124,8 +125,8 @@ export class LocalDb {
   unkeyedQueuedRows(): Promise<QueuedRow[]> {
     return this.outbox.unkeyedQueuedRows();
   }
-  setResourceKey(ids: readonly number[], key: string): Promise<void> {
-    return this.outbox.setResourceKey(ids, key);
+  setDeadlineInspection(ids: readonly number[], inspectionId: string, key: string): Promise<void> {
+    return this.outbox.setDeadlineInspection(ids, inspectionId, key);
   }
   refusedOutbox(): Promise<OutboxEntry[]> {
     return this.outbox.refusedOutbox();
@@ -136,10 +137,10 @@ export class LocalDb {
   refuseOutbox(id: number, reason: RefusalReason): Promise<void> {
     return this.outbox.refuseOutbox(id, reason);
   }
-  refuseOverwritten(path: string, newerId: number, userId: string, reason: string): Promise<number> {
-    return this.outbox.refuseOverwritten(path, newerId, userId, reason);
+  refuseOverwritten(write: QueuedWrite, newerId: number, userId: string): Promise<number> {
+    return this.outbox.refuseOverwritten(write, newerId, userId);
   }
-  requeueRefused(id: number, authorId: string | null): Promise<number | null> {
+  requeueRefused(id: number, authorId: string | null): Promise<QueuedRef | null> {
     return this.outbox.requeueRefused(id, authorId);
   }
   removeOutbox(id: number): Promise<void> {
@@ -151,7 +152,7 @@ export class LocalDb {
   standingRefusals(selection: OutboxSelection): Promise<OutboxEntry[]> {
     return this.outbox.standingRefusals(selection);
   }
-  supersede(write: { method: string; path: string }): Promise<void> {
+  supersede(write: QueuedWrite): Promise<void> {
     return this.outbox.supersede(write);
   }
   sessionRows(userId: string): Promise<TransferredRow[]> {
@@ -163,7 +164,7 @@ export class LocalDb {
   importRows(
     rows: readonly TransferredRow[],
     authorId: string,
-  ): Promise<{ id: number; resourceKey: string | null; state: OutboxState }[]> {
+  ): Promise<(QueuedRef & { state: OutboxState })[]> {
     return this.outbox.importRows(rows, authorId);
   }
 

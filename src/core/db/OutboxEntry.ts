@@ -1,7 +1,9 @@
 import type { SqlRow } from '../../platform/sql/SqlDriver.ts';
 import type { RecordFields } from '../models/json.ts';
-import { Refusal } from '../models/Refusal.ts';
+import type { QueuedWrite } from '../models/QueuedWrite.ts';
+import { isAppRefusalCode, Refusal } from '../models/Refusal.ts';
 import { SqlTable, type Companion } from './SqlTable.ts';
+import { writeOfRow } from './writeColumns.ts';
 
 type OutboxFields = RecordFields<OutboxEntry>;
 
@@ -28,6 +30,10 @@ export class OutboxEntry {
   readonly method: string;
   /** Server path relative to the base URL, beginning with "/". */
   readonly path: string;
+  /** What the write is; null on a row of no kind the app queues (left from an older build). */
+  readonly write: QueuedWrite | null;
+  /** The cached resource it changes (outboxResourceKey.ts), as stored with it. */
+  readonly resourceKey: string | null;
   /** JSON object text: the request body, or the text fields of the multipart form. */
   readonly bodyJson: string;
   /** Device file uploaded with the body, or null for a plain JSON request. */
@@ -52,6 +58,8 @@ export class OutboxEntry {
     this.id = fields.id;
     this.method = fields.method;
     this.path = fields.path;
+    this.write = fields.write;
+    this.resourceKey = fields.resourceKey;
     this.bodyJson = fields.bodyJson;
     this.filePath = fields.filePath;
     this.description = fields.description;
@@ -76,6 +84,8 @@ export class OutboxEntry {
       id: Number(row.id),
       method: String(row.method),
       path: String(row.path),
+      write: writeOfRow(row),
+      resourceKey: textOrNull(row.resource_key),
       bodyJson: String(row.body_json),
       filePath: textOrNull(row.file_path),
       description: String(row.description),
@@ -95,6 +105,8 @@ export class OutboxEntry {
       this.id === other.id &&
       this.method === other.method &&
       this.path === other.path &&
+      JSON.stringify(this.write) === JSON.stringify(other.write) &&
+      this.resourceKey === other.resourceKey &&
       this.bodyJson === other.bodyJson &&
       this.filePath === other.filePath &&
       this.description === other.description &&
@@ -126,11 +138,13 @@ export class OutboxEntry {
 /** The refusal's record as its row keeps it. */
 function refusalOfRow(row: SqlRow, at: Date): Refusal {
   const status = row.refusal_status;
+  const code = row.refusal_code;
   return new Refusal(
     {
       status: status === null || status === undefined ? null : Number(status),
       message: textOrNull(row.refusal_message) ?? '',
       readable: Number(row.refusal_readable ?? 1) !== 0,
+      ...(isAppRefusalCode(code) ? { code } : {}),
     },
     at,
   );
@@ -155,6 +169,10 @@ export type OutboxEntriesCompanion = Companion<
   | 'refusalMessage'
   | 'refusalReadable'
   | 'superseded'
+  | 'writeKind'
+  | 'writeInspectionId'
+  | 'writeItemId'
+  | 'refusalCode'
 >;
 
 export const outboxEntries = new SqlTable('outbox_entries', {
@@ -181,4 +199,11 @@ export const outboxEntries = new SqlTable('outbox_entries', {
   refusalReadable: { column: 'refusal_readable', requiredOnInsert: false },
   // 1 once a newer answer of the same checklist item was queued: its refusal no longer stands.
   superseded: { column: 'superseded', requiredOnInsert: false },
+  // What the write is (QueuedWrite.ts, writeColumns.ts): every reader of a row asks these, never
+  // its path. Required of every new row; null only on rows of no kind the app queues.
+  writeKind: { column: 'write_kind', requiredOnInsert: true },
+  writeInspectionId: { column: 'write_inspection_id', requiredOnInsert: false },
+  writeItemId: { column: 'write_item_id', requiredOnInsert: false },
+  // Which of the app's own reasons a refusal is (Refusal.ts); null for the server's.
+  refusalCode: { column: 'refusal_code', requiredOnInsert: false },
 });

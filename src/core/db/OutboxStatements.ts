@@ -1,33 +1,42 @@
+import { requestOf } from '../api/serverPaths.ts';
+import { itemOfWrite, type QueuedWrite } from '../models/QueuedWrite.ts';
 import { appRefusal, type RefusalReason } from '../models/Refusal.ts';
 import type { SqlStatements } from './LocalDbConnection.ts';
 import { OutboxEntry, outboxEntries, type OutboxState } from './OutboxEntry.ts';
-import {
-  keyOfWrite,
-  outboxResourceKey,
-  selectionCondition,
-  type OutboxSelection,
-} from './outboxResourceKey.ts';
+import { resourceKeyOf, selectionCondition, type OutboxSelection } from './outboxResourceKey.ts';
 import { queuedRowColumns, queuedRowFromSql, type QueuedRow } from './QueuedRow.ts';
 import { transferredRowOf, type TransferredRow } from './TransferredRow.ts';
+import { writeValues } from './writeColumns.ts';
 
-/** One write to queue in the outbox. */
+/** One write to queue in the outbox: what it is, and what it sends. */
 export interface OutboxWrite {
-  method: string;
-  path: string;
+  write: QueuedWrite;
   bodyJson: string;
   description: string;
   filePath?: string | null;
   /** User id of whoever queued the write. */
   authorId?: string | null;
-  /** The resource it changes, for a write whose path does not tell it (outboxResourceKey.ts). */
-  resourceKey?: string | null;
+}
+
+/** A row just queued: its id, and the key of the resource it changes as stored with it. */
+export interface QueuedRef {
+  id: number;
+  resourceKey: string | null;
 }
 
 /** The columns of a refusal's record, set with the row's state (migrateRefusals.ts). */
-const refusalAssignments = 'refusal_status = ?, refusal_message = ?, refusal_readable = ?';
+const refusalAssignments = 'refusal_status = ?, refusal_message = ?, refusal_readable = ?, refusal_code = ?';
 
-function refusalValues(reason: RefusalReason): [number | null, string, number] {
-  return [reason.status, reason.message, reason.readable ? 1 : 0];
+function refusalValues(reason: RefusalReason): [number | null, string, number, string | null] {
+  return [reason.status, reason.message, reason.readable ? 1 : 0, reason.code ?? null];
+}
+
+/** The rows that write the same record as `write` (its kind, inspection and item). */
+function sameRecord(write: QueuedWrite): { sql: string; params: (string | null)[] } {
+  return {
+    sql: 'write_kind = ? AND write_inspection_id IS ? AND write_item_id IS ?',
+    params: [write.kind, write.inspectionId, itemOfWrite(write)],
+  };
 }
 
 /**
@@ -44,11 +53,17 @@ export class OutboxStatements {
     private readonly newRequestId: () => string,
   ) {}
 
-  /** Queues one write and returns its row id. */
-  async enqueue(write: OutboxWrite): Promise<number> {
+  /**
+   * Queues one write, its request made from its record, and returns its row id and the resource
+   * key stored with it.
+   */
+  async enqueue(write: OutboxWrite): Promise<QueuedRef> {
+    const { method, path } = requestOf(write.write);
+    const resourceKey = resourceKeyOf(write.write);
     const { sql, params } = outboxEntries.insert({
-      method: write.method,
-      path: write.path,
+      method,
+      path,
+      ...writeValues(write.write),
       bodyJson: write.bodyJson,
       filePath: write.filePath ?? null,
       description: write.description,
@@ -57,11 +72,11 @@ export class OutboxStatements {
       lastError: null,
       authorId: write.authorId ?? null,
       requestId: this.newRequestId(),
-      resourceKey: keyOfWrite(write),
+      resourceKey,
     });
     const { lastInsertRowId } = await this.db.run(sql, params);
     this.changed();
-    return lastInsertRowId;
+    return { id: lastInsertRowId, resourceKey };
   }
 
   /** Every write waiting to be sent, oldest first, whatever its last error; refused rows are not. */
@@ -108,14 +123,17 @@ export class OutboxStatements {
     return rows.map(queuedRowFromSql);
   }
 
-  /** Gives rows without a key the key of the resource they change; a row with a key keeps it. */
-  async setResourceKey(ids: readonly number[], key: string): Promise<void> {
+  /**
+   * Gives deadline requests without a key the inspection they were found for, and its key; a row
+   * with a key keeps it.
+   */
+  async setDeadlineInspection(ids: readonly number[], inspectionId: string, key: string): Promise<void> {
     if (ids.length === 0) return;
     // The ids travel as one JSON parameter, as many as there are.
     await this.db.run(
-      `UPDATE outbox_entries SET resource_key = ?
-       WHERE resource_key IS NULL AND id IN (SELECT value FROM json_each(?))`,
-      [key, JSON.stringify(ids)],
+      `UPDATE outbox_entries SET resource_key = ?, write_inspection_id = ?
+       WHERE resource_key IS NULL AND write_kind = 'deadline' AND id IN (SELECT value FROM json_each(?))`,
+      [key, inspectionId, JSON.stringify(ids)],
     );
   }
 
@@ -143,16 +161,17 @@ export class OutboxStatements {
   }
 
   /**
-   * Sets aside, as refused for `reason`, the queued PATCH rows of `path` older than row `newerId`
-   * that wait for an inspector other than `userId`: the server already holds a newer write of the
-   * same record, which sending them would overwrite.
+   * Sets aside, as overwritten, the queued rows of the same record as `write` (an answer or a status
+   * change) older than row `newerId` that wait for an inspector other than `userId`: the server
+   * already holds a newer write of the same record, which sending them would overwrite.
    */
-  async refuseOverwritten(path: string, newerId: number, userId: string, reason: string): Promise<number> {
+  async refuseOverwritten(write: QueuedWrite, newerId: number, userId: string): Promise<number> {
+    const same = sameRecord(write);
     const { changes } = await this.db.run(
       `UPDATE outbox_entries SET state = 'refused', refused_at = ?, ${refusalAssignments}
-       WHERE state = 'queued' AND method = 'PATCH' AND file_path IS NULL AND path = ? AND id < ?
+       WHERE state = 'queued' AND ${same.sql} AND id < ?
          AND author_id IS NOT NULL AND author_id <> ?`,
-      [this.seconds(), ...refusalValues(appRefusal(reason)), path, newerId, userId],
+      [this.seconds(), ...refusalValues(appRefusal('overwritten')), ...same.params, newerId, userId],
     );
     if (changes > 0) this.changed();
     return changes;
@@ -161,23 +180,30 @@ export class OutboxStatements {
   /**
    * Queues a refused write again at the end of the outbox, as a new row with a fresh request id
    * (the server answered the old one, and would answer a repeat of it the same way), under
-   * `authorId`. Returns the new row's id, or null when the row is no longer refused.
+   * `authorId`. Returns the new row's id and key, or null when the row is no longer refused.
    *
    * The new row is inserted before the old one is deleted: should the app stop in between, the old
    * one is still listed as refused, never lost.
    */
-  async requeueRefused(id: number, authorId: string | null): Promise<number | null> {
+  async requeueRefused(id: number, authorId: string | null): Promise<QueuedRef | null> {
+    const [refused] = await this.db.all(
+      `SELECT resource_key FROM outbox_entries WHERE id = ? AND state = 'refused'`,
+      [id],
+    );
     const { changes, lastInsertRowId } = await this.db.run(
       `INSERT INTO outbox_entries
-         (method, path, body_json, file_path, description, created_at, attempts, last_error, author_id, request_id, state, resource_key)
-       SELECT method, path, body_json, file_path, description, ?, 0, NULL, ?, ?, 'queued', resource_key
+         (method, path, write_kind, write_inspection_id, write_item_id, body_json, file_path, description,
+          created_at, attempts, last_error, author_id, request_id, state, resource_key)
+       SELECT method, path, write_kind, write_inspection_id, write_item_id, body_json, file_path, description,
+         ?, 0, NULL, ?, ?, 'queued', resource_key
        FROM outbox_entries WHERE id = ? AND state = 'refused'`,
       [this.seconds(), authorId, this.newRequestId(), id],
     );
-    if (changes === 0) return null;
+    if (changes === 0 || !refused) return null;
     await this.db.run(`DELETE FROM outbox_entries WHERE id = ? AND state = 'refused'`, [id]);
     this.changed();
-    return lastInsertRowId;
+    const key = refused.resource_key;
+    return { id: lastInsertRowId, resourceKey: key === null || key === undefined ? null : String(key) };
   }
 
   async removeOutbox(id: number): Promise<void> {
@@ -201,14 +227,16 @@ export class OutboxStatements {
 
   /**
    * The rows, queued and refused, that go out in the session of `userId` (its own and those
-   * without an author), in outbox order.
+   * without an author), in outbox order; a row of no kind the app queues stays behind.
    */
   async sessionRows(userId: string): Promise<TransferredRow[]> {
     const rows = await this.db.all(
       `SELECT * FROM outbox_entries WHERE author_id IS NULL OR author_id = ? ORDER BY id`,
       [userId],
     );
-    return rows.map((row) => transferredRowOf(OutboxEntry.fromRow(row), Number(row.superseded ?? 0) !== 0));
+    return rows.flatMap(
+      (row) => transferredRowOf(OutboxEntry.fromRow(row), Number(row.superseded ?? 0) !== 0) ?? [],
+    );
   }
 
   /** The request id of every row in the outbox, whoever queued it. */
@@ -219,17 +247,18 @@ export class OutboxStatements {
 
   /**
    * Adds the rows at the end of the outbox in their order, each with its own request id, under
-   * `authorId`; a row whose request id is already in the outbox is left out. One statement, so all
-   * of them land or none, whatever else runs on the connection meanwhile. Returns the rows added.
+   * `authorId`; a row whose request id is already in the outbox is left out. Each row's request is
+   * made from its record, whatever the file said. One statement, so all of them land or none,
+   * whatever else runs on the connection meanwhile. Returns the rows added.
    */
   async importRows(
     rows: readonly TransferredRow[],
     authorId: string,
-  ): Promise<{ id: number; resourceKey: string | null; state: OutboxState }[]> {
+  ): Promise<(QueuedRef & { state: OutboxState })[]> {
     if (rows.length === 0) return [];
     const values = rows.map((row) => ({
-      method: row.method,
-      path: row.path,
+      ...requestOf(row.write),
+      ...writeValues(row.write),
       bodyJson: row.bodyJson,
       filePath: row.filePath,
       description: row.description,
@@ -237,22 +266,25 @@ export class OutboxStatements {
       requestId: row.requestId,
       state: row.state,
       refusedAt: row.refusedAt && Math.floor(row.refusedAt.getTime() / 1000),
-      resourceKey: outboxResourceKey(row),
+      resourceKey: resourceKeyOf(row.write),
       refusalStatus: row.refusal?.status ?? null,
       refusalMessage: row.refusal?.message ?? null,
       refusalReadable: row.refusal ? (row.refusal.readable ? 1 : 0) : null,
+      refusalCode: row.refusal?.code ?? null,
       superseded: row.superseded ? 1 : 0,
     }));
     const field = (name: keyof (typeof values)[number]) => `json_extract(r.value, '$.${name}')`;
     // The rows travel as one JSON parameter: any number of them fits in one statement.
     const { changes, lastInsertRowId } = await this.db.run(
       `INSERT INTO outbox_entries
-         (method, path, body_json, file_path, description, created_at, attempts, author_id, request_id,
-          state, refused_at, resource_key, refusal_status, refusal_message, refusal_readable, superseded)
-       SELECT ${field('method')}, ${field('path')}, ${field('bodyJson')}, ${field('filePath')},
+         (method, path, write_kind, write_inspection_id, write_item_id, body_json, file_path, description,
+          created_at, attempts, author_id, request_id, state, refused_at, resource_key, refusal_status,
+          refusal_message, refusal_readable, refusal_code, superseded)
+       SELECT ${field('method')}, ${field('path')}, ${field('writeKind')}, ${field('writeInspectionId')},
+         ${field('writeItemId')}, ${field('bodyJson')}, ${field('filePath')},
          ${field('description')}, ${field('createdAt')}, 0, ?, ${field('requestId')}, ${field('state')},
          ${field('refusedAt')}, ${field('resourceKey')}, ${field('refusalStatus')}, ${field('refusalMessage')},
-         ${field('refusalReadable')}, ${field('superseded')}
+         ${field('refusalReadable')}, ${field('refusalCode')}, ${field('superseded')}
        FROM json_each(?) AS r
        WHERE NOT EXISTS (SELECT 1 FROM outbox_entries o WHERE o.request_id = ${field('requestId')})
        ORDER BY r.key`,
@@ -289,16 +321,16 @@ export class OutboxStatements {
   }
 
   /**
-   * Marks every row of `path` queued or refused so far as replaced by a newer write of the same
-   * record, about to be queued: a refusal of one of them no longer stands.
+   * Marks every row of the same record as `write` queued or refused so far as replaced by a newer
+   * write of it, about to be queued: a refusal of one of them no longer stands.
    */
-  async supersede(write: { method: string; path: string }): Promise<void> {
-    const key = outboxResourceKey(write);
+  async supersede(write: QueuedWrite): Promise<void> {
+    const key = resourceKeyOf(write);
     if (key === null) return;
+    const same = sameRecord(write);
     await this.db.run(
-      `UPDATE outbox_entries SET superseded = 1
-       WHERE resource_key = ? AND method = ? AND file_path IS NULL AND path = ? AND superseded = 0`,
-      [key, write.method, write.path],
+      `UPDATE outbox_entries SET superseded = 1 WHERE resource_key = ? AND ${same.sql} AND superseded = 0`,
+      [key, ...same.params],
     );
   }
 }

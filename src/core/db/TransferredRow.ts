@@ -1,3 +1,4 @@
+import type { QueuedWrite } from '../models/QueuedWrite.ts';
 import type { RefusalReason } from '../models/Refusal.ts';
 import type { OutboxEntry, OutboxState } from './OutboxEntry.ts';
 
@@ -10,6 +11,8 @@ export interface TransferredRow {
   readonly requestId: string;
   readonly method: string;
   readonly path: string;
+  /** What the write is: an importing device makes the request again from it. */
+  readonly write: QueuedWrite;
   readonly bodyJson: string;
   readonly filePath: string | null;
   readonly description: string;
@@ -21,11 +24,14 @@ export interface TransferredRow {
   readonly superseded: boolean;
 }
 
-export function transferredRowOf(entry: OutboxEntry, superseded: boolean): TransferredRow {
+/** The row as it leaves the device; null for one of no kind the app queues, which no device takes. */
+export function transferredRowOf(entry: OutboxEntry, superseded: boolean): TransferredRow | null {
+  if (entry.write === null) return null;
   return {
     requestId: entry.requestId,
     method: entry.method,
     path: entry.path,
+    write: entry.write,
     bodyJson: entry.bodyJson,
     filePath: entry.filePath,
     description: entry.description,
@@ -36,6 +42,7 @@ export function transferredRowOf(entry: OutboxEntry, superseded: boolean): Trans
       status: entry.refusal.status,
       message: entry.refusal.message,
       readable: entry.refusal.readable,
+      ...(entry.refusal.code === undefined ? {} : { code: entry.refusal.code }),
     },
     superseded,
   };

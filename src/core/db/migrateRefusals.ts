@@ -1,7 +1,8 @@
 // Version 5 keeps a refusal as a record on its row (status, message, readable) instead of the text
 // "HTTP <status>: <body>" in last_error, and marks with `superseded` the answers an item's newer
 // answer replaced. Both were kept under cache kinds before, which this step drops.
-import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
+import type { SqlDriver, SqlRow } from '../../platform/sql/SqlDriver.ts';
+import { queuedWriteOfRequest } from '../api/serverPaths.ts';
 import { keptRefusal } from '../models/Refusal.ts';
 
 export const refusalColumns = [
@@ -11,8 +12,15 @@ export const refusalColumns = [
   'superseded INTEGER NOT NULL DEFAULT 0',
 ];
 
-// The paths of answers as rows already queued hold them.
-const answerPath = /^\/inspections\/([^/]+)\/checklist\/([^/]+)$/;
+/** The inspection and item of a row that answers one, read from its request; null for any other. */
+function answerOf(row: SqlRow): { inspectionId: string; itemId: string } | null {
+  const write = queuedWriteOfRequest({
+    method: String(row.method),
+    path: String(row.path),
+    filePath: row.file_path === null || row.file_path === undefined ? null : String(row.file_path),
+  });
+  return write?.kind === 'answer' ? write : null;
+}
 
 /** Adds the version-5 columns to an older outbox and carries its refused rows over. */
 export async function migrateRefusals(driver: SqlDriver): Promise<void> {
@@ -29,13 +37,17 @@ export async function migrateRefusals(driver: SqlDriver): Promise<void> {
   }
 
   // An answer followed by a newer one of the same item is replaced, whatever the server makes of it.
-  await driver.run(
-    `UPDATE outbox_entries SET superseded = 1
-     WHERE method = 'PATCH' AND file_path IS NULL AND path LIKE '/inspections/%/checklist/%'
-       AND EXISTS (SELECT 1 FROM outbox_entries AS later
-                   WHERE later.method = 'PATCH' AND later.file_path IS NULL AND later.path = outbox_entries.path
-                     AND later.id > outbox_entries.id)`,
-  );
+  const answered = new Set<string>();
+  for (const row of await driver.all(
+    'SELECT id, method, path, file_path FROM outbox_entries ORDER BY id DESC',
+  )) {
+    const answer = answerOf(row);
+    if (!answer) continue;
+    const item = `${answer.inspectionId}\n${answer.itemId}`;
+    if (answered.has(item))
+      await driver.run('UPDATE outbox_entries SET superseded = 1 WHERE id = ?', [row.id ?? null]);
+    answered.add(item);
+  }
   // A refused answer showed on its item only while "answers-refused" kept it: one answered again
   // since (or never kept there) stays off the item, as before.
   const kept = new Map<string, Set<string>>();
@@ -44,10 +56,10 @@ export async function migrateRefusals(driver: SqlDriver): Promise<void> {
   ))
     kept.set(String(entry.entity_id), keptItems(String(entry.json)));
   for (const row of await driver.all(
-    `SELECT id, path FROM outbox_entries WHERE state = 'refused' AND method = 'PATCH' AND file_path IS NULL`,
+    `SELECT id, method, path, file_path FROM outbox_entries WHERE state = 'refused'`,
   )) {
-    const answer = answerPath.exec(String(row.path));
-    if (answer && !kept.get(answer[1]!)?.has(answer[2]!))
+    const answer = answerOf(row);
+    if (answer && !kept.get(answer.inspectionId)?.has(answer.itemId))
       await driver.run('UPDATE outbox_entries SET superseded = 1 WHERE id = ?', [row.id ?? null]);
   }
   await driver.run(`DELETE FROM cached_entries WHERE kind IN ('answers-refused', 'upload-refused')`);

@@ -3,6 +3,8 @@ import { openNodeSqlDriver } from '../../testing/NodeSqlDriver.ts';
 import type { SqlDriver, SqlRow } from '../../platform/sql/SqlDriver.ts';
 import { LocalDb } from './LocalDb.ts';
 import { NewerSchemaError, SCHEMA_VERSION } from './migrateSchema.ts';
+import { migrateRefusals } from './migrateRefusals.ts';
+import { enqueueRequest } from '../../testing/enqueueRequest.ts';
 
 // The tables exactly as the first released build created them.
 const VERSION_1 = [
@@ -130,6 +132,39 @@ async function versionFourFile(): Promise<SqlDriver> {
 }
 
 /**
+ * A version-5 database (as a version-5 build left it): the version-4 rows with their refusals as
+ * records, and more rows of other inspectors and of every kind, a deadline request with the key it
+ * gave at enqueue and one from before it did, and a request of no kind the app queues.
+ */
+async function versionFiveFile(): Promise<SqlDriver> {
+  const driver = await versionFourFile();
+  await migrateRefusals(driver);
+  for (const [method, path, file, author, state, key] of [
+    ['POST', '/inspections/i3/involved', null, 'usr-bia', 'queued', 'involved:i3'],
+    ['PATCH', '/inspections/i3/checklist/c9', null, 'usr-bia', 'refused', 'checklist:i3'],
+    ['POST', '/nc-regularizations/from-checklist-item/c1', null, 'usr-ana', 'queued', 'regularizations:i1'],
+    ['POST', '/nc-regularizations/from-checklist-item/c7', null, null, 'queued', null],
+    ['POST', '/inspections/i3/evidence', 'evidence/q.jpg', 'usr-bia', 'queued', 'evidence:i3'],
+    ['POST', '/inspection-templates/t1/apply/i1', null, 'usr-ana', 'queued', null],
+  ] as const)
+    await driver.run(
+      `INSERT INTO outbox_entries (method, path, body_json, file_path, description, created_at, author_id,
+         request_id, state, refused_at, resource_key, refusal_status, refusal_message, refusal_readable)
+       VALUES (?, ?, '{}', ?, 'Alteração', 1767000300, ?, lower(hex(randomblob(8))), ?, ?, ?, ?, ?, ?)`,
+      [
+        method,
+        path,
+        file,
+        author,
+        state,
+        ...(state === 'refused' ? [1767000400, key, 422, 'Inválida.', 1] : [null, key, null, null, null]),
+      ],
+    );
+  await driver.run('PRAGMA user_version = 5');
+  return driver;
+}
+
+/**
  * A file of every schema version a released build has left on a device, with its outbox as that
  * build kept it. When the schema moves on, the file this build leaves is added here.
  */
@@ -138,6 +173,7 @@ const earlierVersions: Record<number, () => Promise<SqlDriver>> = {
   2: versionTwoFile,
   3: versionThreeFile,
   4: versionFourFile,
+  5: versionFiveFile,
 };
 
 /** Every row of the outbox, all its columns, by id. */
@@ -199,6 +235,10 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
       'refusal_message',
       'refusal_readable',
       'superseded',
+      'write_kind',
+      'write_inspection_id',
+      'write_item_id',
+      'refusal_code',
     ]);
     expect(
       await driver.all(`SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name`),
@@ -225,13 +265,20 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
       ]);
       expect(pending[0]!.createdAt.getTime()).toBe(1767000100_000);
       // The sequence survives: id 3 was used before the migration and is not given again.
-      expect(await db.enqueue({ method: 'POST', path: '/x', bodyJson: '{}', description: 'd' })).toBe(4);
+      expect(
+        await enqueueRequest(db, {
+          method: 'POST',
+          path: '/inspections/i1/notes',
+          bodyJson: '{}',
+          description: 'd',
+        }),
+      ).toBe(4);
       expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
       await db.close();
     },
   );
 
-  test.each([1, 2, 3, 4])(
+  test.each([1, 2, 3, 4, 5])(
     'a migrated version-%i file has the same outbox columns as a new one',
     async (version) => {
       const migrated = await [
@@ -239,6 +286,7 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
         versionTwoFile,
         versionThreeFile,
         versionFourFile,
+        versionFiveFile,
       ][version - 1]!();
       const fresh = await openNodeSqlDriver();
       await new LocalDb(async () => migrated).pendingOutbox();
@@ -287,6 +335,63 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
     await db.close();
   });
 
+  test('a version-5 file gives every row, refused or queued and whoever queued it, the record of its write', async () => {
+    const driver = await versionFiveFile();
+    const db = new LocalDb(async () => driver);
+    await db.pendingOutbox();
+    const rows = await driver.all(
+      `SELECT path, author_id, write_kind, write_inspection_id, write_item_id, resource_key, refusal_code
+       FROM outbox_entries ORDER BY id`,
+    );
+    expect(
+      rows.map((row) => [
+        row.path,
+        row.author_id,
+        row.write_kind,
+        row.write_inspection_id,
+        row.write_item_id,
+        row.resource_key,
+        row.refusal_code,
+      ]),
+    ).toEqual([
+      ['/inspections/i1/checklist/c1', 'usr-ana', 'answer', 'i1', 'c1', 'checklist:i1', null],
+      ['/inspections/i1/checklist/c2', 'usr-ana', 'answer', 'i1', 'c2', 'checklist:i1', null],
+      ['/inspections/i1/checklist/c3', 'usr-ana', 'answer', 'i1', 'c3', 'checklist:i1', null],
+      ['/inspections/i1/checklist/c3', 'usr-ana', 'answer', 'i1', 'c3', 'checklist:i1', null],
+      ['/inspections/i2/evidence', 'usr-ana', 'photo', 'i2', null, 'evidence:i2', 'fileMissing'],
+      ['/inspections/i1/notes', 'usr-ana', 'note', 'i1', null, 'notes:i1', null],
+      ['/inspections/i1/notes', 'usr-ana', 'note', 'i1', null, 'notes:i1', null],
+      ['/inspections/i2', 'usr-ana', 'status', 'i2', null, 'inspection:i2', 'overwritten'],
+      ['/inspections/i3/involved', 'usr-bia', 'party', 'i3', null, 'involved:i3', null],
+      ['/inspections/i3/checklist/c9', 'usr-bia', 'answer', 'i3', 'c9', 'checklist:i3', null],
+      // A deadline's inspection is the one its key named; one queued before it gave a key has none yet.
+      [
+        '/nc-regularizations/from-checklist-item/c1',
+        'usr-ana',
+        'deadline',
+        'i1',
+        'c1',
+        'regularizations:i1',
+        null,
+      ],
+      ['/nc-regularizations/from-checklist-item/c7', null, 'deadline', null, 'c7', null, null],
+      ['/inspections/i3/evidence', 'usr-bia', 'photo', 'i3', null, 'evidence:i3', null],
+      // Not a write the app queues: no record, and it is still sent as it was.
+      ['/inspection-templates/t1/apply/i1', 'usr-ana', null, null, null, null, null],
+    ]);
+    // Read back as records, the rows of another inspector and the refused ones alike.
+    expect((await db.refusedOutbox()).map((row) => row.write)).toEqual([
+      { kind: 'answer', inspectionId: 'i1', itemId: 'c1' },
+      { kind: 'answer', inspectionId: 'i1', itemId: 'c2' },
+      { kind: 'answer', inspectionId: 'i1', itemId: 'c3' },
+      { kind: 'photo', inspectionId: 'i2' },
+      { kind: 'note', inspectionId: 'i1' },
+      { kind: 'status', inspectionId: 'i2' },
+      { kind: 'answer', inspectionId: 'i3', itemId: 'c9' },
+    ]);
+    await db.close();
+  });
+
   test('a migration that fails part-way leaves the version-1 file as it was, and the next open completes it', async () => {
     const driver = await versionOneFile(1);
     let failNextUpdate = true;
@@ -321,13 +426,14 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
           ['/inspections/i1/checklist/c1', 422, 'Observação longa demais.', true],
           ['/inspections/i1/checklist/c2', 404, 'sem corpo de erro', false],
           ['/inspections/i1/checklist/c3', 422, 'Inválida.', true],
-          ['/inspections/i2/evidence', null, 'Arquivo não encontrado: evidence/p.jpg', true],
+          ['/inspections/i2/evidence', null, 'Arquivo não encontrado: evidence/p.jpg', true, 'fileMissing'],
           ['/inspections/i1/notes', 409, 'conflito de versão', false],
-          ['/inspections/i2', null, overwritten, true],
+          ['/inspections/i2', null, overwritten, true, 'overwritten'],
         ] as const
-      ).map(([path, status, message, readable]) => [
+      ).map(([path, status, message, readable, code]) => [
         path,
-        { status, message, readable, at: new Date(1767000200_000) },
+        // The app's own reasons, kept as their sentences alone, are read as their codes.
+        { status, message, readable, ...(code && { code }), at: new Date(1767000200_000) },
       ]),
     );
     expect(
@@ -409,9 +515,9 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
     await expect(refused).rejects.toBeInstanceOf(NewerSchemaError);
     await expect(refused).rejects.toMatchObject({ found: SCHEMA_VERSION + 1, supported: SCHEMA_VERSION });
     // Every later operation fails alike at once, writes included, without opening the file again.
-    await expect(db.enqueue({ method: 'POST', path: '/x', bodyJson: '{}', description: 'd' })).rejects.toBe(
-      db.newerSchemaFound.get(),
-    );
+    await expect(
+      enqueueRequest(db, { method: 'POST', path: '/inspections/i1/notes', bodyJson: '{}', description: 'd' }),
+    ).rejects.toBe(db.newerSchemaFound.get());
     await expect(db.open()).rejects.toBe(db.newerSchemaFound.get());
     // The diagnostics still tell which version the file has.
     expect(await db.fileSchemaVersion()).toBe(SCHEMA_VERSION + 1);

@@ -1,9 +1,9 @@
 import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
 import { migrateRefusals, refusalColumns } from './migrateRefusals.ts';
-import { outboxResourceKey } from './outboxResourceKey.ts';
+import { migrateWriteRecords, writeRecordColumns } from './migrateWriteRecords.ts';
 
 /** The schema this build reads and writes. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 const CREATE_CACHED_ENTRIES = `CREATE TABLE IF NOT EXISTS cached_entries (
   kind TEXT NOT NULL,
@@ -17,7 +17,8 @@ const CREATE_CACHED_ENTRIES = `CREATE TABLE IF NOT EXISTS cached_entries (
 // migrated file and a new one have the same columns in the same order: version 2 author_id and
 // request_id, version 3 state ('queued', or 'refused': kept aside, never sent again) and refused_at,
 // version 4 resource_key (which cached resource the write changes: outboxResourceKey.ts), version 5
-// the refusal's record and `superseded` (migrateRefusals.ts).
+// the refusal's record and `superseded` (migrateRefusals.ts), version 6 the write's record and the
+// code of the app's own refusal reasons (migrateWriteRecords.ts).
 const CREATE_OUTBOX_ENTRIES = `CREATE TABLE IF NOT EXISTS outbox_entries (
   id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
   method TEXT NOT NULL,
@@ -33,7 +34,8 @@ const CREATE_OUTBOX_ENTRIES = `CREATE TABLE IF NOT EXISTS outbox_entries (
   state TEXT NOT NULL DEFAULT 'queued',
   refused_at INTEGER NULL,
   resource_key TEXT NULL,
-  ${refusalColumns.join(',\n  ')}
+  ${refusalColumns.join(',\n  ')},
+  ${writeRecordColumns.join(',\n  ')}
 )`;
 
 // A read looks up the queued rows of its resource in queue order.
@@ -102,23 +104,11 @@ export async function migrateSchema(
         await driver.run(`ALTER TABLE outbox_entries ADD COLUMN state TEXT NOT NULL DEFAULT 'queued'`);
       if (!columns.has('refused_at'))
         await driver.run('ALTER TABLE outbox_entries ADD COLUMN refused_at INTEGER NULL');
-      if (!columns.has('resource_key')) {
+      // Rows queued before version 4 get the key of their write with its record (version 6).
+      if (!columns.has('resource_key'))
         await driver.run('ALTER TABLE outbox_entries ADD COLUMN resource_key TEXT NULL');
-        // Rows queued before version 4 get the key of their path, as a new row gets it at enqueue.
-        for (const row of await driver.all('SELECT id, method, path, file_path FROM outbox_entries')) {
-          const key = outboxResourceKey({
-            method: String(row.method),
-            path: String(row.path),
-            filePath: row.file_path === null || row.file_path === undefined ? null : String(row.file_path),
-          });
-          if (key !== null)
-            await driver.run('UPDATE outbox_entries SET resource_key = ? WHERE id = ?', [
-              key,
-              row.id ?? null,
-            ]);
-        }
-      }
       if (!columns.has('refusal_status')) await migrateRefusals(driver);
+      if (!columns.has('write_kind')) await migrateWriteRecords(driver);
     }
     await driver.run(CREATE_OUTBOX_BY_RESOURCE);
     // PRAGMA takes no bound parameters; the value is this build's own constant.

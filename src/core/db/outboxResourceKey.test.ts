@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { openNodeSqlDriver } from '../../testing/NodeSqlDriver.ts';
 import { LocalDb } from './LocalDb.ts';
-import { outboxResourceKey } from './outboxResourceKey.ts';
+import { queuedWriteOfRequest } from '../api/serverPaths.ts';
+import { resourceKeyOf } from './outboxResourceKey.ts';
+import { enqueueRequest } from '../../testing/enqueueRequest.ts';
 
 describe('which resource a queued write changes', () => {
   test.each([
@@ -10,18 +12,19 @@ describe('which resource a queued write changes', () => {
     ['POST', '/inspections/i1/evidence', 'evidence/p.jpg', 'evidence:i1'],
     ['POST', '/inspections/i1/notes', null, 'notes:i1'],
     ['POST', '/inspections/i1/involved', null, 'involved:i1'],
-    // Shown by no read.
+    // Shown by no read until its inspection is known (a row queued before records were kept).
     ['POST', '/nc-regularizations/from-checklist-item/item-7', null, null],
     ['POST', '/inspections/i1/evidence', null, null],
     ['PATCH', '/inspections/i1/checklist', null, null],
   ])('%s %s (file %s) is read under %s', (method, path, filePath, key) => {
-    expect(outboxResourceKey({ method, path, filePath })).toBe(key);
+    const write = queuedWriteOfRequest({ method, path, filePath });
+    expect(write && resourceKeyOf(write)).toBe(key);
   });
 
   test('a read finds its own rows only, whatever the ids of the other inspections', async () => {
     const db = new LocalDb(openNodeSqlDriver);
     const queue = (path: string, authorId: string | null = 'usr-ana') =>
-      db.enqueue({ method: 'PATCH', path, bodyJson: '{}', description: 'd', authorId });
+      enqueueRequest(db, { method: 'PATCH', path, bodyJson: '{}', description: 'd', authorId });
     const own = await queue('/inspections/i1/checklist/a');
     await queue('/inspections/i10/checklist/a');
     await queue('/inspections/i1');
@@ -36,15 +39,19 @@ describe('which resource a queued write changes', () => {
     await db.close();
   });
 
-  test('a write whose path names only its item is found by the key it gives, and only by it', async () => {
+  test('a deadline request is found by the key of its inspection, and only by it', async () => {
     const db = new LocalDb(openNodeSqlDriver);
     const request = { method: 'POST', path: '/nc-regularizations/from-checklist-item/a', bodyJson: '{}' };
-    const keyed = await db.enqueue({ ...request, description: 'd', resourceKey: 'regularizations:i1' });
-    const unkeyed = await db.enqueue({ ...request, description: 'd' });
+    const keyed = await enqueueRequest(db, {
+      ...request,
+      description: 'd',
+      resourceKey: 'regularizations:i1',
+    });
+    const unkeyed = await enqueueRequest(db, { ...request, description: 'd' });
     expect(await db.queuedIds({ key: 'regularizations:i1' }, null)).toEqual([keyed]);
     expect((await db.unkeyedQueuedRows()).map((row) => row.id)).toEqual([unkeyed]);
     // A key once given is kept; an unkeyed row takes the one it is given.
-    await db.setResourceKey([keyed, unkeyed], 'regularizations:i2');
+    await db.setDeadlineInspection([keyed, unkeyed], 'i2', 'regularizations:i2');
     expect(await db.queuedIds({ key: 'regularizations:i1' }, null)).toEqual([keyed]);
     expect(await db.queuedIds({ key: 'regularizations:i2' }, null)).toEqual([unkeyed]);
     await db.close();

@@ -1,8 +1,7 @@
 // Which cached resource a queued write changes, stored with its row (`resource_key`) so that a read
-// looks up only its own rows through an index. The rule reads the server path as the outbox stores
-// it; the migration fills the key of older rows with the same rule, so it must keep reading the
-// paths of rows already queued the way it does today. A write whose path does not name its resource
-// (a deadline's names only its item) gives its key itself at enqueue.
+// looks up only its own rows through an index. The key comes from the write's record
+// (QueuedWrite.ts): its kind and its inspection.
+import type { QueuedWrite, QueuedWriteKind } from '../models/QueuedWrite.ts';
 
 /** The keys the reads look their rows up by. */
 export const resourceKeys = {
@@ -23,42 +22,22 @@ export type OutboxSelection = { key: string } | { keyPrefix: string };
 /** Status changes of every inspection, for the list. */
 export const everyInspectionStatus: OutboxSelection = { keyPrefix: 'inspection:' };
 
-const rules: { method: string; withFile: boolean; path: RegExp; key: (id: string) => string }[] = [
-  { method: 'PATCH', withFile: false, path: /^\/inspections\/([^/]+)$/, key: resourceKeys.inspection },
-  {
-    method: 'PATCH',
-    withFile: false,
-    path: /^\/inspections\/([^/]+)\/checklist\/./,
-    key: resourceKeys.checklist,
-  },
-  { method: 'POST', withFile: true, path: /^\/inspections\/([^/]+)\/evidence$/, key: resourceKeys.evidence },
-  { method: 'POST', withFile: false, path: /^\/inspections\/([^/]+)\/notes$/, key: resourceKeys.notes },
-  { method: 'POST', withFile: false, path: /^\/inspections\/([^/]+)\/involved$/, key: resourceKeys.involved },
-];
+const keyOfKind = {
+  answer: resourceKeys.checklist,
+  status: resourceKeys.inspection,
+  deadline: resourceKeys.regularizations,
+  note: resourceKeys.notes,
+  party: resourceKeys.involved,
+  photo: resourceKeys.evidence,
+} satisfies Record<QueuedWriteKind, (inspectionId: string) => string>;
 
-/** The key of the resource a write changes; null for a write no read lays over its answer. */
-export function outboxResourceKey(write: {
-  method: string;
-  path: string;
-  filePath?: string | null;
-}): string | null {
-  const withFile = write.filePath !== null && write.filePath !== undefined;
-  for (const rule of rules) {
-    if (rule.method !== write.method || rule.withFile !== withFile) continue;
-    const match = rule.path.exec(write.path);
-    if (match) return rule.key(match[1]!);
-  }
-  return null;
-}
-
-/** The key stored with a write: the one it gives, else the one its method and path tell. */
-export function keyOfWrite(write: {
-  method: string;
-  path: string;
-  filePath?: string | null;
-  resourceKey?: string | null;
-}): string | null {
-  return write.resourceKey ?? outboxResourceKey(write);
+/**
+ * The key of the resource a write changes, stored with its row. Null only for a deadline request
+ * whose inspection is not known yet (a row queued before its record was kept): it gets its key once
+ * a cached checklist names its item.
+ */
+export function resourceKeyOf(write: QueuedWrite): string | null {
+  return write.inspectionId === null ? null : keyOfKind[write.kind](write.inspectionId);
 }
 
 /** Whether a row of that key is among the selected ones. */

@@ -1,9 +1,8 @@
 import { Mutex } from 'async-mutex';
 import type { ApiClient } from '../api/ApiClient.ts';
 import type { CacheKind } from '../db/CacheKind.ts';
-import type { LocalDb } from '../db/LocalDb.ts';
+import type { LocalDb, QueuedRef } from '../db/LocalDb.ts';
 import type { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
-import { keyOfWrite } from '../db/outboxResourceKey.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import type { JsonObject } from '../models/json.ts';
 import { decode, jsonObject, objectArray } from './json.ts';
@@ -34,21 +33,17 @@ export class RepositoryContext {
     return this.lock.runExclusive(step);
   }
 
-  /** Queues a write under the logged-in user and returns its row id. */
-  async enqueue(request: QueuedRequest): Promise<number> {
-    const filePath = request.filePath ?? null;
-    const id = await this.db.enqueue({
-      method: request.method,
-      path: request.path,
+  /** Queues a write under the logged-in user and returns its row id and the key stored with it. */
+  async enqueue(request: QueuedRequest): Promise<QueuedRef> {
+    const queued = await this.db.enqueue({
+      write: request.write,
       bodyJson: request.bodyJson,
       description: request.description,
-      filePath,
+      filePath: request.filePath ?? null,
       authorId: this.currentUserId(),
-      resourceKey: request.resourceKey ?? null,
     });
-    // The same key as LocalDb stores with the row.
-    this.reads.queuedMeanwhile({ id, resourceKey: keyOfWrite({ ...request, filePath }) });
-    return id;
+    this.reads.queuedMeanwhile(queued);
+    return queued;
   }
 
   /** A cached object; a cached text of another shape fails the write before anything is queued. */

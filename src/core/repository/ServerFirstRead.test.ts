@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { RequestFailure } from '../api/RequestFailure.ts';
 import { seededInspections } from '../../testing/TestBackend.ts';
 import { plain, withTestBackend } from '../../testing/withTestBackend.ts';
+import { enqueueRequest } from '../../testing/enqueueRequest.ts';
 
 const { inProgress } = seededInspections;
 const device = withTestBackend();
@@ -141,7 +142,7 @@ describe('storing an answer', () => {
 describe('whose queued writes show', () => {
   const { plannedToday, inProgress } = seededInspections;
   const other = (method: 'POST' | 'PATCH', path: string, body: object, description: string) =>
-    device.backend.db.enqueue({
+    enqueueRequest(device.backend.db, {
       method,
       path,
       bodyJson: JSON.stringify(body),

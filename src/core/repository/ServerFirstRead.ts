@@ -1,14 +1,13 @@
 import type { Mutex } from 'async-mutex';
 import type { ApiClient } from '../api/ApiClient.ts';
 import { isRequestFailure } from '../api/RequestFailure.ts';
-import type { LocalDb } from '../db/LocalDb.ts';
+import type { LocalDb, QueuedRef } from '../db/LocalDb.ts';
 import type { CacheKind } from '../db/CacheKind.ts';
 import type { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
 import { selects, type OutboxSelection } from '../db/outboxResourceKey.ts';
 import type { QueuedRow } from '../db/QueuedRow.ts';
 import type { JsonValue } from '../models/json.ts';
 import { decode, encode } from './json.ts';
-import type { RowRef } from './queuedRows.ts';
 
 /** How one cached read turns the server's answer into what it stores and returns. */
 export interface CachedResource<T> {
@@ -53,7 +52,7 @@ const cacheKey = (resource: CachedResource<unknown>) => `${resource.kind}:${reso
  */
 export class ServerFirstRead {
   /** For each read on its way, the rows queued since it began (any resource's). */
-  private readonly reading = new Set<RowRef[]>();
+  private readonly reading = new Set<QueuedRef[]>();
   /** The answers being stored, by cache key: until written, they are the cached copy. */
   private readonly storing = new Map<string, Promise<void>>();
   /** For each `untilStored` in progress, the stores of the answers settled meanwhile. */
@@ -86,7 +85,7 @@ export class ServerFirstRead {
    * waits for it where the copy itself is the point.
    */
   async cached<T>(resource: CachedResource<T>): Promise<T> {
-    const queuedSince: RowRef[] = [];
+    const queuedSince: QueuedRef[] = [];
     this.reading.add(queuedSince);
     try {
       // The offline copy is read from the database while the request is on its way, and decoded
@@ -204,7 +203,7 @@ export class ServerFirstRead {
   }
 
   /** Tells the reads on their way that a row was queued: it may be delivered before their answer. */
-  queuedMeanwhile(row: RowRef): void {
+  queuedMeanwhile(row: QueuedRef): void {
     for (const rows of this.reading) rows.push(row);
   }
 

@@ -1,15 +1,10 @@
 // The checklist of an inspection: its items and their answers, and the templates a checklist is made
 // from.
-import {
-  applyTemplatePath,
-  checklistItemPath,
-  checklistPath,
-  templateAreasPath,
-  templatesPath,
-} from '../api/serverPaths.ts';
+import { applyTemplatePath, checklistPath, templateAreasPath, templatesPath } from '../api/serverPaths.ts';
 import { resourceKeys } from '../db/outboxResourceKey.ts';
 import type { QueuedRow } from '../db/QueuedRow.ts';
 import { ChecklistItem, ChecklistTemplate, TemplateArea } from '../models/index.ts';
+import type { QueuedWrite } from '../models/QueuedWrite.ts';
 import type { Refusal } from '../models/Refusal.ts';
 import type { JsonObject } from '../models/json.ts';
 import { encode, isJsonObject, objectArray, parseList } from './json.ts';
@@ -26,17 +21,17 @@ export function answerRequest(
   const body: JsonObject = { compliance };
   if (observation !== '') body.observation = observation;
   return {
-    method: 'PATCH',
-    path: checklistItemPath(inspectionId, itemId),
+    write: { kind: 'answer', inspectionId, itemId },
     bodyJson: encode(body),
     description: 'Resposta de item do checklist',
   };
 }
 
-const itemPrefix = (inspectionId: string) => checklistItemPath(inspectionId, '');
-
-const isAnswerRow = (inspectionId: string) => (row: QueuedRow) =>
-  row.method === 'PATCH' && row.filePath === null && row.path.startsWith(itemPrefix(inspectionId));
+/** The item a row of the inspection answers; null for a row of any other write. */
+function answeredItem(inspectionId: string, row: { write: QueuedWrite | null }): string | null {
+  const { write } = row;
+  return write?.kind === 'answer' && write.inspectionId === inspectionId ? write.itemId : null;
+}
 
 /** Answers the first item with that id; a checklist without it is left as it is. */
 function patchAnswer(items: JsonObject[], itemId: string, compliance: string, observation: string): void {
@@ -51,9 +46,10 @@ function overlayAnswers(items: JsonObject[], inspectionId: string, rows: QueuedR
   for (const row of rows) {
     const body = rowBody(row);
     const compliance = text(body.compliance);
-    const itemId = row.path.slice(itemPrefix(inspectionId).length);
+    const itemId = answeredItem(inspectionId, row);
     // The body leaves out an empty observation; the device shows it as the empty text.
-    if (compliance !== null) patchAnswer(items, itemId, compliance, text(body.observation) ?? '');
+    if (itemId !== null && compliance !== null)
+      patchAnswer(items, itemId, compliance, text(body.observation) ?? '');
   }
 }
 
@@ -107,20 +103,25 @@ export class ChecklistResource {
       const request = answerRequest(inspectionId, itemId, compliance, observation);
       // A new answer supersedes the item's earlier ones: a refusal of any of them, now or once it
       // comes, no longer stands.
-      await context.db.supersede(request);
+      await context.db.supersede(request.write);
       await context.enqueue(request);
     });
   }
 
   async answerDelivery(inspectionId: string): Promise<AnswerDelivery> {
-    const prefix = itemPrefix(inspectionId);
     const key = { key: resourceKeys.checklist(inspectionId) };
-    const rows = (await this.context.reads.stillQueued(key)).filter(isAnswerRow(inspectionId));
+    const waiting = new Set<string>();
+    for (const row of await this.context.reads.stillQueued(key)) {
+      const itemId = answeredItem(inspectionId, row);
+      if (itemId !== null) waiting.add(itemId);
+    }
     // Every inspector's, as the item shows its answer whoever gave it; oldest first, so the latest wins.
     const refused = new Map<string, Refusal>();
-    for (const row of (await this.context.db.standingRefusals(key)).filter(isAnswerRow(inspectionId)))
-      if (row.refusal) refused.set(row.path.slice(prefix.length), row.refusal);
-    return { waiting: new Set(rows.map((row) => row.path.slice(prefix.length))), refused };
+    for (const row of await this.context.db.standingRefusals(key)) {
+      const itemId = answeredItem(inspectionId, row);
+      if (itemId !== null && row.refusal) refused.set(itemId, row.refusal);
+    }
+    return { waiting, refused };
   }
 
   /** Templates and their areas need the server: applying one does too. */

@@ -40,8 +40,7 @@ export function evidenceRequest(evidence: NewEvidence): QueuedRequest {
   if (evidence.sha256 != null) body.sha256 = evidence.sha256;
   if (evidence.accuracy != null) body.accuracy = String(evidence.accuracy);
   return {
-    method: 'POST',
-    path: evidencePath(evidence.inspectionId),
+    write: { kind: 'photo', inspectionId: evidence.inspectionId },
     bodyJson: encode(body),
     description: `Foto: ${evidence.description}`,
     filePath: evidence.localPath,

@@ -12,8 +12,7 @@ import type { CachedResource } from './ServerFirstRead.ts';
 
 export function statusRequest(id: string, status: string): QueuedRequest {
   return {
-    method: 'PATCH',
-    path: inspectionPath(id),
+    write: { kind: 'status', inspectionId: id },
     bodyJson: encode({ status }),
     description: `Status da fiscalização → ${status}`,
   };
@@ -26,10 +25,11 @@ export function patchStatus(inspection: JsonObject, status: string, epochMs: num
 
 /** Applies the queued status changes of this inspection, oldest first. */
 function overlayStatus(inspection: JsonObject, rows: QueuedRow[]): void {
-  if (typeof inspection.id !== 'string') return;
-  const path = inspectionPath(inspection.id);
+  const { id } = inspection;
+  if (typeof id !== 'string') return;
   for (const row of rows) {
-    const status = row.path === path ? text(rowBody(row).status) : null;
+    const { write } = row;
+    const status = write?.kind === 'status' && write.inspectionId === id ? text(rowBody(row).status) : null;
     if (status !== null) patchStatus(inspection, status, row.createdAt.getTime());
   }
 }

@@ -25,8 +25,7 @@ const kinds: LocalRecordKinds = { kind: 'involved', localKind: 'involved-local',
 
 export function involvedRequest(inspectionId: string, party: JsonObject): QueuedRequest {
   return {
-    method: 'POST',
-    path: involvedPath(inspectionId),
+    write: { kind: 'party', inspectionId },
     bodyJson: encode(party),
     description: `Envolvido: ${String(party.name ?? null)}`,
   };

@@ -153,7 +153,7 @@ export async function addLocalRecord(
     const list = (await context.cachedList(kind, inspectionId)) ?? [];
     const local = decodeLocalRecords(await context.db.getCache(localKind, inspectionId));
     // The local record is tied to its row by the row's id, so the row comes first.
-    const outboxId = await context.enqueue(request);
+    const { id: outboxId } = await context.enqueue(request);
     await context.db.putCache(
       kind,
       inspectionId,

@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { serverRefusal } from '../models/Refusal.ts';
 import { seededInspections } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
+import { enqueueRequest } from '../../testing/enqueueRequest.ts';
 
 const { inProgress } = seededInspections;
 const device = withTestBackend();
@@ -95,7 +96,7 @@ describe('a refused note’s author', () => {
     },
     { queuedBy: 'nobody recorded', author: () => null, shown: () => '' },
   ])('of a row with no record on the device, queued by $queuedBy', async ({ author, shown }) => {
-    const id = await device.backend.db.enqueue({
+    const id = await enqueueRequest(device.backend.db, {
       method: 'POST',
       path: notesPath,
       bodyJson: JSON.stringify({ content: 'Trazida de outro aparelho' }),

@@ -26,8 +26,7 @@ const kinds: LocalRecordKinds = { kind: 'notes', localKind: 'notes-local', place
 /** `createdAt` is when the device wrote it, which the server keeps when it can: a note may wait hours. */
 export function noteRequest(inspectionId: string, content: string, createdAt: string): QueuedRequest {
   return {
-    method: 'POST',
-    path: notesPath(inspectionId),
+    write: { kind: 'note', inspectionId },
     bodyJson: encode({ content, isInternal: true, createdAt }),
     description: 'Anotação da vistoria',
   };

@@ -3,6 +3,7 @@ import { keptRefusal, serverRefusal } from '../models/Refusal.ts';
 import { seededInspections } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
 import { uploadedFilesOf } from './uploadedFiles.ts';
+import { enqueueRequest } from '../../testing/enqueueRequest.ts';
 
 const { inProgress } = seededInspections;
 const notesPath = `/inspections/${inProgress}/notes`;
@@ -40,7 +41,7 @@ describe('refused writes', () => {
   });
 
   test('another inspector’s refused writes are not listed for this one', async () => {
-    const id = await device.backend.db.enqueue({
+    const id = await enqueueRequest(device.backend.db, {
       method: 'POST',
       path: notesPath,
       bodyJson: '{}',
@@ -138,7 +139,7 @@ describe('what each refused write is, named from the device’s copies', () => {
       '/nc-regularizations/from-checklist-item/item-x',
     ])
       await device.backend.db.refuseOutbox(
-        await device.backend.db.enqueue({
+        await enqueueRequest(device.backend.db, {
           method: path.startsWith('/nc') ? 'POST' : 'PATCH',
           path,
           bodyJson: '{"compliance":"CONFORMING"}',

@@ -1,9 +1,8 @@
 // The writes the server refused, kept aside for the inspector: listed, queued again or discarded.
 import { sentInSession } from '../db/OutboxEntry.ts';
-import { outboxResourceKey } from '../db/outboxResourceKey.ts';
 import type { TransferredRow } from '../db/TransferredRow.ts';
 import type { ChecklistItem, Inspection } from '../models/index.ts';
-import { appRefusal, Refusal } from '../models/Refusal.ts';
+import { Refusal, unknownRefusal } from '../models/Refusal.ts';
 import { inspectionOfContent, refusedWriteContent, type RefusedWriteContent } from './refusedWriteContent.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 
@@ -71,7 +70,7 @@ class NameLookup {
     return (await this.checklist(inspectionId))?.find((item) => item.id === itemId) ?? null;
   }
 
-  /** A deadline's path names only its item: looked for in the checklists of the cached list. */
+  /** A deadline of no known inspection: its item looked for in the checklists of the cached list. */
   async itemAnywhere(itemId: string): Promise<ChecklistItem | null> {
     for (const inspection of (await this.inspections()) ?? []) {
       const item = await this.item(inspection.id, itemId);
@@ -114,14 +113,19 @@ export class OutboxResource {
         if (content.kind === 'answer') {
           itemQuestion = (await lookup.item(content.inspectionId, content.itemId))?.question ?? null;
         } else if (content.kind === 'deadline') {
-          const item = await lookup.itemAnywhere(content.itemId);
+          // Its record names its inspection, but for a request queued before rows kept one.
+          const known = row.write?.inspectionId ?? null;
+          const item =
+            known === null
+              ? await lookup.itemAnywhere(content.itemId)
+              : await lookup.item(known, content.itemId);
           itemQuestion = item?.question ?? null;
-          inspectionId = item?.inspectionId ?? null;
+          inspectionId = known ?? item?.inspectionId ?? null;
         }
         return {
           id: row.id,
           description: row.description,
-          refusal: row.refusal ?? new Refusal(appRefusal(''), row.createdAt),
+          refusal: row.refusal ?? new Refusal(unknownRefusal, row.createdAt),
           content,
           inspectionCode: inspectionId === null ? null : await lookup.code(inspectionId),
           itemQuestion,
@@ -141,9 +145,10 @@ export class OutboxResource {
     return context.inTurn(async () => {
       const queued = await context.db.requeueRefused(id, this.currentUserId());
       if (queued === null) return false;
-      const [row] = (await context.db.pendingOutbox()).filter((entry) => entry.id === queued);
+      // Announced with the key it was stored with, so a read on its way lays it over its answer.
+      context.reads.queuedMeanwhile(queued);
+      const [row] = (await context.db.pendingOutbox()).filter((entry) => entry.id === queued.id);
       if (!row) return true;
-      context.reads.queuedMeanwhile({ id: row.id, resourceKey: outboxResourceKey(row) });
       const content = refusedWriteContent(row);
       if (content.kind === 'note') await records.requeueNote(content.inspectionId, id, row.id);
       else if (content.kind === 'party') await records.requeueParty(content.inspectionId, id, row.id);

@@ -1,23 +1,18 @@
 // What the resources share about their rows in the outbox.
 import type { QueuedRow } from '../db/QueuedRow.ts';
 import type { JsonObject } from '../models/json.ts';
+import type { QueuedWrite } from '../models/QueuedWrite.ts';
 import { decode, isJsonObject } from './json.ts';
 
-/** One write as it is queued: everything `LocalDb.enqueue` needs except the author. */
+/**
+ * One write as it is queued: everything `LocalDb.enqueue` needs except the author. Its request is
+ * made from its record (serverPaths.ts).
+ */
 export interface QueuedRequest {
-  method: 'POST' | 'PATCH';
-  path: string;
+  write: QueuedWrite;
   bodyJson: string;
   description: string;
   filePath?: string;
-  /** The resource it changes, when its path does not tell it (outboxResourceKey.ts). */
-  resourceKey?: string;
-}
-
-/** What identifies a queued row and the resource it changes (outboxResourceKey.ts). */
-export interface RowRef {
-  id: number;
-  resourceKey: string | null;
 }
 
 export function rowBody(row: QueuedRow): JsonObject {

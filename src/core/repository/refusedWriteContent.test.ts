@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { queuedWriteOfRequest } from '../api/serverPaths.ts';
 import { refusedWriteContent, type RefusedWriteContent } from './refusedWriteContent.ts';
 
 describe('what a refused row would have set, read from its request', () => {
@@ -55,6 +56,9 @@ describe('what a refused row would have set, read from its request', () => {
       { kind: 'other' },
     ],
   ])('%s', (_, row, content) => {
-    expect(refusedWriteContent({ filePath: null, ...row })).toEqual(content);
+    // Each row with the record its request stands for, as the migration gave it.
+    const { method, path, bodyJson, filePath = null } = row;
+    const write = queuedWriteOfRequest({ method, path, filePath });
+    expect(refusedWriteContent({ write, bodyJson, filePath })).toEqual(content);
   });
 });

@@ -1,8 +1,8 @@
-// What a refused write would have set, read back from its request: the row is all that is left of
+// What a refused write would have set, read back from its record and body: the row is all that is left of
 // it once the server refused it, so the inspector tells one from another by this.
-import { checklistItemOfPath } from '../api/serverPaths.ts';
 import { decode, isJsonObject } from './json.ts';
 import type { JsonObject } from '../models/json.ts';
+import type { QueuedWrite } from '../models/QueuedWrite.ts';
 
 /** One refused request, by what it is; texts missing from the body are null. */
 export type RefusedWriteContent =
@@ -32,44 +32,44 @@ function bodyOf(bodyJson: string): JsonObject {
   }
 }
 
-/** Reads a row's method, path, body and file as the write it is; an unknown request is "other". */
+/** Reads a row's record, body and file as the write it is; a row of no kind the app queues is "other". */
 export function refusedWriteContent(row: {
-  method: string;
-  path: string;
+  write: QueuedWrite | null;
   bodyJson: string;
   filePath: string | null;
 }): RefusedWriteContent {
-  const { method, path, filePath } = row;
+  const { write, filePath } = row;
   const body = bodyOf(row.bodyJson);
-  if (method === 'PATCH' && filePath === null) {
-    const item = checklistItemOfPath(path);
-    if (item)
+  switch (write?.kind) {
+    case 'answer':
       return {
         kind: 'answer',
-        ...item,
+        inspectionId: write.inspectionId,
+        itemId: write.itemId,
         compliance: text(body.compliance),
         observation: text(body.observation),
       };
-    const inspection = /^\/inspections\/([^/]+)$/.exec(path);
-    if (inspection) return { kind: 'status', inspectionId: inspection[1]!, status: text(body.status) };
-  }
-  if (method === 'POST') {
-    const deadline = /^\/nc-regularizations\/from-checklist-item\/([^/]+)$/.exec(path);
-    if (deadline && filePath === null)
-      return { kind: 'deadline', itemId: deadline[1]!, deadline: text(body.deadline) };
-    const record = /^\/inspections\/([^/]+)\/(notes|involved|evidence)$/.exec(path);
-    const inspectionId = record?.[1];
-    if (inspectionId !== undefined && filePath !== null && record![2] === 'evidence')
-      return { kind: 'photo', inspectionId, description: text(body.description) ?? '', filePath };
-    if (inspectionId !== undefined && filePath === null && record![2] === 'notes')
-      return { kind: 'note', inspectionId, content: text(body.content) ?? '' };
-    if (inspectionId !== undefined && filePath === null && record![2] === 'involved')
-      return { kind: 'party', inspectionId, name: text(body.name) };
+    case 'status':
+      return { kind: 'status', inspectionId: write.inspectionId, status: text(body.status) };
+    case 'deadline':
+      return { kind: 'deadline', itemId: write.itemId, deadline: text(body.deadline) };
+    case 'note':
+      return { kind: 'note', inspectionId: write.inspectionId, content: text(body.content) ?? '' };
+    case 'party':
+      return { kind: 'party', inspectionId: write.inspectionId, name: text(body.name) };
+    case 'photo':
+      if (filePath !== null)
+        return {
+          kind: 'photo',
+          inspectionId: write.inspectionId,
+          description: text(body.description) ?? '',
+          filePath,
+        };
   }
   return { kind: 'other' };
 }
 
-/** The inspection a refused write belongs to, when its path names it. */
+/** The inspection a refused write belongs to, when its content names it. */
 export function inspectionOfContent(content: RefusedWriteContent): string | null {
   return 'inspectionId' in content ? content.inspectionId : null;
 }

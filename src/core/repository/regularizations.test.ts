@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import { regularizationPath } from '../api/serverPaths.ts';
 import { seededInspections } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
+import { enqueueRequest } from '../../testing/enqueueRequest.ts';
 
 const { inProgress } = seededInspections;
 const device = withTestBackend();
@@ -89,7 +90,7 @@ test('requests queued before they carried their inspection show once, then are r
   await device.backend.stop();
   // As an older version queued them: with no resource key, one of them for an item of no cached checklist.
   const queueUnkeyed = (itemId: string) =>
-    device.backend.db.enqueue({
+    enqueueRequest(device.backend.db, {
       method: 'POST',
       path: regularizationPath(itemId),
       bodyJson: '{}',

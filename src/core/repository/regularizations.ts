@@ -1,6 +1,6 @@
 // The regularization deadlines asked for the items of an inspection: those the server lists and the
 // requests still queued on this device, so that a card shows them and asks before another.
-import { regularizationPath, regularizationsPath } from '../api/serverPaths.ts';
+import { regularizationsPath } from '../api/serverPaths.ts';
 import { isRequestFailure } from '../api/RequestFailure.ts';
 import { sentInSession } from '../db/OutboxEntry.ts';
 import { resourceKeys } from '../db/outboxResourceKey.ts';
@@ -19,23 +19,18 @@ export interface RequestedDeadline {
   deadline: string | null;
 }
 
-/** A deadline request: its path names only the item, so it gives its inspection's key itself. */
+/** A deadline request for an item of the inspection. */
 export function regularizationRequest(inspectionId: string, itemId: string): QueuedRequest {
   return {
-    method: 'POST',
-    path: regularizationPath(itemId),
+    write: { kind: 'deadline', inspectionId, itemId },
     bodyJson: '{}',
     description: 'Prazo de regularização de NC',
-    resourceKey: resourceKeys.regularizations(inspectionId),
   };
 }
 
-const requestPrefix = regularizationPath('');
-
 /** The item a queued deadline request asks for; null for a row of any other write. */
 function itemOfRow(row: QueuedRow): string | null {
-  if (row.method !== 'POST' || row.filePath !== null || !row.path.startsWith(requestPrefix)) return null;
-  return row.path.slice(requestPrefix.length);
+  return row.write?.kind === 'deadline' ? row.write.itemId : null;
 }
 
 const what = 'os prazos de regularização';
@@ -112,8 +107,8 @@ export class RegularizationsResource {
   }
 
   /**
-   * Deadline requests queued before the write gave its key (or brought from another device) have
-   * none: those for the items of the inspection's cached checklist are given its key, once, and laid
+   * Deadline requests queued before their record named their inspection have no key: those for the
+   * items of the inspection's cached checklist are given the inspection and its key, once, and laid
    * into the cached copy as a write would be; from then on the read finds them by key.
    */
   private async keyEarlierRequests(inspectionId: string): Promise<void> {
@@ -129,8 +124,9 @@ export class RegularizationsResource {
       const rows = await ofInspection();
       if (rows.length === 0) return;
       const key = resourceKeys.regularizations(inspectionId);
-      await context.db.setResourceKey(
+      await context.db.setDeadlineInspection(
         rows.map((row) => row.id),
+        inspectionId,
         key,
       );
       // As the overlay lays rows: this session's, and none the sync service is deleting as delivered.

@@ -4,6 +4,7 @@ import type { JsonObject } from '../models/json.ts';
 import { seededInspections } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
 import { filesTheServerHas, UploadedFiles, uploadedFilesOf } from './uploadedFiles.ts';
+import { enqueueRequest } from '../../testing/enqueueRequest.ts';
 
 const { inProgress } = seededInspections;
 const device = withTestBackend();
@@ -57,7 +58,7 @@ describe('the device’s copy of an uploaded photo', () => {
     await takePhoto();
     await device.backend.sync.flush();
     const { db } = device.backend;
-    const other = await db.enqueue({
+    const other = await enqueueRequest(db, {
       method: 'POST',
       path: evidencePath,
       bodyJson: '{}',

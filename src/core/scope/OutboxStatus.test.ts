@@ -1,8 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
-import { LocalDb, type OutboxWrite } from '../db/LocalDb.ts';
+import { LocalDb } from '../db/LocalDb.ts';
 import { keptRefusal } from '../models/Refusal.ts';
 import { openNodeSqlDriver } from '../../testing/NodeSqlDriver.ts';
 import { OutboxStatus } from './OutboxStatus.ts';
+import { enqueueRequest, type RequestedWrite } from '../../testing/enqueueRequest.ts';
 
 /** A session whose user the test switches, as a logout and another login would. */
 function switchableSession(userId: string | null) {
@@ -19,7 +20,7 @@ function switchableSession(userId: string | null) {
   };
 }
 
-const write = (authorId: string | null): OutboxWrite => ({
+const write = (authorId: string | null): RequestedWrite => ({
   method: 'POST',
   path: '/inspections/i1/notes',
   bodyJson: '{}',
@@ -33,10 +34,10 @@ describe('what the badge counts', () => {
     const session = switchableSession('usr-ana');
     const status = new OutboxStatus((listener) => db.watchOutbox(listener), session);
     expect(status.get()).toBeNull();
-    await db.enqueue(write('usr-ana'));
-    await db.enqueue(write(null));
-    const carlos = await db.enqueue(write('usr-carlos'));
-    await db.enqueue(write('usr-carlos'));
+    await enqueueRequest(db, write('usr-ana'));
+    await enqueueRequest(db, write(null));
+    const carlos = await enqueueRequest(db, write('usr-carlos'));
+    await enqueueRequest(db, write('usr-carlos'));
     await vi.waitFor(() => expect(status.get()).toEqual({ waiting: 2, othersWaiting: 2, refused: 0 }));
 
     const seen = vi.fn();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { SyncService } from './SyncService.ts';
 import { captivePortal, secondInspector, seededInspections, type Fault } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
+import { enqueueRequest } from '../../testing/enqueueRequest.ts';
 
 const { inProgress, plannedToday } = seededInspections;
 const notesPath = `/inspections/${inProgress}/notes`;
@@ -176,12 +177,14 @@ describe('flush', () => {
   });
 
   test('stops with an error at a row of an unknown method, which stays first in the queue', async () => {
-    await device.backend.db.enqueue({
-      method: 'PUT',
+    const id = await enqueueRequest(device.backend.db, {
+      method: 'POST',
       path: notesPath,
       bodyJson: '{}',
       description: 'Antiga',
     });
+    // Left by an older build: no write of this one is sent so.
+    await device.backend.rawSql(`UPDATE outbox_entries SET method = 'PUT' WHERE id = ?`, [id]);
     await expect(device.backend.sync.flush()).rejects.toThrow('Método não suportado no outbox: PUT');
     expect(device.backend.sync.state.get()).toBe('syncing');
     expect(await queued()).toEqual(['Antiga']);
@@ -209,7 +212,7 @@ describe('whose writes go out', () => {
     const counts: number[] = [];
     device.backend.db.watchOutboxCount((count) => counts.push(count));
     const row = (description: string, authorId: string | null) =>
-      device.backend.db.enqueue({
+      enqueueRequest(device.backend.db, {
         method: 'POST',
         path: notesPath,
         bodyJson: JSON.stringify({ content: description, isInternal: true }),
@@ -236,7 +239,7 @@ describe('whose writes go out', () => {
   });
 
   test('a flush with only another inspector’s rows queued sends nothing and ends synced', async () => {
-    await device.backend.db.enqueue({
+    await enqueueRequest(device.backend.db, {
       method: 'POST',
       path: notesPath,
       bodyJson: JSON.stringify({ content: 'de outro', isInternal: true }),
@@ -252,7 +255,7 @@ describe('whose writes go out', () => {
   test('an older change of the same record by another inspector is set aside once a newer one reaches the server', async () => {
     const path = `/inspections/${plannedToday}`;
     const patch = (status: string, authorId: string | null) =>
-      device.backend.db.enqueue({
+      enqueueRequest(device.backend.db, {
         method: 'PATCH',
         path,
         bodyJson: JSON.stringify({ status }),

@@ -1,6 +1,6 @@
 import type { ApiClient, RequestOptions } from '../api/ApiClient.ts';
 import { isRequestFailure, type RequestFailure } from '../api/RequestFailure.ts';
-import { appRefusal, serverRefusal } from '../models/Refusal.ts';
+import { appRefusal, serverRefusal, type RefusalReason } from '../models/Refusal.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
 import { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
 import { sentInSession, type OutboxEntry } from '../db/OutboxEntry.ts';
@@ -192,11 +192,12 @@ export class SyncService {
           // the one statement that takes it off the queue, so a screen reading again then sees it.
           await this.db.refuseOutbox(row.id, serverRefusal(error.status, error.body));
         } else if (outcome.unsendable !== null) {
-          await this.db.refuseOutbox(row.id, appRefusal(outcome.unsendable));
+          await this.db.refuseOutbox(row.id, outcome.unsendable);
         } else {
           this.setConnected(true);
-          if (row.method === 'PATCH' && row.filePath === null)
-            await this.db.refuseOverwritten(row.path, row.id, user, overwrittenReason);
+          // An answer or a status sets its record whole: an older one by someone else would undo it.
+          if (row.write?.kind === 'answer' || row.write?.kind === 'status')
+            await this.db.refuseOverwritten(row.write, row.id, user);
           const id = row.id;
           removal = this.deliveries.deleting(id, () => this.db.removeOutbox(id));
           // Its failure is taken up by the await above, one request later; until then it is handled
@@ -218,7 +219,7 @@ export class SyncService {
    * and goes out only under its author's token: another window may have logged in as someone else.
    * Completes with null when sent, or with why the row can never be sent.
    */
-  async _execute(entry: OutboxEntry, signal?: AbortSignal): Promise<string | null> {
+  async _execute(entry: OutboxEntry, signal?: AbortSignal): Promise<RefusalReason | null> {
     const body: unknown = JSON.parse(entry.bodyJson);
     if (typeof body !== 'object' || body === null || Array.isArray(body))
       throw new Error(`Corpo inválido no outbox: ${entry.bodyJson}`);
@@ -234,8 +235,7 @@ export class SyncService {
       return null;
     }
     // Nothing left to send; the evidence list keeps showing the photo as not uploaded.
-    if (!(await this.options.files.exists(entry.filePath)))
-      return `Arquivo não encontrado: ${entry.filePath}`;
+    if (!(await this.options.files.exists(entry.filePath))) return appRefusal('fileMissing', entry.filePath);
     const data = await this.options.files.read(entry.filePath);
     await this.api.postMultipart(
       entry.path,
@@ -258,10 +258,6 @@ export class SyncService {
     this._connected.set(connected);
   }
 }
-
-// What a row set aside because of a newer write by someone else says to its author.
-const overwrittenReason =
-  'Outro fiscal alterou o mesmo registro depois, neste aparelho, e o servidor ficou com a alteração dele.';
 
 // 401 waits for the next login; 408 and 429 say "not now" (a time-out, a rate limit), not "never".
 const retriedClientStatuses = new Set([401, 408, 429]);

@@ -1,6 +1,8 @@
 // What a file of unsent work says about itself and holds: the manifest at the start of the zip.
 import type { TransferredRow } from '../db/TransferredRow.ts';
 import { isJsonObject, JsonReader, type JsonObject } from '../models/json.ts';
+import { isAppRefusalCode, withKeptCode } from '../models/Refusal.ts';
+import { importedWrite } from './importedWrite.ts';
 import { parseStoragePath } from '../../platform/files/storagePath.ts';
 import { TransferRefusal } from './TransferRefusal.ts';
 
@@ -41,6 +43,7 @@ export function manifestJson(manifest: PendingWorkManifest): JsonObject {
       requestId: row.requestId,
       method: row.method,
       path: row.path,
+      write: { ...row.write },
       bodyJson: row.bodyJson,
       filePath: row.filePath,
       description: row.description,
@@ -129,11 +132,11 @@ function rowOf(json: unknown): TransferredRow {
   const method = r.text('method');
   if (method !== 'POST' && method !== 'PATCH') throw new TypeError(`row: bad method ${method}`);
   const path = r.text('path');
-  if (!/^\/[^/]/.test(path)) throw new TypeError(`row: bad path ${path}`);
   const bodyJson = r.text('bodyJson');
-  if (!isJsonObject(JSON.parse(bodyJson))) throw new TypeError('row: the body is not an object');
   const filePath = r.textOrNull('filePath');
   if (filePath !== null) lastingPath(filePath);
+  // Files of the first version written before rows carried their record have none.
+  const write = importedWrite({ write: r.value('write'), method, path, bodyJson, filePath });
   const state = r.text('state');
   if (state !== 'queued' && state !== 'refused') throw new TypeError(`row: bad state ${state}`);
   const refusal = r.value('refusal');
@@ -144,6 +147,7 @@ function rowOf(json: unknown): TransferredRow {
     requestId,
     method,
     path,
+    write,
     bodyJson,
     filePath,
     description: r.text('description'),
@@ -160,7 +164,11 @@ function refusalOf(json: unknown): TransferredRow['refusal'] {
   const status = r.value('status');
   if (status !== null && (typeof status !== 'number' || !Number.isInteger(status)))
     throw new TypeError('refusal: bad status');
-  return { status, message: r.textOr('message', ''), readable: r.booleanOr('readable', true) };
+  const code = r.value('code');
+  if (code !== null && !isAppRefusalCode(code)) throw new TypeError('refusal: unknown code');
+  const reason = { status, message: r.textOr('message', ''), readable: r.booleanOr('readable', true) };
+  // Files written before the app's reasons had codes kept the sentence alone.
+  return code === null ? withKeptCode(reason) : { ...reason, code };
 }
 
 function fileOf(json: unknown): PendingWorkFile {

@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { queuedWriteOfRequest } from '../api/serverPaths.ts';
 import { inspectionOfRow, kindOfRow } from './pendingWorkSummary.ts';
 
 test.each([
@@ -44,15 +45,15 @@ test.each([
     kind: 'regularization',
     inspection: null,
   },
-  {
-    method: 'POST',
-    path: '/inspection-templates/tpl-1/apply/fisc-0102',
-    filePath: null,
-    kind: 'template',
-    inspection: 'fisc-0102',
-  },
   { method: 'POST', path: '/somewhere', filePath: null, kind: 'other', inspection: null },
-])('$method $path is a row of kind $kind, for inspection $inspection', ({ kind, inspection, ...row }) => {
+])('$method $path is a row of kind $kind, for inspection $inspection', ({ kind, inspection, ...request }) => {
+  // The record the request stands for, as a row of an older file gets it.
+  const row = { write: queuedWriteOfRequest(request) };
   expect(kindOfRow(row)).toBe(kind);
   expect(inspectionOfRow(row)).toBe(inspection);
+});
+
+test('a deadline request queued with its record is counted under its inspection', () => {
+  const row = { write: { kind: 'deadline', inspectionId: 'fisc-0101', itemId: 'ci-1' } as const };
+  expect([kindOfRow(row), inspectionOfRow(row)]).toEqual(['regularization', 'fisc-0101']);
 });

@@ -1,34 +1,26 @@
 // What a file of unsent work holds, as the inspector is shown it before importing: the rows by
-// inspection and by kind of write, read from each row's method and server path.
-import { outboxResourceKey } from '../db/outboxResourceKey.ts';
+// inspection and by kind of write, read from each row's record.
+import type { QueuedWrite } from '../models/QueuedWrite.ts';
 import type { TransferredRow } from '../db/TransferredRow.ts';
 
-export type PendingKind =
-  'answer' | 'photo' | 'note' | 'party' | 'status' | 'regularization' | 'template' | 'other';
+export type PendingKind = 'answer' | 'photo' | 'note' | 'party' | 'status' | 'regularization' | 'other';
 
-const kindOfKey: Record<string, PendingKind> = {
-  checklist: 'answer',
-  evidence: 'photo',
-  notes: 'note',
-  involved: 'party',
-  inspection: 'status',
+const kindOfWrite: Record<QueuedWrite['kind'], PendingKind> = {
+  answer: 'answer',
+  photo: 'photo',
+  note: 'note',
+  party: 'party',
+  status: 'status',
+  deadline: 'regularization',
 };
 
-export function kindOfRow(row: Pick<TransferredRow, 'method' | 'path' | 'filePath'>): PendingKind {
-  const key = outboxResourceKey(row);
-  if (key !== null) return kindOfKey[key.slice(0, key.indexOf(':'))] ?? 'other';
-  if (row.method === 'POST' && /^\/nc-regularizations\//.test(row.path)) return 'regularization';
-  if (row.method === 'POST' && /^\/inspection-templates\/[^/]+\/apply\/[^/]+$/.test(row.path))
-    return 'template';
-  return 'other';
+export function kindOfRow(row: { write: QueuedWrite | null }): PendingKind {
+  return row.write === null ? 'other' : kindOfWrite[row.write.kind];
 }
 
-/** The inspection a row writes to, or null when its path does not name one (a regularization). */
-export function inspectionOfRow(row: Pick<TransferredRow, 'path'>): string | null {
-  const match =
-    /^\/inspections\/([^/]+)(\/|$)/.exec(row.path) ??
-    /^\/inspection-templates\/[^/]+\/apply\/([^/]+)$/.exec(row.path);
-  return match ? decodeURIComponent(match[1]!) : null;
+/** The inspection a row writes to, or null when its record does not know it (an older deadline). */
+export function inspectionOfRow(row: { write: QueuedWrite | null }): string | null {
+  return row.write?.inspectionId ?? null;
 }
 
 export interface PendingWorkSummary {

@@ -11,7 +11,6 @@ const kindLabels: Record<PendingKind, string> = {
   party: 'envolvido(s)',
   status: 'mudança(s) de situação',
   regularization: 'regularização(ões)',
-  template: 'checklist(s) aplicado(s)',
   other: 'outro(s) registro(s)',
 };
 
