@@ -114,3 +114,35 @@ test('requests queued before they carried their inspection show once, then are r
     isDate,
   ]);
 });
+
+test('a refused request sent again and delivered while the list is on its way is in the list shown', async () => {
+  const item = (await device.repository.checklist(inProgress)).find(
+    (i) => i.compliance === 'NON_CONFORMING',
+  )!;
+  const before = ofItem(await device.repository.requestedDeadlines(inProgress), item.id);
+  device.backend.fail(
+    'POST',
+    regularizationPath(item.id),
+    { status: 422, body: { error: 'Prazo já aberto.' } },
+    1,
+  );
+  await device.repository.createRegularization(inProgress, item.id);
+  await device.backend.sync.flush();
+  const [refused] = await device.backend.db.refusedOutbox();
+  expect(ofItem(await device.repository.requestedDeadlines(inProgress), item.id)).toEqual(before);
+  // The answer being prepared cannot hold it: the read must know the retried row is its own to read again.
+  device.backend.fail(
+    'GET',
+    `/inspections/${inProgress}/regularizations`,
+    {
+      beforeAnswer: async () => {
+        expect(await device.repository.retryRefused(refused!.id)).toBe(true);
+        await device.backend.sync.flush();
+      },
+    },
+    1,
+  );
+  const shown = ofItem(await device.repository.requestedDeadlines(inProgress), item.id);
+  expect(await device.rows()).toEqual([]);
+  expect(shown).toEqual([...before, isDate]);
+});
