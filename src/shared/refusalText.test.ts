@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { keptRefusal, serverRefusal, withKeptCode } from '../core/models/Refusal.ts';
+import { appRefusal, keptRefusal, serverRefusal, withKeptCode } from '../core/models/Refusal.ts';
 import { refusalText, refusalTime, type RefusalPlace } from './refusalText.ts';
 
 // Each refusal as rows kept it before they kept a record, read as the migration reads it, so the
@@ -57,6 +57,36 @@ describe('why a write was refused, as each place tells it', () => {
   ])('on %s, a JSON error the server sent as an object reads %s', (place, shown) => {
     const refusal = serverRefusal(422, { error: '"observation" deve ter no máximo 2.000 caracteres.' });
     expect(refusalText(refusal, place)).toBe(shown);
+  });
+
+  test.each<[RefusalPlace, string, string]>([
+    ['refusedWrites', 'fileMissing', 'Arquivo não encontrado: /documents/evidence/a.jpg'],
+    ['gallery', 'fileMissing', 'arquivo não encontrado no aparelho'],
+    [
+      'itemCard',
+      'overwritten',
+      'Outro fiscal alterou o mesmo registro depois, neste aparelho, e o servidor ficou com a alteração dele.',
+    ],
+    [
+      'refusedWrites',
+      'overwritten',
+      'Outro fiscal alterou o mesmo registro depois, neste aparelho, e o servidor ficou com a alteração dele.',
+    ],
+  ])('on %s, the app’s own reason %s reads %s', (place, code, shown) => {
+    const reason =
+      code === 'fileMissing'
+        ? appRefusal('fileMissing', '/documents/evidence/a.jpg')
+        : appRefusal('overwritten');
+    expect(refusalText(reason, place)).toBe(shown);
+  });
+
+  test('a reason is told by its code, not by its words', () => {
+    // A text that merely begins like the app's reason is not that reason.
+    const words = { status: null, message: 'Arquivo não encontrado: no servidor', readable: true };
+    expect(refusalText(words, 'gallery')).toBe('Arquivo não encontrado: no servidor');
+    expect(refusalText({ ...appRefusal('fileMissing', '/d/x.jpg'), message: '' }, 'gallery')).toBe(
+      'arquivo não encontrado no aparelho',
+    );
   });
 
   test('the time of the refusal is the device’s local date and time', () => {
