@@ -7,7 +7,12 @@ import { parseStoragePath } from '../../platform/files/storagePath.ts';
 import { TransferRefusal } from './TransferRefusal.ts';
 
 export const PENDING_WORK_FORMAT = 'talvo-fiscal/pendencias';
-/** Raised whenever a reader of an older version could misread a newer file. */
+/**
+ * Raised whenever a reader of an older version could misread a newer file. Rows carrying their
+ * record (`write`) and refusals their code (`code`) kept version 1: a reader that ignores both reads
+ * the same request and the same reason's sentence, and a file without them has its records read
+ * from its requests (importedWrite.ts).
+ */
 export const PENDING_WORK_FORMAT_VERSION = 1;
 export const MANIFEST_ENTRY = 'manifest.json';
 
