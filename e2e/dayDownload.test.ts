@@ -8,6 +8,7 @@ import {
   offlineShellReady,
   topPage,
 } from './appSteps.ts';
+import { E2E_API_PORT } from './ports.mjs';
 
 const mark = 'Disponível offline';
 const card = (page: Page, title: string) => page.getByTestId('inspection-card').filter({ hasText: title });
@@ -63,4 +64,25 @@ test('every inspection of the day opens off-line, photos included, and the list 
     .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
   await expect(page.getByText('Não foi possível carregar a imagem.')).toHaveCount(0);
+});
+
+test('"Baixar p/ campo" marks the card on the list at once, without waiting for the list to be read again', async ({
+  page,
+}) => {
+  await logIn(page);
+  // The day's own marks are in: the one asked for below is the only one that can still change.
+  await dayDownloaded(page);
+  const later = card(page, 'Microdrenagem do Centro').first();
+  await expect(later.getByTestId('field-copy-mark')).toHaveAttribute('data-kept', 'false');
+
+  await later.click();
+  await topPage(page).getByText('Baixar p/ campo').click();
+  await expect(page.getByText('Vistoria disponível offline neste aparelho.')).toBeVisible();
+  // The list's new read never answers: back on the list, its last copy shows, the mark with it.
+  await page.route(
+    (url) => url.port === String(E2E_API_PORT) && url.pathname === '/inspections',
+    () => undefined,
+  );
+  await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(later.getByRole('img', { name: mark })).toBeVisible();
 });

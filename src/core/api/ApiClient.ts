@@ -184,6 +184,14 @@ export class ApiClient {
     return new Uint8Array(response.data);
   }
 
+  /** GET, the body as a Blob; `pathOrUrl` may be a full address. Aborting `signal` ends it. */
+  async getBlob(pathOrUrl: string, options: Pick<RequestOptions, 'signal'> = {}): Promise<Blob> {
+    const response = await (
+      await this.transport()
+    ).get<Blob>(pathOrUrl, { responseType: 'blob', signal: options.signal });
+    return response.data;
+  }
+
   async postJson(path: string, body: unknown, options: RequestOptions = {}): Promise<unknown> {
     return jsonBody(await (await this.transport()).post(path, body, jsonConfig(options)));
   }

@@ -13,9 +13,9 @@ import {
 import { isSignature, type Inspection } from '../../core/models/index.ts';
 import { useChecklist } from '../../core/state/checklist.ts';
 import { useEvidence } from '../../core/state/evidence.ts';
+import { useDownloadForField } from '../../core/state/fieldDownload.ts';
 import { useInspection, useRereadInspection, useSetStatus } from '../../core/state/inspections.ts';
 import { useInvolved } from '../../core/state/involved.ts';
-import { useRepository } from '../../core/react/hooks.ts';
 import { labelColorOn, orvenColors } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
 import { routes, type Section } from '../../shared/routes.ts';
@@ -54,7 +54,7 @@ export function InspectionDetailScreen({ id }: { id: string }) {
 
   const router = useIonRouter();
   const reread = useRereadInspection(id);
-  const repository = useRepository();
+  const downloadForField = useDownloadForField(id);
   const setStatus = useSetStatus(id);
   const overlays = useOverlayArea();
   const shown = useShown();
@@ -65,7 +65,7 @@ export function InspectionDetailScreen({ id }: { id: string }) {
     // The download may outlive the hub: the area taken at the tap then shows its message over the
     // screen in front, unless the session has changed meanwhile.
     try {
-      await repository.downloadForField(id);
+      await downloadForField();
       void overlays.showMessage('Vistoria disponível offline neste aparelho.');
     } catch {
       void overlays.showMessage('Falha ao baixar — verifique a conexão e tente de novo.');
