@@ -1,8 +1,11 @@
 import { useCallback } from 'react';
+import type { RequestedDeadline } from '../repository/InspectionRepository.ts';
 import { useAppScope } from '../react/AppScopeProvider.tsx';
 import { defineRead, useRead, useReread } from './reads.ts';
 import { repositoryRead } from './repositoryRead.ts';
 import { useWrite } from './writes.ts';
+
+export type { AnswerDelivery, RequestedDeadline } from '../repository/InspectionRepository.ts';
 
 export const checklistRead = repositoryRead('checklist', (repository, id) => repository.checklist(id));
 
@@ -44,12 +47,40 @@ export const requestedDeadlinesRead = defineRead({
 export const useRequestedDeadlines = (inspectionId: string) =>
   useRead(requestedDeadlinesRead, [inspectionId]);
 
+/**
+ * The deadlines the device holds for the inspection at the moment of asking, queued ones included:
+ * a request queued a moment ago counts before the watched read has caught up with it. None when
+ * the device's copy cannot be read.
+ */
+export function useDeadlinesOnDevice(inspectionId: string): () => Promise<RequestedDeadline[]> {
+  const scope = useAppScope();
+  return useCallback(
+    () => scope.repository.cachedDeadlines(inspectionId).catch(() => []),
+    [scope, inspectionId],
+  );
+}
+
 /** A regularization deadline for an item, queued for the server and shown with the item. */
 export const useCreateRegularization = (inspectionId: string) =>
   useWrite({
     write: (repository, itemId: string) => repository.createRegularization(inspectionId, itemId),
     stale: () => [requestedDeadlinesRead.key(inspectionId)],
   });
+
+/** The server's checklist templates, for a checklist not yet made: read at each opening of the sheet. */
+export const templatesRead = defineRead({
+  name: 'templates',
+  read: (scope) => scope.repository.templates(),
+});
+export const templateAreasRead = defineRead({
+  name: 'templateAreas',
+  read: (scope, templateId: string) => scope.repository.templateAreas(templateId),
+});
+
+export const useTemplates = () => useRead(templatesRead, []);
+/** The areas of the chosen template; nothing is read while none is chosen (null). */
+export const useTemplateAreas = (templateId: string | null) =>
+  useRead(templateAreasRead, [templateId ?? ''], { enabled: templateId !== null });
 
 /**
  * Resolves with the number of items applied. A sheet dismissed meanwhile (`wanted` says no) leaves

@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
 import { buildInfo } from '../../lib/buildInfo.ts';
 import { timedOut, withTimeLimit } from '../../lib/withTimeLimit.ts';
 import type { StorageState } from '../../platform/storage/deviceStorage.ts';
 import type { OutboxFigures } from '../db/OutboxSummary.ts';
-import { useAppScope } from '../react/AppScopeProvider.tsx';
 import type { AppScope } from '../scope/AppScope.ts';
 import type { SyncFailure } from '../sync/SyncService.ts';
+import { defineRead, useRead } from './reads.ts';
 
 /** What "Sobre este aparelho" shows: the app, its server, its data on the device, its clock. */
 export interface DeviceFacts {
@@ -56,32 +55,17 @@ export async function readDeviceFacts(
 }
 
 /** The facts, read again whenever the session, the outbox, the sync or the clock offset change. */
-export function useDeviceFacts(): DeviceFacts | null {
-  const scope = useAppScope();
-  const [facts, setFacts] = useState<DeviceFacts | null>(null);
-  useEffect(() => {
-    let current = true;
-    let reading = 0;
-    const read = () => {
-      const mine = ++reading;
-      readDeviceFacts(scope).then(
-        (next) => current && mine === reading && setFacts(next),
-        () => undefined,
-      );
-    };
-    read();
-    const { session, outboxStatus, syncService, apiClient } = scope;
-    const unsubscribes = [
-      session.state,
-      outboxStatus,
-      syncService.lastSuccess,
-      syncService.lastFailure,
-      apiClient.serverClock.offset,
-    ].map((observable) => observable.subscribe(read));
-    return () => {
-      current = false;
-      for (const unsubscribe of unsubscribes) unsubscribe();
-    };
-  }, [scope]);
-  return facts;
-}
+export const deviceFactsRead = defineRead({
+  name: 'deviceFacts',
+  read: (scope) => readDeviceFacts(scope),
+  rereadWith: ({ session, outboxStatus, syncService, apiClient }) => [
+    session.state,
+    outboxStatus,
+    syncService.lastSuccess,
+    syncService.lastFailure,
+    apiClient.serverClock.offset,
+  ],
+});
+
+/** The facts; null until first read (a failed read keeps those last read). */
+export const useDeviceFacts = (): DeviceFacts | null => useRead(deviceFactsRead, []).data ?? null;

@@ -6,6 +6,7 @@ import {
   type UseQueryOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
+import type { Observable } from '../../lib/ObservableValue.ts';
 import type { OutboxFigures } from '../db/OutboxSummary.ts';
 import { useAppScope } from '../react/AppScopeProvider.tsx';
 import { useObservable } from '../react/useObservable.ts';
@@ -31,11 +32,15 @@ export interface ReadDefinition<T, A extends unknown[]> {
   refetchOnMount?: boolean | 'always';
   /** Read again as the outbox moves, while watched (a hook may also ask it for its own watch). */
   rereadOnOutbox?: OutboxReread;
+  /** Read again whenever one of these changes, while watched. */
+  rereadWith?(scope: AppScope): readonly Observable<unknown>[];
 }
 
 /** A screen's watch of a read, beyond what the read itself declares. */
 export interface WatchOptions {
   rereadOnOutbox?: OutboxReread;
+  /** false: nothing is read until it turns true (a read whose argument is not chosen yet). */
+  enabled?: boolean;
 }
 
 /** A cached read: its query options, for the hooks and for reading ahead, made from its definition. */
@@ -142,8 +147,24 @@ export function useRead<T, A extends unknown[]>(
     // The key's hash stands for the key.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [scope, client, when, hash]);
+  const { rereadWith } = target.definition;
+  useEffect(() => {
+    if (rereadWith === undefined) return;
+    const stops = rereadWith(scope).map((observable) =>
+      observable.subscribe(() => void markStale(scope, options.queryKey)),
+    );
+    return () => {
+      for (const stop of stops) stop();
+    };
+    // The key's hash stands for the key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scope, client, rereadWith, hash]);
   return useQuery(
-    { ...options, placeholderData: placeholder as UseQueryOptions<T, Error, T, QueryKey>['placeholderData'] },
+    {
+      ...options,
+      enabled: watch.enabled ?? true,
+      placeholderData: placeholder as UseQueryOptions<T, Error, T, QueryKey>['placeholderData'],
+    },
     client,
   );
 }

@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonCheckbox, IonIcon, IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import type { ChecklistTemplate, TemplateArea } from '../../core/models/index.ts';
-import { useRepository } from '../../core/react/hooks.ts';
-import { useApplyTemplate } from '../../core/state/checklist.ts';
+import type { ChecklistTemplate } from '../../core/models/index.ts';
+import { useApplyTemplate, useTemplateAreas, useTemplates } from '../../core/state/checklist.ts';
 import { useShown } from '../../shared/useShown.ts';
 import { useOneAtATime } from '../../shared/useOneAtATime.ts';
 import { applyLabel, toggleArea } from './tickedAreas.ts';
@@ -24,54 +23,34 @@ export function ApplyTemplateSheet({
   /** Closes the sheet without a result, as a dismissal does. */
   onClose: () => void;
 }) {
-  const repository = useRepository();
   const applyTemplate = useApplyTemplate(inspectionId);
   // Gone with the sheet: a call that ends after a dismissal changes nothing.
   const open = useShown();
-  const [templates, setTemplates] = useState<ChecklistTemplate[] | null>(null);
+  const templates = useTemplates();
   const [chosen, setChosen] = useState<ChecklistTemplate | null>(null);
-  const [areas, setAreas] = useState<TemplateArea[]>([]);
+  const areas = useTemplateAreas(chosen?.id ?? null);
   const [ticked, setTicked] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [applying, setApplying] = useState(false);
+  const [applyFailed, setApplyFailed] = useState(false);
+  const busy = templates.isLoading || areas.isLoading || applying;
+  // The latest failure is the one shown.
+  const error = applyFailed
+    ? 'Falha ao aplicar. Verifique a conexão.'
+    : areas.isError
+      ? 'Falha ao carregar as áreas do checklist.'
+      : templates.isError
+        ? 'Sem conexão. A aplicação do checklist requer internet — aplique antes de sair a campo.'
+        : null;
 
-  useEffect(() => {
-    let current = true;
-    const loadTemplates = async () => {
-      setBusy(true);
-      try {
-        const list = await repository.templates();
-        if (current) setTemplates(list);
-      } catch {
-        if (current)
-          setError('Sem conexão. A aplicação do checklist requer internet — aplique antes de sair a campo.');
-      }
-      if (current) setBusy(false);
-    };
-    void loadTemplates();
-    return () => {
-      current = false;
-    };
-  }, [repository]);
-
-  const selectTemplate = async (template: ChecklistTemplate) => {
+  const selectTemplate = (template: ChecklistTemplate) => {
     setChosen(template);
-    setAreas([]);
     setTicked([]);
-    setBusy(true);
-    try {
-      const list = await repository.templateAreas(template.id);
-      if (open.current) setAreas(list);
-    } catch {
-      if (open.current) setError('Falha ao carregar as áreas do checklist.');
-    }
-    if (open.current) setBusy(false);
   };
 
   // One tap, one request: a second tap before the sheet shows itself busy sends nothing more.
   const apply = useOneAtATime(async () => {
     if (!chosen) return;
-    setBusy(true);
+    setApplying(true);
     try {
       const applied = await applyTemplate.mutateAsync({
         templateId: chosen.id,
@@ -82,8 +61,8 @@ export function ApplyTemplateSheet({
       if (open.current) onApplied(applied);
     } catch {
       if (!open.current) return;
-      setError('Falha ao aplicar. Verifique a conexão.');
-      setBusy(false);
+      setApplyFailed(true);
+      setApplying(false);
     }
   });
 
@@ -97,20 +76,20 @@ export function ApplyTemplateSheet({
       )}
       {busy && <IonProgressBar type="indeterminate" className={styles.progress} />}
       {/* Without the templates nothing can be done here: say how to leave, beyond a swipe. */}
-      {templates === null && error !== null && (
+      {templates.data === undefined && error !== null && (
         <IonButton expand="block" fill="outline" className={styles.close} onClick={onClose}>
           Fechar
         </IonButton>
       )}
 
       {chosen === null ? (
-        templates?.map((template) => (
+        templates.data?.map((template) => (
           <button
             key={template.id}
             type="button"
             className={styles.template}
             data-testid="template-card"
-            onClick={() => void selectTemplate(template)}
+            onClick={() => selectTemplate(template)}
           >
             <span className={styles.templateText}>
               <span className={styles.templateName}>{template.name}</span>
@@ -124,7 +103,7 @@ export function ApplyTemplateSheet({
           <p className={styles.chosen}>{chosen.name}</p>
           <p className={styles.hint}>Marque as unidades vistoriadas — vazio aplica todas.</p>
           <IonList className={styles.areas} lines="none">
-            {areas.map((area) => (
+            {areas.data?.map((area) => (
               <IonItem key={area.area} className={styles.area} data-testid="template-area">
                 <IonCheckbox
                   justify="space-between"

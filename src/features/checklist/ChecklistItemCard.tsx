@@ -12,7 +12,12 @@ import {
 import type { ChecklistItem } from '../../core/models/index.ts';
 import type { Refusal } from '../../core/models/Refusal.ts';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
-import { useAnswerItem, useCreateRegularization, useRequestedDeadlines } from '../../core/state/checklist.ts';
+import {
+  useAnswerItem,
+  useCreateRegularization,
+  useDeadlinesOnDevice,
+  useRequestedDeadlines,
+} from '../../core/state/checklist.ts';
 import { useEvidence } from '../../core/state/evidence.ts';
 import { orvenColors, orvenTextColors } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
@@ -47,6 +52,7 @@ export function ChecklistItemCard({ item, inspectionId, memory, waiting, refusal
   const answerItem = useAnswerItem(inspectionId);
   const createRegularization = useCreateRegularization(inspectionId);
   const deadlines = deadlinesOf(useRequestedDeadlines(inspectionId).data, item.id);
+  const deadlinesOnDevice = useDeadlinesOnDevice(inspectionId);
   const overlays = useOverlayArea();
   const shown = useShown();
   const photos = photoLine(photoCount(useEvidence(inspectionId).data, item.id));
@@ -113,7 +119,7 @@ export function ChecklistItemCard({ item, inspectionId, memory, waiting, refusal
   const openDeadline = useOneAtATime(async () => {
     // The device's own copy at the tap as well as what the card shows: a request queued a moment ago
     // counts before the card's read has caught up with it.
-    const known = deadlinesOf(await scope.repository.cachedDeadlines(inspectionId).catch(() => []), item.id);
+    const known = deadlinesOf(await deadlinesOnDevice(), item.id);
     const asked = known.length > deadlines.length ? known : deadlines;
     if (asked.length > 0) {
       const closed = await overlays.openDialog({
