@@ -3,10 +3,12 @@ import { downloadOutline, shareOutline } from 'ionicons/icons';
 import { useRef, useState, type ChangeEvent } from 'react';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
 import { useSession } from '../../core/react/hooks.ts';
-import { useImportPendingWork } from '../../core/state/pendingWork.ts';
-import { exportPendingWork } from '../../core/transfer/exportPendingWork.ts';
-import { previewImport } from '../../core/transfer/importPendingWork.ts';
-import { isTransferRefusal } from '../../core/transfer/TransferRefusal.ts';
+import {
+  isTransferRefusal,
+  useExportPendingWork,
+  useImportPendingWork,
+  usePreviewImport,
+} from '../../core/state/pendingWork.ts';
 import { ButtonSpinner } from '../../shared/ButtonSpinner.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { useOneAtATime } from '../../shared/useOneAtATime.ts';
@@ -29,6 +31,8 @@ import styles from './PendingWorkTransfer.module.css';
  */
 export function PendingWorkTransfer() {
   const scope = useAppScope();
+  const exportPendingWork = useExportPendingWork();
+  const previewImport = usePreviewImport();
   const importRows = useImportPendingWork();
   const userId = useSession().user?.id ?? null;
   const overlays = useOverlayArea();
@@ -46,7 +50,7 @@ export function PendingWorkTransfer() {
   const exportWork = async () => {
     setBusy('export');
     try {
-      const work = await exportPendingWork(userId, { db: scope.localDb, files: scope.files });
+      const work = await exportPendingWork(userId);
       if (work.rows === 0) return say(nothingToExportText);
       await scope.fileSharer.shareFile({
         name: work.name,
@@ -70,11 +74,7 @@ export function PendingWorkTransfer() {
     setBusy('import');
     try {
       const bytes = new Uint8Array(await file.arrayBuffer());
-      const preview = await previewImport(bytes, {
-        inspectorId: userId,
-        db: scope.localDb,
-        repository: scope.repository,
-      });
+      const preview = await previewImport(bytes, userId);
       if (preview.rows.length === 0) {
         await overlays.openDialog({
           header: 'Nada a importar',

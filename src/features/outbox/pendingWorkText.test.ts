@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { ImportPreview } from '../../core/transfer/importPendingWork.ts';
+import type { ImportPreview } from '../../core/state/pendingWork.ts';
 import { importPreviewText } from './pendingWorkText.ts';
 
 const preview = (changes: Partial<ImportPreview>): ImportPreview =>

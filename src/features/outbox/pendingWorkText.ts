@@ -1,7 +1,5 @@
 // What "Exportar pendências" and "Importar pendências" tell the inspector.
-import type { ImportPreview } from '../../core/transfer/importPendingWork.ts';
-import type { PendingKind } from '../../core/transfer/pendingWorkSummary.ts';
-import type { TransferRefusalKind } from '../../core/transfer/TransferRefusal.ts';
+import type { ImportPreview, PendingKind, TransferRefusalKind } from '../../core/state/pendingWork.ts';
 import { refusalTime } from '../../shared/refusalText.ts';
 
 const kindLabels: Record<PendingKind, string> = {
