@@ -21,6 +21,10 @@ const reactPackages = [
   'ionicons/*',
 ];
 const coreAbove = ['state', 'react', 'scope', 'session', 'shared', 'features', 'app'];
+// The screens reach the data through core/state (its reads and writes, and the types they speak in),
+// core/models and core/react; what lies under core/state is its business. The app frame also wires
+// the start (the transport's early load), so it may reach core/api; devices still come from platform.
+const underState = ['repository', 'transfer', 'db', 'field', 'sync', 'scope', 'session'];
 const layers = [
   {
     files: ['src/lib/**'],
@@ -65,16 +69,18 @@ const layers = [
   {
     files: ['src/shared/**'],
     above: ['features', 'app'],
+    under: [...underState, 'api'],
     why: 'shared serves every feature and knows none of them; it reads data through core/state.',
   },
   // Another feature is reached only through its public index.ts.
   {
     files: ['src/features/*/**'],
     above: ['app'],
+    under: [...underState, 'api'],
     siblings: true,
     why: 'A feature is reached by the app, never by the code below it.',
   },
-  { files: ['src/app/**'], above: [], why: '' },
+  { files: ['src/app/**'], above: [], under: underState, why: '' },
 ];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 // One import style across the tree: relative imports name the file with its extension, which the
@@ -88,8 +94,17 @@ const importStyle = [
   selector: `${node}[source.value=/^\\.(?!.*\\.(tsx?|mjs|js|css|json|svg|png)$)/]`,
   message: 'Name the imported file with its extension.',
 }));
-const layerRules = layers.flatMap(({ files, ignores = [], above, react: noReact, siblings, why }) => {
+const layerRules = layers.flatMap(({ files, ignores = [], above, under, react: noReact, siblings, why }) => {
   const patterns = (forTests) => [
+    // Tests build what they check from the core's own parts.
+    ...(under && !forTests
+      ? [
+          {
+            regex: `(^|/)core/(${under.join('|')})/`,
+            message: `A screen reaches the data only through core/state, core/models and core/react: add what it needs there (a read, a write, or a type passed on).`,
+          },
+        ]
+      : []),
     ...(above.length
       ? [
           {

@@ -1,4 +1,4 @@
-import type { SessionState } from '../core/session/SessionNotifier.ts';
+import type { SessionState } from '../core/react/hooks.ts';
 
 /**
  * Which router each session state gets: a new one for every change of the state, so navigation

@@ -1,4 +1,4 @@
-import type { OutboxFigures } from '../core/db/OutboxSummary.ts';
+import type { OutboxFigures } from '../core/react/hooks.ts';
 
 /** What the badge says of the writes waiting to go out: without a connection, that none can go now. */
 export function waitingLabel(waiting: number, connected: boolean): string {

@@ -1,7 +1,7 @@
-import type { LocalDb } from '../../core/db/LocalDb.ts';
+import type { AppScope } from '../../core/react/AppScopeProvider.tsx';
 import { useObservable } from '../../core/react/useObservable.ts';
 
 /** Whether the local database turned out to be written by a newer version of the app. */
-export function useNewerSchema(db: LocalDb): boolean {
+export function useNewerSchema(db: AppScope['localDb']): boolean {
   return useObservable(db.newerSchemaFound, (found) => found !== null);
 }

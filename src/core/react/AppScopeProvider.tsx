@@ -1,6 +1,8 @@
 import { createContext, use, type ReactNode } from 'react';
 import type { AppScope } from '../scope/AppScope.ts';
 
+export type { AppScope } from '../scope/AppScope.ts';
+
 const AppScopeContext = createContext<AppScope | null>(null);
 
 /** Makes the app scope reachable from every screen below. */

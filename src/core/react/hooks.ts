@@ -5,6 +5,9 @@ import type { SessionState } from '../session/SessionNotifier.ts';
 import { useAppScope } from './AppScopeProvider.tsx';
 import { useObservable } from './useObservable.ts';
 
+export type { OutboxFigures } from '../db/OutboxSummary.ts';
+export type { SessionState } from '../session/SessionNotifier.ts';
+
 // The scope's single objects, for the screens' handlers.
 export const useApiClient = () => useAppScope().apiClient;
 export const useRepository = () => useAppScope().repository;

@@ -5,6 +5,9 @@ import { useRead, useReread } from './reads.ts';
 import { repositoryRead } from './repositoryRead.ts';
 import { useWrite, writeThrough, type WriteDefinition } from './writes.ts';
 
+/** Where a photo is fetched from, and where its kept thumbnail is. */
+export { imageAddress, keptThumbnailPath } from '../field/photoAddress.ts';
+
 export const evidenceRead = repositoryRead('evidence', (repository, id) => repository.evidence(id));
 
 export const useEvidence = (id: string) => useRead(evidenceRead, [id]);

@@ -8,6 +8,8 @@ import { notesRead, queuedNotesRead, refusedNotesRead } from './notes.ts';
 import { defineRead, useRead, useReread } from './reads.ts';
 import { useWrite } from './writes.ts';
 
+export type { RefusedWrite } from '../repository/InspectionRepository.ts';
+
 /**
  * The logged-in inspector's refused writes, read from the device only. A flush may refuse a write
  * again, or another window act on one: the list follows the outbox.

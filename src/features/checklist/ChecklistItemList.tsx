@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ChecklistItem } from '../../core/models/index.ts';
-import type { AnswerDelivery } from '../../core/repository/InspectionRepository.ts';
+import type { AnswerDelivery } from '../../core/state/checklist.ts';
 import type { CardMemory } from './CardMemory.ts';
 import { ChecklistItemCard } from './ChecklistItemCard.tsx';
 import styles from './ChecklistScreen.module.css';

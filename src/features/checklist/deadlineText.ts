@@ -1,5 +1,5 @@
 // What an item card says of the regularization deadlines already asked for it.
-import type { RequestedDeadline } from '../../core/repository/InspectionRepository.ts';
+import type { RequestedDeadline } from '../../core/state/checklist.ts';
 
 /** The deadlines of one item, the server's first, as the read lists them. */
 export function deadlinesOf(

@@ -1,5 +1,5 @@
 import type { ChecklistItem } from '../../core/models/index.ts';
-import type { AppScope } from '../../core/scope/AppScope.ts';
+import type { AppScope } from '../../core/react/AppScopeProvider.tsx';
 import type { captureEvidence, CallingScreen } from '../evidence/index.ts';
 import { photoDescription } from './itemCardText.ts';
 

@@ -1,5 +1,4 @@
-import type { ApiClient } from '../../core/api/ApiClient.ts';
-import type { SyncService } from '../../core/sync/SyncService.ts';
+import type { AppScope } from '../../core/react/AppScopeProvider.tsx';
 import { cacheDir } from '../../platform/files/storagePath.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import type { PageImages } from '../../platform/pdf/embedImages.ts';
@@ -17,11 +16,11 @@ export type DocumentStep =
   | { step: 'converting' };
 
 export interface DocumentPdfParts {
-  api: Pick<ApiClient, 'baseUrl' | 'getText' | 'getBytes'>;
+  api: Pick<AppScope['apiClient'], 'baseUrl' | 'getText' | 'getBytes'>;
   converter: PdfConverter;
   sharer: FileSharer;
   files: Pick<FileStore, 'write'>;
-  sync: Pick<SyncService, 'flush' | 'state'>;
+  sync: Pick<AppScope['syncService'], 'flush' | 'state'>;
   /** The inspection's writes still queued. */
   queuedWrites(): Promise<number>;
 }

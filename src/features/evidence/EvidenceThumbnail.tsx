@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { keptThumbnailPath } from '../../core/field/photoAddress.ts';
+import { keptThumbnailPath } from '../../core/state/evidence.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import { brokenImage } from './brokenImageIcon.ts';
 import { decodeThumbnail, drawCovering } from './decodeThumbnail.ts';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { keptThumbnailPath } from '../../core/field/photoAddress.ts';
+import { keptThumbnailPath } from '../../core/state/evidence.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import type { PhotoSource } from './photoSource.ts';
 import styles from './PhotoViewer.module.css';

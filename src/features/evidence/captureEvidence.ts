@@ -1,4 +1,4 @@
-import type { AppScope } from '../../core/scope/AppScope.ts';
+import type { AppScope } from '../../core/react/AppScopeProvider.tsx';
 import { storeEvidence } from '../../core/state/evidence.ts';
 import { localDateTime } from '../../core/models/localText.ts';
 import type { OverlayArea } from '../../shared/OverlayArea.ts';

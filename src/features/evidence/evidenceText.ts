@@ -37,4 +37,4 @@ export function formatDateTime(text: string): string {
 }
 
 // The gallery and the day's download fetch a server photo from the same address.
-export { imageAddress } from '../../core/field/photoAddress.ts';
+export { imageAddress } from '../../core/state/evidence.ts';

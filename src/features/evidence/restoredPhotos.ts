@@ -1,4 +1,4 @@
-import type { AppScope } from '../../core/scope/AppScope.ts';
+import type { AppScope } from '../../core/react/AppScopeProvider.tsx';
 import type { TakenPhoto } from '../../platform/camera/Camera.ts';
 import { randomUuid } from '../../platform/crypto/randomUuid.ts';
 import { evidenceDir } from '../../platform/files/storagePath.ts';

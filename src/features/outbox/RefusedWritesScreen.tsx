@@ -1,6 +1,6 @@
 import { IonButton, IonCard, useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
-import type { RefusedWrite } from '../../core/repository/InspectionRepository.ts';
+import type { RefusedWrite } from '../../core/state/refusedWrites.ts';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import {

@@ -1,6 +1,6 @@
 // What a row of "Não enviados" says of its write: which inspection, what it is, what it would
 // have set. Names the device's copies lack are said to be missing, never made up.
-import type { RefusedWrite } from '../../core/repository/InspectionRepository.ts';
+import type { RefusedWrite } from '../../core/state/refusedWrites.ts';
 import { isSignature } from '../../core/models/index.ts';
 import { labelOf, statusLabels } from '../../shared/statusLabels.ts';
 
