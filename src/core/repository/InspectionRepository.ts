@@ -18,8 +18,9 @@ import { ChecklistResource, type AnswerDelivery } from './checklist.ts';
 import { EvidenceResource, type NewEvidence } from './evidence.ts';
 import { FieldCopiesResource } from './fieldCopies.ts';
 import { InspectionsResource } from './inspections.ts';
-import { InvolvedResource } from './involved.ts';
-import { NotesResource } from './notes.ts';
+import type { DeviceRecordList } from './DeviceRecordList.ts';
+import { addParty, partyList } from './involved.ts';
+import { addNote, noteList } from './notes.ts';
 import { ObservationDraftsResource } from './observationDrafts.ts';
 import { OutboxResource, type RefusedWrite } from './outbox.ts';
 import { queuedWritesOf } from './queuedWritesOf.ts';
@@ -49,8 +50,9 @@ export class InspectionRepository {
   private readonly inspections: InspectionsResource;
   private readonly checklists: ChecklistResource;
   private readonly evidenceLists: EvidenceResource;
-  private readonly noteLists: NotesResource;
-  private readonly parties: InvolvedResource;
+  /** The inspection's notes and its parties: lists whose new records are made on the device. */
+  readonly noteList: DeviceRecordList<InspectionNote>;
+  readonly partyList: DeviceRecordList<InvolvedParty>;
   private readonly outbox: OutboxResource;
   private readonly signatures: SignaturesResource;
   private readonly deadlines: RegularizationsResource;
@@ -80,8 +82,8 @@ export class InspectionRepository {
     this.inspections = new InspectionsResource(context);
     this.checklists = new ChecklistResource(context);
     this.evidenceLists = new EvidenceResource(context);
-    this.noteLists = new NotesResource(context, options.currentUserName ?? (() => null));
-    this.parties = new InvolvedResource(context);
+    this.noteList = noteList(context, options.currentUserName ?? (() => null));
+    this.partyList = partyList(context);
     // Named from the device's copies only: the list of refused writes never waits for the server.
     this.outbox = new OutboxResource(
       context,
@@ -92,11 +94,11 @@ export class InspectionRepository {
         checklist: (id) => this.checklists.cachedChecklist(id),
       },
       {
-        discardNote: (inspectionId, outboxId) => this.noteLists.discardNote(inspectionId, outboxId),
-        discardParty: (inspectionId, outboxId) => this.parties.discardParty(inspectionId, outboxId),
+        discardNote: (inspectionId, outboxId) => this.noteList.discard(inspectionId, outboxId),
+        discardParty: (inspectionId, outboxId) => this.partyList.discard(inspectionId, outboxId),
         discardPhoto: (inspectionId, filePath) => this.evidenceLists.discardPhoto(inspectionId, filePath),
-        requeueNote: (inspectionId, from, to) => this.noteLists.requeueNote(inspectionId, from, to),
-        requeueParty: (inspectionId, from, to) => this.parties.requeueParty(inspectionId, from, to),
+        requeueNote: (inspectionId, from, to) => this.noteList.requeue(inspectionId, from, to),
+        requeueParty: (inspectionId, from, to) => this.partyList.requeue(inspectionId, from, to),
       },
     );
     this.signatures = new SignaturesResource(context);
@@ -137,8 +139,8 @@ export class InspectionRepository {
       inspection: () => this.inspections.cachedInspection(id),
       checklist: () => this.checklists.cachedChecklist(id),
       evidence: () => this.evidenceLists.cachedEvidence(id),
-      notes: () => this.noteLists.cachedNotes(id),
-      involved: () => this.parties.cachedInvolved(id),
+      notes: () => this.noteList.cachedList(id),
+      involved: () => this.partyList.cachedList(id),
     };
     return copies[kind]();
   }
@@ -192,35 +194,35 @@ export class InspectionRepository {
   }
 
   notes(id: string): Promise<InspectionNote[]> {
-    return this.noteLists.notes(id);
+    return this.noteList.list(id);
   }
   addNote(inspectionId: string, content: string, authorName: string): Promise<void> {
-    return this.noteLists.addNote(inspectionId, content, authorName);
+    return addNote(this.noteList, inspectionId, content, authorName);
   }
   /** Ids of the listed notes still waiting in the outbox. */
   queuedNoteIds(id: string): Promise<Set<string>> {
-    return this.noteLists.queuedNoteIds(id);
+    return this.noteList.queuedIds(id);
   }
 
   /** The notes written here that the server refused, with why; read from this device only. */
-  refusedNotes(id: string): Promise<{ note: InspectionNote; refusal: Refusal }[]> {
-    return this.noteLists.refusedNotes(id);
+  async refusedNotes(id: string): Promise<{ note: InspectionNote; refusal: Refusal }[]> {
+    return (await this.noteList.refused(id)).map(({ record, refusal }) => ({ note: record, refusal }));
   }
 
   involved(id: string): Promise<InvolvedParty[]> {
-    return this.parties.involved(id);
+    return this.partyList.list(id);
   }
   addInvolved(inspectionId: string, party: JsonObject): Promise<void> {
-    return this.parties.addInvolved(inspectionId, party);
+    return addParty(this.partyList, inspectionId, party);
   }
   /** Ids of the listed parties still waiting in the outbox. */
   queuedPartyIds(id: string): Promise<Set<string>> {
-    return this.parties.queuedPartyIds(id);
+    return this.partyList.queuedIds(id);
   }
 
   /** The parties added here that the server refused, with why; read from this device only. */
-  refusedParties(id: string): Promise<{ party: InvolvedParty; refusal: Refusal }[]> {
-    return this.parties.refusedParties(id);
+  async refusedParties(id: string): Promise<{ party: InvolvedParty; refusal: Refusal }[]> {
+    return (await this.partyList.refused(id)).map(({ record, refusal }) => ({ party: record, refusal }));
   }
 
   /** Keeps how a signature was drawn beside its image file; only the image is uploaded. */
