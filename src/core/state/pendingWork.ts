@@ -6,8 +6,8 @@ import { applyImport, previewImport, type ImportPreview } from '../transfer/impo
 import { answerDeliveryRead, checklistRead, requestedDeadlinesRead } from './checklist.ts';
 import { evidenceRead } from './evidence.ts';
 import { inspectionRead, myInspectionsRead } from './inspections.ts';
-import { involvedRead, queuedPartiesRead, refusedPartiesRead } from './involved.ts';
-import { notesRead, queuedNotesRead, refusedNotesRead } from './notes.ts';
+import { partyRecords } from './involved.ts';
+import { noteRecords } from './notes.ts';
 import { markStale } from './reads.ts';
 import { refusedWritesRead } from './refusedWrites.ts';
 import { queryClientOf } from './scopeQueries.ts';
@@ -46,12 +46,8 @@ const readsOfInspection = (id: string): QueryKey[] => [
   answerDeliveryRead.key(id),
   requestedDeadlinesRead.key(id),
   evidenceRead.key(id),
-  notesRead.key(id),
-  queuedNotesRead.key(id),
-  refusedNotesRead.key(id),
-  involvedRead.key(id),
-  queuedPartiesRead.key(id),
-  refusedPartiesRead.key(id),
+  ...noteRecords.stale(id),
+  ...partyRecords.stale(id),
 ];
 
 /**

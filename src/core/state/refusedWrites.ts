@@ -3,8 +3,8 @@ import type { RefusedWrite } from '../repository/InspectionRepository.ts';
 import { answerDeliveryRead, checklistRead } from './checklist.ts';
 import { evidenceRead } from './evidence.ts';
 import { inspectionRead, myInspectionsRead } from './inspections.ts';
-import { involvedRead, queuedPartiesRead, refusedPartiesRead } from './involved.ts';
-import { notesRead, queuedNotesRead, refusedNotesRead } from './notes.ts';
+import { partyRecords } from './involved.ts';
+import { noteRecords } from './notes.ts';
 import { defineRead, useRead, useReread } from './reads.ts';
 import { useWrite } from './writes.ts';
 
@@ -32,14 +32,10 @@ export const useRetryRefused = () =>
 /** The reads that show what a refused write made: a discard or a retry changes their cached copies. */
 function readsOf({ content }: Pick<RefusedWrite, 'content'>): QueryKey[] {
   switch (content.kind) {
-    case 'note': {
-      const id = content.inspectionId;
-      return [notesRead.key(id), queuedNotesRead.key(id), refusedNotesRead.key(id)];
-    }
-    case 'party': {
-      const id = content.inspectionId;
-      return [involvedRead.key(id), queuedPartiesRead.key(id), refusedPartiesRead.key(id)];
-    }
+    case 'note':
+      return noteRecords.stale(content.inspectionId);
+    case 'party':
+      return partyRecords.stale(content.inspectionId);
     case 'photo':
       return [evidenceRead.key(content.inspectionId)];
     // On-line the server's value comes back at once; off-line the cached copy stays as it was.

@@ -3,18 +3,10 @@ import { createOutline, pencilOutline, personAdd, personOutline } from 'ionicons
 import type { InvolvedParty, Refusal } from '../../core/models/index.ts';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
 import { useAddSignature, useEvidence } from '../../core/state/evidence.ts';
-import {
-  useAddInvolved,
-  useInvolved,
-  useQueuedPartyIds,
-  useRefusedParties,
-  useRereadInvolved,
-} from '../../core/state/involved.ts';
+import { partyRecords } from '../../core/state/involved.ts';
 import { useSessionNotifier } from '../../core/react/hooks.ts';
-import { routes } from '../../shared/routes.ts';
-import { SectionPage } from '../../shared/SectionPage.tsx';
+import { DeviceRecordPage } from '../../shared/DeviceRecordPage.tsx';
 import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
-import { listedWithRefused } from '../../shared/listedWithRefused.ts';
 import { RefusedLine } from '../../shared/RefusedLine.tsx';
 import { labelOf } from '../../shared/statusLabels.ts';
 import { WaitingLine } from '../../shared/WaitingLine.tsx';
@@ -29,17 +21,13 @@ import styles from './InvolvedScreen.module.css';
 
 /** Who accompanied the inspection, and the two signatures collected on screen. */
 export function InvolvedScreen({ id }: { id: string }) {
-  const involved = useInvolved(id);
-  const queued = useQueuedPartyIds(id);
-  const refused = useRefusedParties(id);
-  const reread = useRereadInvolved(id);
   const scope = useAppScope();
   const session = useSessionNotifier();
   const overlays = useOverlayArea();
   const shown = useShown();
   const { dialog, ask } = useDialogHost();
 
-  const storeParty = useAddInvolved(id);
+  const storeParty = partyRecords.useAdd(id);
   const storeSignature = useAddSignature();
   const evidence = useEvidence(id).data;
   const providerSigned = collectedSignature(evidence, 'Assinatura do fiscalizado');
@@ -62,12 +50,11 @@ export function InvolvedScreen({ id }: { id: string }) {
   );
 
   return (
-    <SectionPage
+    <DeviceRecordPage
+      records={partyRecords}
+      inspectionId={id}
       title="Envolvidos e Assinatura"
-      back={{ defaultHref: routes.hub(id) }}
-      read={involved}
       failure="Não foi possível carregar os envolvidos."
-      retry={reread}
       fixed={
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className={styles.fab}>
           <IonButton className={styles.add} onClick={() => void add()}>
@@ -78,7 +65,7 @@ export function InvolvedScreen({ id }: { id: string }) {
       }
       after={dialog}
     >
-      {(parties) => (
+      {(listed, parties) => (
         <div className={styles.column}>
           {parties.length === 0 && (
             <p className={styles.empty}>
@@ -86,17 +73,8 @@ export function InvolvedScreen({ id }: { id: string }) {
               para concluir.
             </p>
           )}
-          {listedWithRefused(
-            parties,
-            refused.map((entry) => ({ record: entry.party, refusal: entry.refusal })),
-            'end',
-          ).map(({ record: party, refusal }, index) => (
-            <PartyCard
-              key={`${index}:${party.id}`}
-              party={party}
-              waiting={refusal === null && queued.has(party.id)}
-              refusal={refusal}
-            />
+          {listed.map(({ record: party, refusal, waiting }, index) => (
+            <PartyCard key={`${index}:${party.id}`} party={party} waiting={waiting} refusal={refusal} />
           ))}
           <div className={styles.signatures}>
             {parties.length > 0 && (
@@ -122,7 +100,7 @@ export function InvolvedScreen({ id }: { id: string }) {
           </div>
         </div>
       )}
-    </SectionPage>
+    </DeviceRecordPage>
   );
 }
 

@@ -2,18 +2,10 @@ import { IonButton, IonCard, IonFooter, IonIcon, IonTextarea } from '@ionic/reac
 import { readerOutline, send } from 'ionicons/icons';
 import { useState } from 'react';
 import type { InspectionNote, Refusal } from '../../core/models/index.ts';
-import {
-  useAddNote,
-  useNotes,
-  useQueuedNoteIds,
-  useRefusedNotes,
-  useRereadNotes,
-} from '../../core/state/notes.ts';
+import { noteRecords } from '../../core/state/notes.ts';
 import { useSessionNotifier } from '../../core/react/hooks.ts';
-import { listedWithRefused } from '../../shared/listedWithRefused.ts';
+import { DeviceRecordPage } from '../../shared/DeviceRecordPage.tsx';
 import { RefusedLine } from '../../shared/RefusedLine.tsx';
-import { routes } from '../../shared/routes.ts';
-import { SectionPage } from '../../shared/SectionPage.tsx';
 import { WaitingLine } from '../../shared/WaitingLine.tsx';
 import { useOneAtATime } from '../../shared/useOneAtATime.ts';
 import { useShown } from '../../shared/useShown.ts';
@@ -22,14 +14,10 @@ import styles from './NotesScreen.module.css';
 
 /** The team's internal notes on one inspection, and the row where a new one is typed. */
 export function NotesScreen({ id }: { id: string }) {
-  const notes = useNotes(id);
-  const queued = useQueuedNoteIds(id);
-  const refused = useRefusedNotes(id);
-  const reread = useRereadNotes(id);
   const session = useSessionNotifier();
   const shown = useShown();
   const [text, setText] = useState('');
-  const addNote = useAddNote(id);
+  const addNote = noteRecords.useAdd(id);
 
   // One tap, one note: a second tap before the field is emptied sends nothing more.
   const add = useOneAtATime(async () => {
@@ -47,12 +35,11 @@ export function NotesScreen({ id }: { id: string }) {
   });
 
   return (
-    <SectionPage
+    <DeviceRecordPage
+      records={noteRecords}
+      inspectionId={id}
       title="Anotações"
-      back={{ defaultHref: routes.hub(id) }}
-      read={notes}
       failure="Não foi possível carregar as anotações."
-      retry={reread}
       after={
         <IonFooter className={styles.footer}>
           <div className={styles.inputRow}>
@@ -79,29 +66,19 @@ export function NotesScreen({ id }: { id: string }) {
         </IonFooter>
       }
     >
-      {(list) => {
-        const shown = listedWithRefused(
-          list,
-          refused.map((entry) => ({ record: entry.note, refusal: entry.refusal })),
-          'front',
-        );
-        return shown.length === 0 ? (
+      {(listed) =>
+        listed.length === 0 ? (
           <p className={styles.empty}>Nenhuma anotação. Registre observações da equipe.</p>
         ) : (
           // Focusable, so that a long list scrolls from the keyboard too (it holds nothing else to focus).
           <div className={styles.list} role="region" aria-label="Anotações" tabIndex={0}>
-            {shown.map(({ record: note, refusal }, index) => (
-              <NoteCard
-                key={`${index}:${note.id}`}
-                note={note}
-                waiting={refusal === null && queued.has(note.id)}
-                refusal={refusal}
-              />
+            {listed.map(({ record: note, refusal, waiting }, index) => (
+              <NoteCard key={`${index}:${note.id}`} note={note} waiting={waiting} refusal={refusal} />
             ))}
           </div>
-        );
-      }}
-    </SectionPage>
+        )
+      }
+    </DeviceRecordPage>
   );
 }
 
