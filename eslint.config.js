@@ -21,9 +21,10 @@ const reactPackages = [
   'ionicons/*',
 ];
 const coreAbove = ['state', 'react', 'scope', 'session', 'shared', 'features', 'app'];
-// The screens reach the data through core/state (its reads and writes, and the types they speak in),
-// core/models and core/react; what lies under core/state is its business. The app frame also wires
-// the start (the transport's early load), so it may reach core/api; devices still come from platform.
+// `under`: the screens reach the data through core/state (its reads and writes, and the types they
+// speak in), core/models and core/react; what lies under core/state is its business. The app frame
+// also wires the start (the transport's early load), so it may reach core/api. `devices`: the layer
+// reaches no device adapter of platform either (features still do, for their capture flows).
 const underState = ['repository', 'transfer', 'db', 'field', 'sync', 'scope', 'session'];
 const layers = [
   {
@@ -70,6 +71,7 @@ const layers = [
     files: ['src/shared/**'],
     above: ['features', 'app'],
     under: [...underState, 'api'],
+    devices: true,
     why: 'shared serves every feature and knows none of them; it reads data through core/state.',
   },
   // Another feature is reached only through its public index.ts.
@@ -94,52 +96,62 @@ const importStyle = [
   selector: `${node}[source.value=/^\\.(?!.*\\.(tsx?|mjs|js|css|json|svg|png)$)/]`,
   message: 'Name the imported file with its extension.',
 }));
-const layerRules = layers.flatMap(({ files, ignores = [], above, under, react: noReact, siblings, why }) => {
-  const patterns = (forTests) => [
-    // Tests build what they check from the core's own parts.
-    ...(under && !forTests
-      ? [
-          {
-            regex: `(^|/)core/(${under.join('|')})/`,
-            message: `A screen reaches the data only through core/state, core/models and core/react: add what it needs there (a read, a write, or a type passed on).`,
-          },
-        ]
-      : []),
-    ...(above.length
-      ? [
-          {
-            regex: reaching(above),
-            message: `This import runs up the layers (app → features → shared → core/state → core/react → core/scope → core/session → core → platform → lib). ${why}`,
-          },
-        ]
-      : []),
-    // The development server and test support are for tests; shipped code never reaches them.
-    forTests
-      ? { regex: reaching(['server']), message: 'Tests reach the development server through src/testing.' }
-      : { regex: reaching(['server', 'testing']), message: 'Test support stays out of shipped code.' },
-    ...(noReact ? [{ group: reactPackages, message: noReact }] : []),
-    ...(siblings
-      ? [
-          {
-            regex: '^\\.\\./(?!\\.\\.)[^/]+/(?!index\\.tsx?$)',
-            message: 'Import another feature through its index.ts.',
-          },
-        ]
-      : []),
-  ];
-  return [
-    {
-      files,
-      ignores: [...ignores, ...testFiles],
-      rules: { 'no-restricted-imports': ['error', { patterns: patterns(false) }] },
-    },
-    {
-      files: files.map((f) => `${f}/*.test.{ts,tsx}`),
-      ignores,
-      rules: { 'no-restricted-imports': ['error', { patterns: patterns(true) }] },
-    },
-  ];
-});
+const layerRules = layers.flatMap(
+  ({ files, ignores = [], above, under, devices, react: noReact, siblings, why }) => {
+    const patterns = (forTests) => [
+      ...(devices && !forTests
+        ? [
+            {
+              regex: reaching(['platform']),
+              message: 'shared parts reach devices through the scope (core/react), never platform itself.',
+            },
+          ]
+        : []),
+      // Tests build what they check from the core's own parts.
+      ...(under && !forTests
+        ? [
+            {
+              regex: `(^|/)core/(${under.join('|')})/`,
+              message: `A screen reaches the data only through core/state, core/models and core/react: add what it needs there (a read, a write, or a type passed on).`,
+            },
+          ]
+        : []),
+      ...(above.length
+        ? [
+            {
+              regex: reaching(above),
+              message: `This import runs up the layers (app → features → shared → core/state → core/react → core/scope → core/session → core → platform → lib). ${why}`,
+            },
+          ]
+        : []),
+      // The development server and test support are for tests; shipped code never reaches them.
+      forTests
+        ? { regex: reaching(['server']), message: 'Tests reach the development server through src/testing.' }
+        : { regex: reaching(['server', 'testing']), message: 'Test support stays out of shipped code.' },
+      ...(noReact ? [{ group: reactPackages, message: noReact }] : []),
+      ...(siblings
+        ? [
+            {
+              regex: '^\\.\\./(?!\\.\\.)[^/]+/(?!index\\.tsx?$)',
+              message: 'Import another feature through its index.ts.',
+            },
+          ]
+        : []),
+    ];
+    return [
+      {
+        files,
+        ignores: [...ignores, ...testFiles],
+        rules: { 'no-restricted-imports': ['error', { patterns: patterns(false) }] },
+      },
+      {
+        files: files.map((f) => `${f}/*.test.{ts,tsx}`),
+        ignores,
+        rules: { 'no-restricted-imports': ['error', { patterns: patterns(true) }] },
+      },
+    ];
+  },
+);
 
 export default tseslint.config(
   {

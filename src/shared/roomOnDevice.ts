@@ -1,4 +1,4 @@
-import type { DeviceStorage } from '../platform/storage/deviceStorage.ts';
+import type { AppScope } from '../core/react/AppScopeProvider.tsx';
 
 /**
  * The largest photo the capture stores: compressed it is at most 1920 × 2560 for a camera's 4:3
@@ -23,6 +23,6 @@ export const roomNeededFor = (fileBytes: number): number => fileBytes + queueRow
  * Whether the device has room for a file of at most `fileBytes`. Where the platform does not say,
  * the capture goes on: the write itself then tells a full device.
  */
-export async function hasRoomFor(storage: DeviceStorage, fileBytes: number): Promise<boolean> {
+export async function hasRoomFor(storage: AppScope['storage'], fileBytes: number): Promise<boolean> {
   return (await storage.hasRoom(roomNeededFor(fileBytes)).catch(() => null)) !== false;
 }
