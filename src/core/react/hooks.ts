@@ -10,7 +10,6 @@ export type { SessionState } from '../session/SessionNotifier.ts';
 
 // The scope's single objects, for the screens' handlers.
 export const useApiClient = () => useAppScope().apiClient;
-export const useRepository = () => useAppScope().repository;
 export const useSyncService = () => useAppScope().syncService;
 export const useSessionNotifier = () => useAppScope().session;
 

@@ -1,3 +1,5 @@
+import { useCallback } from 'react';
+import { useAppScope } from '../react/AppScopeProvider.tsx';
 import { defineRead, useRead, useReread } from './reads.ts';
 import { repositoryRead } from './repositoryRead.ts';
 import { useWrite } from './writes.ts';
@@ -33,3 +35,9 @@ export const baseUrlRead = defineRead({
   gcTime: Infinity,
 });
 export const useBaseUrl = () => useRead(baseUrlRead, []);
+
+/** Counts, when called, the inspection's writes still waiting to be sent (what a document cannot show yet). */
+export function useCountQueuedWrites(id: string): () => Promise<number> {
+  const scope = useAppScope();
+  return useCallback(() => scope.repository.queuedWriteCount(id), [scope, id]);
+}

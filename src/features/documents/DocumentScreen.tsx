@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { downloadOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppScope } from '../../core/react/AppScopeProvider.tsx';
+import { useCountQueuedWrites } from '../../core/state/inspections.ts';
 import { ButtonSpinner } from '../../shared/ButtonSpinner.tsx';
 import { routes } from '../../shared/routes.ts';
 import { SectionPage } from '../../shared/SectionPage.tsx';
@@ -28,6 +29,7 @@ interface PageLoad {
 /** The report or the notice of an inspection, as the server renders it, and its PDF. */
 export function DocumentScreen({ id, kind }: { id: string; kind: DocumentKind }) {
   const scope = useAppScope();
+  const countQueuedWrites = useCountQueuedWrites(id);
   const overlays = useOverlayArea();
   const shown = useShown();
   const { title, path } = documentKinds[kind];
@@ -75,7 +77,7 @@ export function DocumentScreen({ id, kind }: { id: string; kind: DocumentKind })
       sharer: scope.fileSharer,
       files: scope.files,
       sync: scope.syncService,
-      queuedWrites: () => scope.repository.queuedWriteCount(id),
+      queuedWrites: countQueuedWrites,
     };
     const message = await shareDocumentPdf(parts, id, kind, (next) => {
       if (shown.current) setStep(next);
@@ -86,7 +88,7 @@ export function DocumentScreen({ id, kind }: { id: string; kind: DocumentKind })
       setBusy(false);
       setStep(null);
     }
-  }, [scope, overlays, shown, id, kind]);
+  }, [scope, overlays, shown, id, kind, countQueuedWrites]);
 
   // After a failed load only a page that has arrived is worth showing; a frame waiting is not.
   const shownPage = {
