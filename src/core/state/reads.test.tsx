@@ -7,7 +7,8 @@ import { queryClientOf } from './scopeQueries.ts';
 import { AppScopeProvider } from '../react/AppScopeProvider.tsx';
 import { checklistRead, useChecklist } from './checklist.ts';
 import { myInspectionsRead, useMyInspections } from './inspections.ts';
-import { markStale, readAhead } from './reads.ts';
+import { ObservableValue } from '../../lib/ObservableValue.ts';
+import { defineRead, markStale, readAhead, useRead } from './reads.ts';
 
 /** A repository whose checklist reads stay open until the test answers them. */
 function slowRepository() {
@@ -202,5 +203,38 @@ describe('a read started ahead of its screen', () => {
     await waitFor(() => expect(reads).toHaveLength(3));
     act(() => reads[2]!.answer(['new']));
     await waitFor(() => expect(screen.getByTestId('other').textContent).toBe('new'));
+  });
+});
+
+describe('a read declared with what it follows', () => {
+  // Counts its reads; re-read whenever `changes` changes, and read only once `enabled`.
+  const changes = new ObservableValue(0);
+  let reads = 0;
+  const counted = defineRead({
+    name: 'counted',
+    read: async () => ++reads,
+    rereadWith: () => [changes],
+  });
+  function Counted({ enabled }: { enabled: boolean }) {
+    const read = useRead(counted, [], { enabled });
+    return <p data-testid="counted">{read.data === undefined ? 'none' : String(read.data)}</p>;
+  }
+  const showCounted = (scope: AppScope, enabled: boolean) => (
+    <AppScopeProvider scope={scope}>
+      <Counted enabled={enabled} />
+    </AppScopeProvider>
+  );
+
+  test('is read only once enabled, and read again at each change of what it follows', async () => {
+    reads = 0;
+    const scope = new AppScope({});
+    const view = render(showCounted(scope, false));
+    expect(screen.getByTestId('counted').textContent).toBe('none');
+    expect(reads).toBe(0);
+
+    view.rerender(showCounted(scope, true));
+    await waitFor(() => expect(screen.getByTestId('counted').textContent).toBe('1'));
+    act(() => changes.set(1));
+    await waitFor(() => expect(screen.getByTestId('counted').textContent).toBe('2'));
   });
 });
