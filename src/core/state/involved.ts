@@ -1,4 +1,5 @@
 import type { JsonObject } from '../models/json.ts';
+import { addParty } from '../repository/involved.ts';
 import { deviceRecordState } from './deviceRecords.ts';
 
 /** Who accompanied an inspection. */
@@ -7,7 +8,7 @@ export const partyRecords = deviceRecordState({
   queuedName: 'queuedParties',
   refusedName: 'refusedParties',
   list: (repository) => repository.partyList,
-  add: (repository, id, party: JsonObject) => repository.addInvolved(id, party),
+  add: (repository, id, party: JsonObject) => addParty(repository.partyList, id, party),
 });
 
 /** The hub watches the same list. */

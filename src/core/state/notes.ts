@@ -1,3 +1,4 @@
+import { addNote } from '../repository/notes.ts';
 import { deviceRecordState } from './deviceRecords.ts';
 
 /** The team's internal notes of an inspection; a new one is signed with the author's name. */
@@ -7,5 +8,5 @@ export const noteRecords = deviceRecordState({
   refusedName: 'refusedNotes',
   list: (repository) => repository.noteList,
   add: (repository, id, note: { content: string; author: string }) =>
-    repository.addNote(id, note.content, note.author),
+    addNote(repository.noteList, id, note.content, note.author),
 });
