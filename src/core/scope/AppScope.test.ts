@@ -4,7 +4,7 @@ import { ManualConnectivity } from '../../testing/ManualConnectivity.ts';
 import { MemoryFileStore } from '../../testing/MemoryFileStore.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
 import type { SyncService } from '../sync/SyncService.ts';
-import { AppScope } from './AppScope.ts';
+import { AppScope, type ScopePart } from './AppScope.ts';
 
 function fakes() {
   const unwatch = vi.fn();
@@ -85,5 +85,34 @@ describe('AppScope', () => {
     expect(connectivity.listenerCount).toBe(1);
     scope.syncService.dispose();
     expect(connectivity.listenerCount).toBe(0);
+  });
+
+  it('owns one of each part the layers above declare, and ends them all, the last made first, before the database closes', async () => {
+    const { made, localDb } = fakes();
+    const scope = new AppScope(made);
+    void scope.localDb;
+    const ended: string[] = [];
+    const part = (name: string, end: () => void): ScopePart<{ name: string }> => ({
+      name,
+      make: () => ({ name }),
+      end: (made) => {
+        expect(localDb.close).not.toHaveBeenCalled();
+        ended.push(made.name);
+        end();
+      },
+    });
+    const queries = part('queries', () => undefined);
+    const downloads = part('downloads', () => {
+      throw new Error('downloads would not stop');
+    });
+    const photos = part('photos', () => undefined);
+    expect(scope.own(queries)).toBe(scope.own(queries));
+    scope.own(downloads);
+    scope.own(photos);
+    // One part that fails to end keeps none of the others, nor the database, from ending.
+    await expect(scope.dispose()).rejects.toThrow('downloads would not stop');
+    expect(ended).toEqual(['photos', 'downloads', 'queries']);
+    expect(localDb.close).toHaveBeenCalledTimes(1);
+    expect(() => scope.own(part('late', () => undefined))).toThrow('App scope already disposed (late)');
   });
 });

@@ -119,12 +119,28 @@ const productionParts: AppScopeParts = {
 };
 
 /**
+ * A per-run object of a layer above the scope (the state's query client, the day's downloads, the
+ * photos handed back after a restart), declared where it is used: the scope makes it on first use
+ * and ends it with the run, so no module keeps one of its own.
+ */
+export interface ScopePart<T> {
+  /** Named in the error of a scope already ended. */
+  readonly name: string;
+  make(scope: AppScope): T;
+  /** Ends it with the run, before the core's objects end. */
+  end?(part: T): void | Promise<void>;
+}
+
+/**
  * The one app-wide scope: it owns the shared objects, each made on first use and kept until
- * `dispose`. The data the screens watch is held apart, by the state layer (core/state).
+ * `dispose`, and the parts that the layers above declare (`own`). The data the screens watch is
+ * held by the state layer (core/state), in a part of the scope.
  */
 export class AppScope {
   private readonly _parts: AppScopeParts;
   private readonly _made = new Map<keyof AppScopeParts, unknown>();
+  /** In the order they were made: each after the parts it reached while being made. */
+  private readonly _owned = new Map<ScopePart<unknown>, unknown>();
   private _outboxCount?: ReturnType<typeof fedValue<number | null>>;
   private _outboxStatus?: OutboxStatus;
   /** Rows the sync service has delivered and is deleting, which the repository's reads must know. */
@@ -202,6 +218,16 @@ export class AppScope {
     return this._get('databaseHandOver');
   }
 
+  /** The scope's own `part`, made on first use. */
+  own<T>(part: ScopePart<T>): T {
+    if (!this._owned.has(part)) {
+      if (this._ended.get()) throw new Error(`App scope already disposed (${part.name})`);
+      const made = part.make(this);
+      this._owned.set(part, made);
+    }
+    return this._owned.get(part) as T;
+  }
+
   /** The number of queued writes on the device, whoever queued them, watched for the whole run. */
   get outboxCount(): Observable<number | null> {
     this._outboxCount ??= fedValue<number | null>(null, (set) => this.localDb.watchOutboxCount(set));
@@ -219,10 +245,14 @@ export class AppScope {
     this._takeOvers.set(this._takeOvers.get() + 1);
   }
 
-  /** Ends the run: stops the sync triggers, the outbox watch and closes the local database. */
+  /**
+   * Ends the run: ends the parts of the layers above (the last made first), then stops the sync
+   * triggers, the outbox watch and the workers, and closes the local database.
+   */
   async dispose(): Promise<void> {
     if (this._ended.get()) return;
     this._ended.set(true);
+    const failures = await this._endOwned();
     (this._made.get('session') as SessionNotifier | undefined)?.dispose();
     (this._made.get('databaseHandOver') as DatabaseHandOver | undefined)?.dispose();
     // The flush in progress ends before the database closes under it.
@@ -232,5 +262,19 @@ export class AppScope {
     (this._made.get('imageCompressor') as ImageCompressor | undefined)?.dispose();
     (this._made.get('pdfConverter') as PdfConverter | undefined)?.terminate();
     await (this._made.get('localDb') as LocalDb | undefined)?.close();
+    if (failures.length > 0) throw failures[0];
+  }
+
+  // One part that fails to end keeps none of the others, nor the database, from ending.
+  private async _endOwned(): Promise<unknown[]> {
+    const failures: unknown[] = [];
+    for (const [part, made] of [...this._owned].reverse()) {
+      try {
+        await part.end?.(made);
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    return failures;
   }
 }

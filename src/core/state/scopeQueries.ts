@@ -1,5 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
-import type { AppScope } from '../scope/AppScope.ts';
+import type { AppScope, ScopePart } from '../scope/AppScope.ts';
 import { Placeholders } from './Placeholders.ts';
 import { Prefetches } from './Prefetches.ts';
 
@@ -31,25 +31,28 @@ function newQueryClient(): QueryClient {
   });
 }
 
-const made = new WeakMap<AppScope, ScopeQueries>();
-
-/** The scope's queries, made on first use; emptied when the scope ends. */
-export function scopeQueries(scope: AppScope): ScopeQueries {
-  let queries = made.get(scope);
-  if (queries === undefined) {
+/** The query client of the run and what goes with its queries. */
+const queriesPart: ScopePart<ScopeQueries & { stopFollowing(): void }> = {
+  name: 'queries',
+  make(scope) {
     const client = newQueryClient();
-    queries = {
+    // What the screens showed was read before this window had the data.
+    const stopFollowing = scope.takeOvers.subscribe(() => void client.invalidateQueries());
+    return {
       client,
       placeholders: new Placeholders(client.getQueryCache()),
       prefetches: new Prefetches(client),
+      stopFollowing,
     };
-    made.set(scope, queries);
-    // What the screens showed was read before this window had the data.
-    scope.takeOvers.subscribe(() => void client.invalidateQueries());
-    scope.ended.subscribe(() => client.clear());
-  }
-  return queries;
-}
+  },
+  end(queries) {
+    queries.stopFollowing();
+    queries.client.clear();
+  },
+};
+
+/** The scope's queries, made on first use; emptied when the scope ends. */
+export const scopeQueries = (scope: AppScope): ScopeQueries => scope.own(queriesPart);
 
 /** The scope's query client. */
 export const queryClientOf = (scope: AppScope): QueryClient => scopeQueries(scope).client;
