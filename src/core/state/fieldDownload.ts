@@ -8,7 +8,7 @@ import { DayDownloadSchedule } from '../field/DayDownloadSchedule.ts';
 import { ThumbnailStore } from '../field/ThumbnailStore.ts';
 import type { Inspection } from '../models/index.ts';
 import { useAppScope } from '../react/AppScopeProvider.tsx';
-import type { AppScope } from '../scope/AppScope.ts';
+import type { AppScope, ScopePart } from '../scope/AppScope.ts';
 import { myInspectionsRead } from './inspections.ts';
 import { firstScreenUp } from './listStart.ts';
 import { defineRead, markStale, useRead } from './reads.ts';
@@ -64,20 +64,19 @@ function scheduleOf(scope: AppScope): DayDownloadSchedule {
   });
 }
 
-const made = new WeakMap<AppScope, DayDownloadSchedule>();
-
-function scheduleFor(scope: AppScope): DayDownloadSchedule {
-  let schedule = made.get(scope);
-  if (schedule === undefined) {
-    schedule = scheduleOf(scope);
-    made.set(scope, schedule);
-  }
-  return schedule;
-}
+/** The run's schedule, and what stops each follow still under way: all of them stop with the run. */
+const downloadsPart: ScopePart<{ schedule: DayDownloadSchedule; following: Set<() => void> }> = {
+  name: 'day download',
+  make: (scope) => ({ schedule: scheduleOf(scope), following: new Set() }),
+  // As at a logout: the download under way is called off.
+  end: ({ following }) => {
+    for (const stop of [...following]) stop();
+  },
+};
 
 /** Keeps the day downloaded for the session in progress, until the returned function is called (at its end). */
 function follow(scope: AppScope): () => void {
-  const schedule = scheduleFor(scope);
+  const { schedule, following } = scope.own(downloadsPart);
   const abort = new AbortController();
   const listKey = hashKey(myInspectionsRead.key());
   const cache = queryClientOf(scope).getQueryCache();
@@ -95,10 +94,13 @@ function follow(scope: AppScope): () => void {
       scope.connectivity.onChange(() => schedule.request(null, abort.signal)),
     );
   });
-  return () => {
+  const stopFollowing = () => {
+    following.delete(stopFollowing);
     abort.abort();
     for (const stop of stops) stop();
   };
+  following.add(stopFollowing);
+  return stopFollowing;
 }
 
 /**
