@@ -1,7 +1,7 @@
 import { createContext, use, type ReactNode } from 'react';
 import type { AppScope } from '../scope/AppScope.ts';
 
-export type { AppScope } from '../scope/AppScope.ts';
+export type { AppScope, ScopePart } from '../scope/AppScope.ts';
 
 const AppScopeContext = createContext<AppScope | null>(null);
 

@@ -142,3 +142,21 @@ test.each([
   expect(remembered).toEqual([{ inspectionId: 'fisc-2' }]);
   expect(await run.scope.pendingCaptures.read()).toBeNull();
 });
+
+test('the camera is listened to once for the whole run, and no longer once the run ends', async () => {
+  const listening = new Set<(photo: TakenPhoto) => void>();
+  const camera: Camera = {
+    takePhoto: async () => null,
+    onRestoredPhoto: (listener) => {
+      listening.add(listener);
+      return () => listening.delete(listener);
+    },
+  };
+  const run = start(new MemorySecureStore(), camera);
+  const stopFirst = watchRestoredPhotos(run.scope, run.screen, () => undefined);
+  stopFirst();
+  watchRestoredPhotos(run.scope, run.screen, () => undefined);
+  await vi.waitFor(() => expect(listening.size).toBe(1));
+  await run.scope.dispose();
+  expect(listening.size).toBe(0);
+});

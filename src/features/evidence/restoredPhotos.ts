@@ -1,4 +1,4 @@
-import type { AppScope } from '../../core/react/AppScopeProvider.tsx';
+import type { AppScope, ScopePart } from '../../core/react/AppScopeProvider.tsx';
 import type { TakenPhoto } from '../../platform/camera/Camera.ts';
 import { randomUuid } from '../../platform/crypto/randomUuid.ts';
 import { evidenceDir } from '../../platform/files/storagePath.ts';
@@ -16,9 +16,14 @@ export const unclaimedPhotoMessage =
 class RestoredPhotoInbox {
   private readonly _waiting: TakenPhoto[] = [];
   private _watcher: ((photo: TakenPhoto) => void) | null = null;
+  private _ended = false;
+  private _stopListening: () => void = () => undefined;
 
   constructor(scope: AppScope) {
-    void scope.camera.then((camera) => camera.onRestoredPhoto((photo) => this._arrive(photo)));
+    void scope.camera.then((camera) => {
+      if (this._ended) return;
+      this._stopListening = camera.onRestoredPhoto((photo) => this._arrive(photo));
+    });
   }
 
   watch(watcher: (photo: TakenPhoto) => void): () => void {
@@ -29,13 +34,24 @@ class RestoredPhotoInbox {
     };
   }
 
+  /** The run ends: the camera is no longer listened to. */
+  end(): void {
+    this._ended = true;
+    this._watcher = null;
+    this._stopListening();
+  }
+
   private _arrive(photo: TakenPhoto): void {
     if (this._watcher) this._watcher(photo);
     else this._waiting.push(photo);
   }
 }
 
-const inboxes = new WeakMap<AppScope, RestoredPhotoInbox>();
+const inboxPart: ScopePart<RestoredPhotoInbox> = {
+  name: 'restored photos',
+  make: (scope) => new RestoredPhotoInbox(scope),
+  end: (inbox) => inbox.end(),
+};
 
 /**
  * Takes each photo handed back after a restart through the rest of the capture (position,
@@ -47,9 +63,7 @@ export function watchRestoredPhotos(
   screen: CallingScreen,
   openGallery: (inspectionId: string) => void,
 ): () => void {
-  let inbox = inboxes.get(scope);
-  if (!inbox) inboxes.set(scope, (inbox = new RestoredPhotoInbox(scope)));
-  return inbox.watch((photo) => void captureRestoredPhoto(scope, screen, photo, openGallery));
+  return scope.own(inboxPart).watch((photo) => void captureRestoredPhoto(scope, screen, photo, openGallery));
 }
 
 async function captureRestoredPhoto(
