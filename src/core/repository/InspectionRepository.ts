@@ -13,7 +13,6 @@ import type {
 import type { JsonObject, JsonValue } from '../models/json.ts';
 import type { Refusal } from '../models/Refusal.ts';
 import type { TransferredRow } from '../db/TransferredRow.ts';
-import type { FileStore } from '../../platform/files/FileStore.ts';
 import { ChecklistResource, type AnswerDelivery } from './checklist.ts';
 import { EvidenceResource, type NewEvidence } from './evidence.ts';
 import { FieldCopiesResource } from './fieldCopies.ts';
@@ -27,6 +26,7 @@ import { queuedWritesOf } from './queuedWritesOf.ts';
 import { RegularizationsResource, type RequestedDeadline } from './regularizations.ts';
 import { RepositoryContext } from './RepositoryContext.ts';
 import { SignaturesResource } from './signatures.ts';
+import type { UploadedFiles } from './uploadedFiles.ts';
 
 export type { AnswerDelivery, NewEvidence, RefusedWrite, RequestedDeadline };
 export type { RefusedWriteContent } from './refusedWriteContent.ts';
@@ -71,12 +71,12 @@ export class InspectionRepository {
       /** Shared with the sync service: rows it has delivered and is deleting. */
       deliveries?: OutboxDeliveries;
       now?: () => number;
-      /** The device's files: a photo's copy is deleted once the server lists it. */
-      files?: FileStore;
+      /** Deletes a photo's copy on the device once the server lists it (one for the database). */
+      uploadedFiles?: UploadedFiles;
     },
   ) {
     const deliveries = options.deliveries ?? new OutboxDeliveries();
-    const context = new RepositoryContext(api, db, options.currentUserId, deliveries, options.files);
+    const context = new RepositoryContext(api, db, options.currentUserId, deliveries, options.uploadedFiles);
     this.context = context;
     this.now = options.now ?? Date.now;
     this.inspections = new InspectionsResource(context);

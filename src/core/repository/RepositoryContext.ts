@@ -3,11 +3,11 @@ import type { ApiClient } from '../api/ApiClient.ts';
 import type { CacheKind } from '../db/CacheKind.ts';
 import type { LocalDb, QueuedRef } from '../db/LocalDb.ts';
 import type { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
-import type { FileStore } from '../../platform/files/FileStore.ts';
 import type { JsonObject } from '../models/json.ts';
 import { decode, jsonObject, objectArray } from './json.ts';
 import type { QueuedRequest } from './queuedRows.ts';
 import { ServerFirstRead } from './ServerFirstRead.ts';
+import type { UploadedFiles } from './uploadedFiles.ts';
 
 /** What every resource of the repository works with: the server, the cache, the outbox, one lock. */
 export class RepositoryContext {
@@ -22,8 +22,8 @@ export class RepositoryContext {
     readonly currentUserId: () => string | null,
     /** Rows the sync service has delivered and is deleting. */
     readonly deliveries: OutboxDeliveries,
-    /** The device's files, where the repository tidies the uploaded ones away. */
-    readonly files?: FileStore,
+    /** Deletes the device's copies of uploaded files; none where the repository keeps no files. */
+    readonly uploadedFiles?: UploadedFiles,
   ) {
     this.reads = new ServerFirstRead(api, db, this.lock, deliveries, currentUserId);
   }

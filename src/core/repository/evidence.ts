@@ -12,7 +12,6 @@ import { decode, encode, objectArray, parseList } from './json.ts';
 import { changed, rowBody, text, type QueuedRequest } from './queuedRows.ts';
 import type { RepositoryContext } from './RepositoryContext.ts';
 import type { CachedResource } from './ServerFirstRead.ts';
-import { uploadedFilesOf } from './uploadedFiles.ts';
 
 export interface NewEvidence {
   inspectionId: string;
@@ -196,7 +195,7 @@ export class EvidenceResource {
       parse,
       queued,
       overlay: async (answer, rows, fresh) => {
-        await uploadedFilesOf(context)?.serverListed(id, answer as JsonObject[], rows);
+        await context.uploadedFiles?.serverListed(id, answer as JsonObject[], rows);
         const local = await readLocalEvidence(context.db, id, rows, answer as JsonObject[], fresh);
         return { json: answer, records: [...local, ...parse(answer)] };
       },
@@ -227,7 +226,7 @@ export class EvidenceResource {
    */
   async discardPhoto(inspectionId: string, filePath: string): Promise<void> {
     await discardLocalEvidence(this.context.db, inspectionId, filePath);
-    await uploadedFilesOf(this.context)?.discarded(filePath);
+    await this.context.uploadedFiles?.discarded(filePath);
   }
 
   async addEvidence(evidence: NewEvidence): Promise<void> {

@@ -2,7 +2,6 @@ import { describe, expect, test } from 'vitest';
 import { keptRefusal, serverRefusal } from '../models/Refusal.ts';
 import { seededInspections } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
-import { uploadedFilesOf } from './uploadedFiles.ts';
 import { enqueueRequest } from '../../testing/enqueueRequest.ts';
 
 const { inProgress } = seededInspections;
@@ -295,7 +294,7 @@ test('a discarded photo’s file leaves the device; the file of the photo still 
 
   const [write] = await device.repository.refusedWrites();
   await device.repository.discardRefused(write!.id);
-  await uploadedFilesOf(device.backend)!.settled();
+  await device.backend.scope.uploadedFiles.settled();
   await expect(device.backend.files.read(refusedFile)).rejects.toThrow();
   expect((await device.backend.files.read(queuedFile)).size).toBe(4);
 });

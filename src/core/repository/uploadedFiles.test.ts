@@ -3,7 +3,7 @@ import type { QueuedRow } from '../db/QueuedRow.ts';
 import type { JsonObject } from '../models/json.ts';
 import { seededInspections } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
-import { filesTheServerHas, UploadedFiles, uploadedFilesOf } from './uploadedFiles.ts';
+import { filesTheServerHas, UploadedFiles } from './uploadedFiles.ts';
 import { enqueueRequest } from '../../testing/enqueueRequest.ts';
 
 const { inProgress } = seededInspections;
@@ -24,7 +24,7 @@ async function takePhoto() {
 /** Reads the gallery's list and waits for the deletions it started. */
 async function readEvidence(): Promise<void> {
   await device.repository.evidence(inProgress);
-  await uploadedFilesOf(device.backend)!.settled();
+  await device.backend.scope.uploadedFiles.settled();
 }
 
 const kept = () => device.backend.files.exists(path);

@@ -143,13 +143,3 @@ export class UploadedFiles {
     return new Set([...queued, ...refused].flatMap((row) => (row.filePath ? [row.filePath] : [])));
   }
 }
-
-const perDatabase = new WeakMap<LocalDb, UploadedFiles>();
-
-/** The deleter of uploaded files for a database (one list of them each); none without a file store. */
-export function uploadedFilesOf({ db, files }: { db: LocalDb; files?: FileStore }): UploadedFiles | null {
-  if (!files) return null;
-  let uploaded = perDatabase.get(db);
-  if (!uploaded) perDatabase.set(db, (uploaded = new UploadedFiles(db, files)));
-  return uploaded;
-}

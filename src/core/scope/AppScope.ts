@@ -2,6 +2,7 @@ import { ApiClient } from '../api/ApiClient.ts';
 import { LocalDb } from '../db/LocalDb.ts';
 import { OutboxDeliveries } from '../db/OutboxDeliveries.ts';
 import { InspectionRepository } from '../repository/InspectionRepository.ts';
+import { UploadedFiles } from '../repository/uploadedFiles.ts';
 import { SyncService } from '../sync/SyncService.ts';
 import type { Camera } from '../../platform/camera/Camera.ts';
 import { createCamera } from '../../platform/camera/createCamera.ts';
@@ -50,6 +51,8 @@ export interface AppScopeParts {
   apiClient(scope: AppScope): ApiClient;
   localDb(scope: AppScope): LocalDb;
   repository(scope: AppScope): InspectionRepository;
+  /** Deletes the device's copies of uploaded photos and signatures, one list of them for the run. */
+  uploadedFiles(scope: AppScope): UploadedFiles;
   syncService(scope: AppScope): SyncService;
   session(scope: AppScope): SessionNotifier;
   databaseHandOver(scope: AppScope): DatabaseHandOver;
@@ -86,8 +89,9 @@ const productionParts: AppScopeParts = {
       currentUserId: () => scope.session.currentUserId,
       currentUserName: () => scope.session.state.get().user?.name ?? null,
       deliveries: scope.outboxDeliveries,
-      files: scope.files,
+      uploadedFiles: scope.uploadedFiles,
     }),
+  uploadedFiles: (scope) => new UploadedFiles(scope.localDb, scope.files),
   syncService: (scope) =>
     new SyncService(scope.localDb, scope.apiClient, {
       connectivity: scope.connectivity,
@@ -206,6 +210,9 @@ export class AppScope {
   }
   get repository(): InspectionRepository {
     return this._get('repository');
+  }
+  get uploadedFiles(): UploadedFiles {
+    return this._get('uploadedFiles');
   }
   get syncService(): SyncService {
     return this._get('syncService');
