@@ -6,6 +6,7 @@ import { startDevServer } from '../../server/devServer.ts';
 import { ApiClient } from '../core/api/ApiClient.ts';
 import { LocalDb } from '../core/db/LocalDb.ts';
 import { SessionNotifier } from '../core/session/SessionNotifier.ts';
+import type { FileZipper } from '../platform/zip/FileZipper.ts';
 import type { InspectionRepository } from '../core/repository/InspectionRepository.ts';
 import { MemorySecureStore } from './MemorySecureStore.ts';
 import { openNodeSqlDriver } from './NodeSqlDriver.ts';
@@ -156,6 +157,9 @@ export class TestBackend {
   }
   get sync(): SyncService {
     return this.scope.syncService;
+  }
+  get zipper(): FileZipper {
+    return this.scope.fileZipper;
   }
 
   /** A freshly seeded server and a device logged in as the demo inspector. */

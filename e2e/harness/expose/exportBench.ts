@@ -2,9 +2,12 @@
 // screens queue them, photos in OPFS, over the objects `bench.open` built.
 import { exportPendingWork } from '../../../src/core/transfer/exportPendingWork.ts';
 import { createFileStore } from '../../../src/platform/files/createFileStore.ts';
+import { createFileZipper } from '../../../src/platform/zip/FileZipper.ts';
 import { benchScope } from './bench.ts';
 
 const files = createFileStore();
+// As the app's scope keeps one: the worker is started by the first export and kept for the next.
+const zipper = createFileZipper();
 const photoPath = (n: number) => `/documents/evidence/bench-export-${n}.jpg`;
 
 /** Bytes that do not compress, as a JPEG's do not. */
@@ -74,7 +77,7 @@ export const exportBench = {
     const store = await files;
     const thread = watch ? watchPageThread() : null;
     const start = performance.now();
-    const work = await exportPendingWork(userId, { db, files: store });
+    const work = await exportPendingWork(userId, { db, files: store, zipper });
     const ms = performance.now() - start;
     return { ms, bytes: work.bytes.length, longestTaskMs: thread?.stop() ?? null };
   },

@@ -4,6 +4,7 @@ import { ManualConnectivity } from '../../testing/ManualConnectivity.ts';
 import { MemoryFileStore } from '../../testing/MemoryFileStore.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
 import type { SyncService } from '../sync/SyncService.ts';
+import { createFileZipper } from '../../platform/zip/FileZipper.ts';
 import { AppScope, type ScopePart } from './AppScope.ts';
 
 function fakes() {
@@ -114,5 +115,26 @@ describe('AppScope', () => {
     expect(ended).toEqual(['photos', 'downloads', 'queries']);
     expect(localDb.close).toHaveBeenCalledTimes(1);
     expect(() => scope.own(part('late', () => undefined))).toThrow('App scope already disposed (late)');
+  });
+
+  it('ending the run ends the zip worker, and the export it was zipping fails rather than waiting', async () => {
+    // A worker that never answers: the export is still being zipped when the run ends.
+    const worker = {
+      postMessage: vi.fn(),
+      addEventListener: vi.fn(),
+      removeEventListener: vi.fn(),
+      terminate: vi.fn(),
+    };
+    const scope = new AppScope({
+      fileZipper: () => createFileZipper({ startWorker: () => worker as unknown as Worker }),
+    });
+    const zipping = scope.fileZipper.zip([{ entry: 'files/1', data: new Blob(['foto']) }], {
+      entry: 'manifest.json',
+      text: () => '{}',
+    });
+    expect(worker.postMessage).toHaveBeenCalled();
+    await scope.dispose();
+    expect(worker.terminate).toHaveBeenCalledTimes(1);
+    await expect(zipping).rejects.toThrow('the zipper was disposed');
   });
 });

@@ -22,6 +22,7 @@ import { lazyFileSharer } from '../../platform/share/createFileSharer.ts';
 import type { FileSharer } from '../../platform/share/FileSharer.ts';
 import { createSqlDriver } from '../../platform/sql/createSqlDriver.ts';
 import { deviceStorage, type DeviceStorage } from '../../platform/storage/deviceStorage.ts';
+import { createFileZipper, type FileZipper } from '../../platform/zip/FileZipper.ts';
 import { fedValue, ObservableValue, type Observable } from '../../lib/ObservableValue.ts';
 import { OutboxStatus } from './OutboxStatus.ts';
 import { SessionNotifier } from '../session/SessionNotifier.ts';
@@ -44,6 +45,8 @@ export interface AppScopeParts {
   location(scope: AppScope): Promise<Location>;
   imageCompressor(scope: AppScope): ImageCompressor;
   pdfConverter(scope: AppScope): PdfConverter;
+  /** Zips the export of unsent work. */
+  fileZipper(scope: AppScope): FileZipper;
   fileSharer(scope: AppScope): FileSharer;
   /** The room the app has on the device and whether its data is kept. */
   storage(scope: AppScope): DeviceStorage;
@@ -80,6 +83,7 @@ const productionParts: AppScopeParts = {
   location: () => createLocation(),
   imageCompressor: () => createImageCompressor(),
   pdfConverter: () => createPdfConverter(),
+  fileZipper: () => createFileZipper(),
   fileSharer: () => lazyFileSharer(),
   storage: () => deviceStorage,
   apiClient: (scope) => new ApiClient(scope.secureStore, { defaultBaseUrl: builtInBaseUrl() }),
@@ -196,6 +200,9 @@ export class AppScope {
   get pdfConverter(): PdfConverter {
     return this._get('pdfConverter');
   }
+  get fileZipper(): FileZipper {
+    return this._get('fileZipper');
+  }
   get fileSharer(): FileSharer {
     return this._get('fileSharer');
   }
@@ -268,6 +275,7 @@ export class AppScope {
     this._outboxStatus?.dispose();
     (this._made.get('imageCompressor') as ImageCompressor | undefined)?.dispose();
     (this._made.get('pdfConverter') as PdfConverter | undefined)?.terminate();
+    (this._made.get('fileZipper') as FileZipper | undefined)?.dispose();
     await (this._made.get('localDb') as LocalDb | undefined)?.close();
     if (failures.length > 0) throw failures[0];
   }

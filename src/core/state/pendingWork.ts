@@ -24,7 +24,8 @@ export { isTransferRefusal, type TransferRefusalKind } from '../transfer/Transfe
 export function useExportPendingWork(): (inspectorId: string) => Promise<ExportedWork> {
   const scope = useAppScope();
   return useCallback(
-    (inspectorId: string) => exportPendingWork(inspectorId, { db: scope.localDb, files: scope.files }),
+    (inspectorId: string) =>
+      exportPendingWork(inspectorId, { db: scope.localDb, files: scope.files, zipper: scope.fileZipper }),
     [scope],
   );
 }

@@ -2,9 +2,9 @@
 // they upload, into one zip. Nothing on the device changes.
 import type { LocalDb } from '../db/LocalDb.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
+import type { FileZipper } from '../../platform/zip/FileZipper.ts';
 import { PENDING_WORK_FORMAT, PENDING_WORK_FORMAT_VERSION } from './PendingWorkManifest.ts';
-import { defaultZipper } from './PendingWorkZipper.ts';
-import type { PendingWorkSource } from './zipPendingWork.ts';
+import { zipPendingWork, type PendingWorkSource } from './zipPendingWork.ts';
 
 export interface ExportedWork {
   /** The file's name, with the export's local date and time. */
@@ -16,9 +16,9 @@ export interface ExportedWork {
 
 export async function exportPendingWork(
   inspectorId: string,
-  sources: { db: LocalDb; files: FileStore; now?: () => Date },
+  sources: { db: LocalDb; files: FileStore; zipper: FileZipper; now?: () => Date },
 ): Promise<ExportedWork> {
-  const { db, files } = sources;
+  const { db, files, zipper } = sources;
   const exportedAt = sources.now?.() ?? new Date();
   const rows = await db.sessionRows(inspectorId);
   const paths = [...new Set(rows.flatMap((row) => (row.filePath === null ? [] : [row.filePath])))];
@@ -28,7 +28,8 @@ export async function exportPendingWork(
     // A file already gone leaves its row as it is here: refused when it is sent.
     if (data !== null) found.push({ path, entry: `files/${found.length + 1}`, data });
   }
-  const zipped = await defaultZipper()(
+  const zipped = await zipPendingWork(
+    zipper,
     {
       format: PENDING_WORK_FORMAT,
       formatVersion: PENDING_WORK_FORMAT_VERSION,

@@ -1,7 +1,8 @@
 // The zip of unsent work: the photos and signatures stored as they are (JPEG and PNG do not
 // shrink), the manifest deflated, last.
-import { strFromU8, strToU8, unzip, Zip, ZipDeflate, ZipPassThrough, type Unzipped } from 'fflate';
+import { strFromU8, unzip, type Unzipped } from 'fflate';
 import { sha256 } from '../../platform/crypto/sha256.ts';
+import { ZipWriter } from '../../platform/zip/ZipWriter.ts';
 import {
   MANIFEST_ENTRY,
   manifestJson,
@@ -11,66 +12,18 @@ import {
 } from './PendingWorkManifest.ts';
 import { TransferRefusal } from './TransferRefusal.ts';
 
-/**
- * Writes the zip as its parts arrive: each file as soon as it is read, the manifest last, once
- * every file's SHA-256 is known. Synchronous, CRC-32 and all: the app runs it in a worker.
- */
-export class PendingWorkZipWriter {
-  private readonly parts: Uint8Array[] = [];
-  private readonly zip: Zip;
-  private failure: Error | null = null;
-  private ended = false;
-
-  constructor() {
-    // Every entry is a synchronous one, so each push has reached this callback when it returns.
-    this.zip = new Zip((error, chunk, final) => {
-      if (error) this.failure = error;
-      else this.parts.push(chunk);
-      if (final) this.ended = true;
-    });
-  }
-
-  addFile(entryName: string, bytes: Uint8Array): void {
-    const entry = new ZipPassThrough(entryName);
-    this.zip.add(entry);
-    entry.push(bytes, true);
-    this.throwFailure();
-  }
-
-  /** Adds the manifest and returns the whole zip. */
-  finish(manifest: PendingWorkManifest): Uint8Array<ArrayBuffer> {
-    const entry = new ZipDeflate(MANIFEST_ENTRY, { level: 6 });
-    this.zip.add(entry);
-    entry.push(strToU8(JSON.stringify(manifestJson(manifest))), true);
-    this.zip.end();
-    this.throwFailure();
-    if (!this.ended) throw new Error('the zip did not end');
-    const whole = new Uint8Array(this.parts.reduce((length, part) => length + part.length, 0));
-    let at = 0;
-    for (const part of this.parts) {
-      whole.set(part, at);
-      at += part.length;
-    }
-    return whole;
-  }
-
-  private throwFailure(): void {
-    if (this.failure) throw this.failure;
-  }
-}
-
 /** Builds the zip of the manifest and each file of `files` (by its entry name). */
 export function buildPendingWorkZip(
   manifest: PendingWorkManifest,
   files: ReadonlyMap<string, Uint8Array>,
 ): Uint8Array<ArrayBuffer> {
-  const writer = new PendingWorkZipWriter();
+  const writer = new ZipWriter();
   for (const file of manifest.files) {
     const bytes = files.get(file.entry);
     if (bytes === undefined) throw new Error(`no bytes for ${file.entry}`);
     writer.addFile(file.entry, bytes);
   }
-  return writer.finish(manifest);
+  return writer.finish(MANIFEST_ENTRY, JSON.stringify(manifestJson(manifest)));
 }
 
 /** A checked file of unsent work: its manifest, and the bytes of each file by its device path. */

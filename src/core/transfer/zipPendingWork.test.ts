@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { sha256 } from '../../platform/crypto/sha256.ts';
 import { PENDING_WORK_FORMAT, PENDING_WORK_FORMAT_VERSION } from './PendingWorkManifest.ts';
+import { createFileZipper } from '../../platform/zip/FileZipper.ts';
 import { readPendingWorkZip } from './pendingWorkZip.ts';
 import { zipPendingWork, type PendingWorkSource, type UnlistedManifest } from './zipPendingWork.ts';
 
@@ -13,6 +14,8 @@ const manifest: UnlistedManifest = {
   rows: [],
 };
 const expected = { schemaVersion: 5, inspectorId: 'usr-ana' };
+// Node has no workers: the zip is made on this thread, as the worker makes it.
+const zipper = createFileZipper();
 
 // A photo, an empty file and a larger photo: each stored as it is, whatever its size.
 const contents = [
@@ -27,7 +30,7 @@ const sources: PendingWorkSource[] = contents.map((bytes, n) => ({
 }));
 
 test('each file is stored under its entry and listed, in order, with its size and SHA-256', async () => {
-  const zipped = await zipPendingWork(manifest, sources);
+  const zipped = await zipPendingWork(zipper, manifest, sources);
   expect(zipped.files).toEqual(
     await Promise.all(
       sources.map(async ({ path, entry }, n) => ({
@@ -49,6 +52,8 @@ describe('a file that cannot be read fails the whole zip, wherever it comes', ()
       arrayBuffer: () => Promise.reject(new Error('the file changed since it was found')),
     } as Blob;
     const broken = sources.map((source, n) => (n === failing ? { ...source, data: unreadable } : source));
-    await expect(zipPendingWork(manifest, broken)).rejects.toThrow('the file changed since it was found');
+    await expect(zipPendingWork(zipper, manifest, broken)).rejects.toThrow(
+      'the file changed since it was found',
+    );
   });
 });
