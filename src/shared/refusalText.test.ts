@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { appRefusal, keptRefusal, serverRefusal, withKeptCode } from '../core/models/Refusal.ts';
-import { refusalText, refusalTime, type RefusalPlace } from './refusalText.ts';
+import { refusalText, type RefusalPlace } from './refusalText.ts';
 
 // Each refusal as rows kept it before they kept a record, read as the migration reads it, so the
 // table shows what each place said of those rows and says of new ones.
@@ -87,9 +87,5 @@ describe('why a write was refused, as each place tells it', () => {
     expect(refusalText({ ...appRefusal('fileMissing', '/d/x.jpg'), message: '' }, 'gallery')).toBe(
       'arquivo não encontrado no aparelho',
     );
-  });
-
-  test('the time of the refusal is the device’s local date and time', () => {
-    expect(refusalTime(new Date(2026, 2, 5, 9, 7, 59))).toBe('05/03/2026 09:07');
   });
 });

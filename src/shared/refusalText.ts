@@ -32,10 +32,3 @@ function appReasonText(code: AppRefusalCode, sentence: string, place: RefusalPla
   if (code === 'fileMissing' && place === 'gallery') return 'arquivo não encontrado no aparelho';
   return sentence;
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The device's local date and time of a refusal, as DD/MM/YYYY HH:MM. */
-export function refusalTime(at: Date): string {
-  return `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
-}

@@ -1,11 +1,10 @@
 // Texts the device stamps on records and rows it creates itself.
+import { padded } from '../../lib/dateText.ts';
 
 /** The id of a record made on the device before the server knows it: "local-" and the epoch milliseconds. */
 export function localId(epochMs: number = Date.now()): string {
   return `local-${Math.floor(epochMs)}`;
 }
-
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /**
  * The device's local time as ISO-8601 without a zone: milliseconds always, microseconds only when
@@ -17,9 +16,9 @@ export function localDateTime(epochMs: number = Date.now()): string {
   const micros = Math.min(999, Math.round((epochMs - wholeMs) * 1000));
   const d = new Date(wholeMs);
   const text =
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-  return micros === 0 ? text : text + pad(micros, 3);
+    `${padded(d.getFullYear(), 4)}-${padded(d.getMonth() + 1)}-${padded(d.getDate())}` +
+    `T${padded(d.getHours())}:${padded(d.getMinutes())}:${padded(d.getSeconds())}.${padded(d.getMilliseconds(), 3)}`;
+  return micros === 0 ? text : text + padded(micros, 3);
 }
 
 /** The device's local date, year-month-day. */

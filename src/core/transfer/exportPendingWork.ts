@@ -3,6 +3,7 @@
 import type { LocalDb } from '../db/LocalDb.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import type { FileZipper } from '../../platform/zip/FileZipper.ts';
+import { padded } from '../../lib/dateText.ts';
 import { PENDING_WORK_FORMAT, PENDING_WORK_FORMAT_VERSION } from './PendingWorkManifest.ts';
 import { zipPendingWork, type PendingWorkSource } from './zipPendingWork.ts';
 
@@ -60,6 +61,5 @@ async function readIfThere(files: FileStore, path: string): Promise<Blob | null>
 }
 
 function fileTime(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}-${two(at.getHours())}${two(at.getMinutes())}`;
+  return `${at.getFullYear()}-${padded(at.getMonth() + 1)}-${padded(at.getDate())}-${padded(at.getHours())}${padded(at.getMinutes())}`;
 }

@@ -3,7 +3,8 @@ import { alertCircle, cloudDoneOutline, cloudUploadOutline } from 'ionicons/icon
 import type { Evidence } from '../../core/models/index.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import { refusalText } from '../../shared/refusalText.ts';
-import { accuracyLine, coordinates, formatDateTime } from './evidenceText.ts';
+import { dateTimeText } from '../../lib/dateText.ts';
+import { accuracyLine, coordinates } from './evidenceText.ts';
 import { EvidenceThumbnail } from './EvidenceThumbnail.tsx';
 import { usePhotoSource, type PhotoSource } from './photoSource.ts';
 import styles from './EvidenceCard.module.css';
@@ -40,7 +41,7 @@ export function EvidenceCard({
         <div className={styles.title}>{evidence.description}</div>
         {hasPosition && <div className={styles.line}>GPS {coordinates(latitude, longitude)}</div>}
         {hasPosition && accuracy !== null && <div className={styles.line}>{accuracyLine(accuracy)}</div>}
-        {capturedAt !== null && <div className={styles.line}>{formatDateTime(capturedAt)}</div>}
+        {capturedAt !== null && <div className={styles.line}>{dateTimeText(capturedAt)}</div>}
         {uploadRefused !== null && (
           <div className={`${styles.line} ${styles.refused}`}>
             Não enviada: {refusalText(uploadRefused, 'gallery')}

@@ -3,7 +3,7 @@ import { labelColorOn } from '../../shared/colors.ts';
 import { cssVars } from '../../shared/cssVars.ts';
 import { labelOf, serviceLabels, statusLabels } from '../../shared/statusLabels.ts';
 import { FieldCopyMark } from './FieldCopyMark.tsx';
-import { formatDate } from './formatDate.ts';
+import { dateText } from '../../lib/dateText.ts';
 import { statusColor } from './statusColor.ts';
 import styles from './InspectionCard.module.css';
 // The inspection code is the app's only monospace text: its face comes with the list.
@@ -43,7 +43,7 @@ export function InspectionCard({ inspection, onOpen }: { inspection: Inspection;
         <span className={`${styles.chip} ${styles.service}`}>
           {labelOf(serviceLabels, inspection.service)}
         </span>
-        <span className={styles.date}>{formatDate(inspection.scheduledDate)}</span>
+        <span className={styles.date}>{dateText(inspection.scheduledDate)}</span>
         {inspection.nonConformities > 0 && <span className={styles.nc}>{inspection.nonConformities} NC</span>}
       </span>
     </button>

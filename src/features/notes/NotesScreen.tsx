@@ -9,7 +9,7 @@ import { RefusedLine } from '../../shared/RefusedLine.tsx';
 import { WaitingLine } from '../../shared/WaitingLine.tsx';
 import { useOneAtATime } from '../../shared/useOneAtATime.ts';
 import { useShown } from '../../shared/useShown.ts';
-import { formatDate } from './formatDate.ts';
+import { dayAndTimeText } from '../../lib/dateText.ts';
 import styles from './NotesScreen.module.css';
 
 /** The team's internal notes on one inspection, and the row where a new one is typed. */
@@ -104,7 +104,7 @@ function NoteCard({
         </div>
         <div className={styles.meta} data-testid="note-meta">
           {/* A note shown from its queued row alone has no author's name to show. */}
-          {[note.authorName, formatDate(note.createdAt)].filter((part) => part !== '').join(' · ')}
+          {[note.authorName, dayAndTimeText(note.createdAt)].filter((part) => part !== '').join(' · ')}
         </div>
         {waiting && <WaitingLine />}
         {refusal !== null && <RefusedLine refusal={refusal} sent="Não enviada" />}

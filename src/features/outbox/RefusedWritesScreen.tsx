@@ -17,7 +17,8 @@ import { useOverlayArea } from '../../shared/OverlayAreaProvider.tsx';
 import { SectionHeader } from '../../shared/SectionHeader.tsx';
 import { useOneAtATime } from '../../shared/useOneAtATime.ts';
 import { useShown } from '../../shared/useShown.ts';
-import { refusalText, refusalTime } from '../../shared/refusalText.ts';
+import { localDateTimeText } from '../../lib/dateText.ts';
+import { refusalText } from '../../shared/refusalText.ts';
 import { EvidenceThumbnail, type PhotoSource } from '../evidence/index.ts';
 import { PendingWorkTransfer } from './PendingWorkTransfer.tsx';
 import { refusedWriteName, refusedWriteText } from './refusedWriteText.ts';
@@ -87,7 +88,7 @@ export function RefusedWritesScreen() {
             {writes.map((write) => (
               <IonCard key={write.id} className={styles.card} data-testid="refused-write">
                 <RefusedWriteSummary write={write} files={files} />
-                <p className={styles.time}>Recusado em {refusalTime(write.refusal.at)}</p>
+                <p className={styles.time}>Recusado em {localDateTimeText(write.refusal.at)}</p>
                 <p className={styles.reason}>{refusalText(write.refusal, 'refusedWrites')}</p>
                 <div className={styles.actions}>
                   <IonButton

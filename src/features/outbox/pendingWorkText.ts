@@ -1,6 +1,6 @@
 // What "Exportar pendências" and "Importar pendências" tell the inspector.
 import type { ImportPreview, PendingKind, TransferRefusalKind } from '../../core/state/pendingWork.ts';
-import { refusalTime } from '../../shared/refusalText.ts';
+import { localDateTimeText } from '../../lib/dateText.ts';
 
 const kindLabels: Record<PendingKind, string> = {
   answer: 'resposta(s) do checklist',
@@ -16,7 +16,7 @@ const kindLabels: Record<PendingKind, string> = {
 export function importPreviewText(preview: ImportPreview): string {
   const { summary, codes, skipped, rows, content } = preview;
   const lines = [
-    `Arquivo exportado em ${refusalTime(content.manifest.exportedAt)}, com ${rows.length} pendência(s) a importar:`,
+    `Arquivo exportado em ${localDateTimeText(content.manifest.exportedAt)}, com ${rows.length} pendência(s) a importar:`,
     ...summary.byInspection.map(
       ({ inspectionId, count }) =>
         `• ${inspectionId === null ? 'Sem fiscalização' : (codes.get(inspectionId) ?? inspectionId)}: ${count}`,
