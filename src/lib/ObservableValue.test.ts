@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { fedValue, ObservableValue, until } from './ObservableValue.ts';
+import { ObservableValue, until } from './ObservableValue.ts';
 
 describe('an observable value', () => {
   test('tells its listeners of a change only, by identity unless told how to compare', () => {
@@ -61,21 +61,5 @@ describe('an observable value', () => {
     listener!();
     await waited;
     expect(unsubscribe).toHaveBeenCalledOnce();
-  });
-
-  test('a value fed by a source keeps the latest for watchers that come later, until disposed', () => {
-    let feed!: (value: number) => void;
-    const unwatch = vi.fn();
-    const count = fedValue<number | null>(null, (set) => ((feed = set), unwatch));
-    expect(count.get()).toBeNull();
-    feed(2);
-    const seen = vi.fn();
-    count.subscribe(seen);
-    expect(count.get()).toBe(2);
-    feed(2);
-    feed(3);
-    expect(seen).toHaveBeenCalledOnce();
-    count.dispose();
-    expect(unwatch).toHaveBeenCalledOnce();
   });
 });

@@ -69,24 +69,3 @@ export class ObservableValue<T> implements Observable<T> {
     this.listeners.clear();
   }
 }
-
-/**
- * An observable fed by a source it stays subscribed to until disposed (`watch` hands it each new
- * value and returns the unsubscribe), so a watcher that comes later sees the latest value at once.
- */
-export function fedValue<T>(
-  initial: T,
-  watch: (set: (value: T) => void) => () => void,
-): Observable<T> & { dispose(): void } {
-  const value = new ObservableValue(initial);
-  const unwatch = watch((next) => value.set(next));
-  return {
-    get: value.get,
-    subscribe: value.subscribe,
-    when: (holds) => value.when(holds),
-    dispose() {
-      unwatch();
-      value.clear();
-    },
-  };
-}

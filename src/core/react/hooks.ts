@@ -23,11 +23,6 @@ export function useOutboxStatus(): OutboxFigures | null {
   return useObservable(useAppScope().outboxStatus);
 }
 
-/** The number of writes this session will send; null until the local database has reported it. */
-export function useOutboxCount(): number | null {
-  return useOutboxStatus()?.waiting ?? null;
-}
-
 /** Whether this window has the local database, or another window of the app has it. */
 export function useDatabaseHandOver(): { state: HandOverState; useHere: () => Promise<void> } {
   const handOver = useAppScope().databaseHandOver;

@@ -3,24 +3,29 @@ import type { ApiClient } from '../api/ApiClient.ts';
 import { ManualConnectivity } from '../../testing/ManualConnectivity.ts';
 import { MemoryFileStore } from '../../testing/MemoryFileStore.ts';
 import type { LocalDb } from '../db/LocalDb.ts';
+import type { OutboxSummary } from '../db/OutboxSummary.ts';
+import type { SessionNotifier } from '../session/SessionNotifier.ts';
 import type { SyncService } from '../sync/SyncService.ts';
 import { createFileZipper } from '../../platform/zip/FileZipper.ts';
 import { AppScope, type ScopePart } from './AppScope.ts';
 
 function fakes() {
   const unwatch = vi.fn();
-  const watchers: ((count: number) => void)[] = [];
+  const watchers: ((summary: OutboxSummary) => void)[] = [];
   const localDb = {
     close: vi.fn(async () => {}),
-    watchOutboxCount: vi.fn((listener: (count: number) => void) => {
+    watchOutbox: vi.fn((listener: (summary: OutboxSummary) => void) => {
       watchers.push(listener);
       return unwatch;
     }),
   };
+  // Nobody logged in, and nobody logging in.
+  const session = { currentUserId: null, state: { subscribe: () => () => {} }, dispose: vi.fn() };
   const syncService = { dispose: vi.fn() };
   const made = {
     localDb: vi.fn(() => localDb as unknown as LocalDb),
     syncService: vi.fn(() => syncService as unknown as SyncService),
+    session: vi.fn(() => session as unknown as SessionNotifier),
   };
   return { localDb, syncService, unwatch, watchers, made };
 }
@@ -40,7 +45,7 @@ describe('AppScope', () => {
     const { made, localDb, syncService, unwatch } = fakes();
     const scope = new AppScope(made);
     void scope.syncService;
-    void scope.outboxCount;
+    void scope.outboxStatus;
     await scope.dispose();
     expect(syncService.dispose).toHaveBeenCalledTimes(1);
     expect(unwatch).toHaveBeenCalledTimes(1);
@@ -54,20 +59,6 @@ describe('AppScope', () => {
     await new AppScope(made).dispose();
     expect(made.localDb).not.toHaveBeenCalled();
     expect(made.syncService).not.toHaveBeenCalled();
-  });
-
-  it('keeps the outbox count for watchers that come later, null until the first count', () => {
-    const { made, watchers, localDb } = fakes();
-    const count = new AppScope(made).outboxCount;
-    expect(count.get()).toBeNull();
-    watchers[0]!(2);
-    const seen = vi.fn();
-    count.subscribe(seen);
-    expect(count.get()).toBe(2);
-    watchers[0]!(3);
-    expect(seen).toHaveBeenCalledTimes(1);
-    expect(count.get()).toBe(3);
-    expect(localDb.watchOutboxCount).toHaveBeenCalledTimes(1);
   });
 
   it('owns one file store and one connectivity source, which the sync service uses and tests replace', () => {

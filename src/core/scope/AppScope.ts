@@ -23,7 +23,7 @@ import type { FileSharer } from '../../platform/share/FileSharer.ts';
 import { createSqlDriver } from '../../platform/sql/createSqlDriver.ts';
 import { deviceStorage, type DeviceStorage } from '../../platform/storage/deviceStorage.ts';
 import { createFileZipper, type FileZipper } from '../../platform/zip/FileZipper.ts';
-import { fedValue, ObservableValue, type Observable } from '../../lib/ObservableValue.ts';
+import { ObservableValue, type Observable } from '../../lib/ObservableValue.ts';
 import { OutboxStatus } from './OutboxStatus.ts';
 import { SessionNotifier } from '../session/SessionNotifier.ts';
 import { DatabaseHandOver } from './DatabaseHandOver.ts';
@@ -149,7 +149,6 @@ export class AppScope {
   private readonly _made = new Map<keyof AppScopeParts, unknown>();
   /** In the order they were made: each after the parts it reached while being made. */
   private readonly _owned = new Map<ScopePart<unknown>, unknown>();
-  private _outboxCount?: ReturnType<typeof fedValue<number | null>>;
   private _outboxStatus?: OutboxStatus;
   /** Rows the sync service has delivered and is deleting, which the repository's reads must know. */
   readonly outboxDeliveries = new OutboxDeliveries();
@@ -242,12 +241,6 @@ export class AppScope {
     return this._owned.get(part) as T;
   }
 
-  /** The number of queued writes on the device, whoever queued them, watched for the whole run. */
-  get outboxCount(): Observable<number | null> {
-    this._outboxCount ??= fedValue<number | null>(null, (set) => this.localDb.watchOutboxCount(set));
-    return this._outboxCount;
-  }
-
   /** What the outbox holds for the logged-in inspector, watched for the whole run. */
   get outboxStatus(): OutboxStatus {
     this._outboxStatus ??= new OutboxStatus((listener) => this.localDb.watchOutbox(listener), this.session);
@@ -271,7 +264,6 @@ export class AppScope {
     (this._made.get('databaseHandOver') as DatabaseHandOver | undefined)?.dispose();
     // The flush in progress ends before the database closes under it.
     await (this._made.get('syncService') as SyncService | undefined)?.dispose();
-    this._outboxCount?.dispose();
     this._outboxStatus?.dispose();
     (this._made.get('imageCompressor') as ImageCompressor | undefined)?.dispose();
     (this._made.get('pdfConverter') as PdfConverter | undefined)?.terminate();
