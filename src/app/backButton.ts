@@ -17,14 +17,15 @@ export type BackAction =
  */
 export function backButtonAction(pathname: string, overlayOpen: boolean): BackAction {
   if (overlayOpen) return { kind: 'closeOverlay' };
-  // Matched by segments, as the router's paths are: any case, a trailing slash allowed.
-  const [first, id, section, ...rest] = pathname.split('/').filter((segment) => segment !== '');
-  const top = first?.toLowerCase();
-  if (top === 'inspections' && id !== undefined && section !== undefined && rest.length === 0)
-    return { kind: 'backToHub', to: routes.hub(id) };
-  if (top === 'inspections' && id !== undefined && section === undefined)
-    return { kind: 'backToList', to: routes.list() };
-  if ((top === 'inspections' || top === 'login') && id === undefined) return { kind: 'leaveApp' };
-  // Any other location is one the guard is about to redirect: the list is where it leads.
-  return { kind: 'backToList', to: routes.list() };
+  const shown = routes.parse(pathname);
+  switch (shown?.page) {
+    case 'section':
+      return { kind: 'backToHub', to: routes.hub(shown.id) };
+    case 'list':
+    case 'login':
+      return { kind: 'leaveApp' };
+    default:
+      // A hub, a top-level page, or a location the guard is about to redirect: the list is where it leads.
+      return { kind: 'backToList', to: routes.list() };
+  }
 }
