@@ -23,6 +23,11 @@ export const templatesPath = '/inspection-templates';
 export const templateAreasPath = (templateId: string) => `/inspection-templates/${templateId}/areas`;
 export const applyTemplatePath = (templateId: string, inspectionId: string) =>
   `/inspection-templates/${templateId}/apply/${inspectionId}`;
+/** The pages the server renders for an inspection: the technical report and the inspection notice. */
+export const documentPaths = {
+  rtf: (inspectionId: string) => `/docs/fiscalizacao/${inspectionId}/rtf`,
+  oficio: (inspectionId: string) => `/docs/fiscalizacao/${inspectionId}/oficio-vistoria`,
+};
 
 // The requests of queued writes. The record says what a write is; this is the one place that says
 // which request the server takes it as, and the one place that reads a request back as a record.

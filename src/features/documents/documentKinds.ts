@@ -1,5 +1,6 @@
-/** The two documents the server produces for an inspection. */
-export type DocumentKind = 'rtf' | 'oficio';
+import { documentPath, type DocumentKind } from '../../core/state/documents.ts';
+
+export type { DocumentKind };
 
 export interface DocumentKindInfo {
   title: string;
@@ -12,12 +13,12 @@ export interface DocumentKindInfo {
 export const documentKinds: Record<DocumentKind, DocumentKindInfo> = {
   rtf: {
     title: 'Relatório Técnico (RTF)',
-    path: (id) => `/docs/fiscalizacao/${id}/rtf`,
+    path: (id) => documentPath('rtf', id),
     fileName: 'relatorio-tecnico-fiscalizacao',
   },
   oficio: {
     title: 'Ofício de Vistoria',
-    path: (id) => `/docs/fiscalizacao/${id}/oficio-vistoria`,
+    path: (id) => documentPath('oficio', id),
     fileName: 'oficio-aviso-vistoria',
   },
 };
