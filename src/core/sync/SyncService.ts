@@ -219,7 +219,7 @@ export class SyncService {
    * and goes out only under its author's token: another window may have logged in as someone else.
    * Completes with null when sent, or with why the row can never be sent.
    */
-  async _execute(entry: OutboxEntry, signal?: AbortSignal): Promise<RefusalReason | null> {
+  private async _execute(entry: OutboxEntry, signal?: AbortSignal): Promise<RefusalReason | null> {
     const body: unknown = JSON.parse(entry.bodyJson);
     if (typeof body !== 'object' || body === null || Array.isArray(body))
       throw new Error(`Corpo inválido no outbox: ${entry.bodyJson}`);
