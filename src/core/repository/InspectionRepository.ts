@@ -42,9 +42,10 @@ export interface CachedCopies {
 }
 
 /**
- * The one way the screens read and write inspection data, one resource module behind each group
- * of methods. Reads ask the server and fall back to the local cache; writes change the cache and
- * queue a row in the outbox for the sync service; every read shows the writes still queued.
+ * Inspection data read and written for the state modules (core/state), which the screens use: one
+ * resource module behind each group of methods. Reads ask the server and fall back to the local
+ * cache; writes change the cache and queue a row in the outbox for the sync service; every read
+ * shows the writes still queued.
  */
 export class InspectionRepository {
   private readonly inspections: InspectionsResource;
