@@ -6,9 +6,11 @@ import globals from 'globals';
 
 // Imports run one way, down this chain:
 //   app → features → shared → core/state → core/react → core/scope → core/session
-//   → the rest of core (repository, sync → db, api → models) → platform → lib
-// Each layer lists the folders above it that it may not reach; import paths are relative, so a
-// folder is matched as a path segment. `why` is what the message teaches about the layer.
+//   → core/field, core/transfer → core/repository, core/sync → core/db → core/api → core/models
+//   → platform → lib
+// Folders named together sit side by side and do not import each other. Each layer lists the
+// folders above it that it may not reach; import paths are relative, so a folder is matched as a
+// path segment. `why` is what the message teaches about the layer.
 const reaching = (folders) => `(^|/)(${folders.join('|')})/`;
 const reactPackages = [
   'react',
@@ -26,6 +28,38 @@ const coreAbove = ['state', 'react', 'scope', 'session', 'shared', 'features', '
 // also wires the start (the transport's early load), so it may reach core/api. `devices`: the layer
 // reaches no device adapter of platform either (features still do, for their capture flows).
 const underState = ['repository', 'transfer', 'db', 'field', 'sync', 'scope', 'session'];
+// The core under the session, top down: each level may reach only the levels below it.
+const coreLevels = [
+  {
+    folders: ['field', 'transfer'],
+    why: 'core/field and core/transfer build on the repository and the sync service; the scope and the state call them.',
+  },
+  {
+    folders: ['repository', 'sync'],
+    why: 'The repository and the sync service each stand on the database and the API alone; what both need moves down.',
+  },
+  {
+    folders: ['db'],
+    why: 'The local database knows nothing of the repository or the sync service built on it.',
+  },
+  {
+    folders: ['api'],
+    why: "The API client and the server's paths know nothing of the database or what is built on them.",
+  },
+  { folders: ['models'], why: 'The models are plain records: they import nothing else of the core.' },
+];
+const coreLayers = coreLevels.flatMap(({ folders, why }, level) =>
+  folders.map((folder) => ({
+    files: [`src/core/${folder}/**`],
+    above: [
+      ...coreAbove,
+      ...coreLevels.slice(0, level).flatMap((upper) => upper.folders),
+      ...folders.filter((other) => other !== folder),
+    ],
+    react: 'core outside core/react and core/state stays free of React and the toolkit.',
+    why,
+  })),
+);
 const layers = [
   {
     files: ['src/lib/**'],
@@ -40,11 +74,12 @@ const layers = [
   },
   {
     files: ['src/core/**'],
-    ignores: ['src/core/{state,react,scope,session}/**'],
+    ignores: ['src/core/*/**'],
     above: coreAbove,
     react: 'core outside core/react and core/state stays free of React and the toolkit.',
-    why: 'repository, sync, db, api and models know nothing of the scope, the session or the screens.',
+    why: 'The core under the session knows nothing of the scope, the session or the screens.',
   },
+  ...coreLayers,
   {
     files: ['src/core/session/**'],
     above: coreAbove.filter((folder) => folder !== 'session'),
@@ -120,7 +155,7 @@ const layerRules = layers.flatMap(
         ? [
             {
               regex: reaching(above),
-              message: `This import runs up the layers (app → features → shared → core/state → core/react → core/scope → core/session → core → platform → lib). ${why}`,
+              message: `This import runs up the layers (app → features → shared → core/state → core/react → core/scope → core/session → core/field, core/transfer → core/repository, core/sync → core/db → core/api → core/models → platform → lib). ${why}`,
             },
           ]
         : []),
