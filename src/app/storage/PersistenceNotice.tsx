@@ -22,9 +22,7 @@ export function PersistenceNotice() {
             durationMs: noticeMs,
             action: { text: 'Entendi', run: () => undefined },
           });
-        sayPersistenceOnce({ storage: scope.storage, secureStore: scope.secureStore, say }).catch(
-          () => undefined,
-        );
+        sayPersistenceOnce(scope, say).catch(() => undefined);
       }),
     [scope, overlays],
   );

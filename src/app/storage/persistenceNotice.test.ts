@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { AppScope } from '../../core/scope/AppScope.ts';
+import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
 import type { DeviceStorage } from '../../platform/storage/deviceStorage.ts';
 import { fakeDeviceStorage } from '../../testing/fakeDeviceStorage.ts';
 import { MemorySecureStore } from '../../testing/MemorySecureStore.ts';
 import { persistenceNoticeKey, persistenceRefusedText, sayPersistenceOnce } from './persistenceNotice.ts';
 
 const storageAnswering = (persistent: DeviceStorage['persistent']) => fakeDeviceStorage({ persistent });
+/** One run of the app on a device with this storage and secure store. */
+const run = ({ storage, secureStore }: { storage: DeviceStorage; secureStore: SecureStore }) =>
+  new AppScope({ storage: () => storage, secureStore: () => secureStore });
 
 describe('the browser that may clear unsent work is named once per device', () => {
   it.each<[string, DeviceStorage['persistent'], Record<string, string>, string[]]>([
@@ -16,11 +21,9 @@ describe('the browser that may clear unsent work is named once per device', () =
   ])('%s: says %j', async (_case, persistent, stored, said) => {
     const secureStore = new MemorySecureStore(stored);
     const messages: string[] = [];
-    await sayPersistenceOnce({
-      storage: storageAnswering(persistent),
-      secureStore,
-      say: (t) => messages.push(t),
-    });
+    await sayPersistenceOnce(run({ storage: storageAnswering(persistent), secureStore }), (t) =>
+      messages.push(t),
+    );
     expect(messages).toEqual(said);
   });
 
@@ -29,15 +32,13 @@ describe('the browser that may clear unsent work is named once per device', () =
     const storage = storageAnswering(async () => false);
     const messages: string[] = [];
     const say = (text: string) => messages.push(text);
-    await Promise.all([
-      sayPersistenceOnce({ storage, secureStore, say }),
-      sayPersistenceOnce({ storage, secureStore, say }),
-    ]);
+    const thisRun = run({ storage, secureStore });
+    await Promise.all([sayPersistenceOnce(thisRun, say), sayPersistenceOnce(thisRun, say)]);
     // A later run: a new store object over the same kept values.
     const kept = new MemorySecureStore({
       [persistenceNoticeKey]: (await secureStore.get(persistenceNoticeKey))!,
     });
-    await sayPersistenceOnce({ storage, secureStore: kept, say });
+    await sayPersistenceOnce(run({ storage, secureStore: kept }), say);
     expect(messages).toEqual([persistenceRefusedText]);
   });
 
@@ -45,11 +46,9 @@ describe('the browser that may clear unsent work is named once per device', () =
     const secureStore = new MemorySecureStore();
     secureStore.set = () => Promise.reject(new Error('keystore locked'));
     const messages: string[] = [];
-    await sayPersistenceOnce({
-      storage: storageAnswering(async () => false),
-      secureStore,
-      say: (t) => messages.push(t),
-    });
+    await sayPersistenceOnce(run({ storage: storageAnswering(async () => false), secureStore }), (t) =>
+      messages.push(t),
+    );
     expect(messages).toEqual([persistenceRefusedText]);
   });
 });

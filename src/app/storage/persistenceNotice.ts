@@ -1,3 +1,4 @@
+import type { AppScope, ScopePart } from '../../core/react/AppScopeProvider.tsx';
 import type { DeviceStorage } from '../../platform/storage/deviceStorage.ts';
 import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
 
@@ -9,27 +10,31 @@ export const persistenceRefusedText =
 /** Set once the device has been told; it is never said again on it. */
 export const persistenceNoticeKey = 'persistenceNoticeSaid';
 
-const running = new WeakMap<SecureStore, Promise<void>>();
+/** The run's one look at the browser's answer, once it is asked. */
+const noticePart: ScopePart<{ turn: Promise<void> | null }> = {
+  name: 'persistence notice',
+  make: () => ({ turn: null }),
+};
 
 /**
  * Says `persistenceRefusedText` through `say` when the browser refuses persistent storage, once
  * per device (remembered in the secure store) and once per run however often it is asked.
  */
-export function sayPersistenceOnce(deps: {
-  storage: DeviceStorage;
-  secureStore: SecureStore;
-  say: (text: string) => void;
-}): Promise<void> {
-  let turn = running.get(deps.secureStore);
-  if (!turn) running.set(deps.secureStore, (turn = sayIfRefused(deps)));
-  return turn;
+export function sayPersistenceOnce(scope: AppScope, say: (text: string) => void): Promise<void> {
+  const notice = scope.own(noticePart);
+  notice.turn ??= sayIfRefused({ storage: scope.storage, secureStore: scope.secureStore, say });
+  return notice.turn;
 }
 
 async function sayIfRefused({
   storage,
   secureStore,
   say,
-}: Parameters<typeof sayPersistenceOnce>[0]): Promise<void> {
+}: {
+  storage: DeviceStorage;
+  secureStore: SecureStore;
+  say: (text: string) => void;
+}): Promise<void> {
   if ((await storage.persistent().catch(() => null)) !== false) return;
   if ((await secureStore.get(persistenceNoticeKey)) !== null) return;
   // Said even if it cannot be remembered: the inspector then hears it again on a later run.
