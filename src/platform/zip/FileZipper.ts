@@ -1,7 +1,6 @@
 import { connectWorker, type WorkerClient } from '../worker/WorkerClient.ts';
-import { storeFiles, type StoredFile, type ZipSource } from './storeFiles.ts';
+import type { StoredFile, ZipSource } from './storeFiles.ts';
 import type { ZipWorkerApi } from './zipWorker.ts';
-import { ZipWriter } from './ZipWriter.ts';
 
 export type { StoredFile, ZipSource };
 
@@ -48,6 +47,11 @@ function hereZipper(): FileZipper {
   return {
     async zip(sources, index) {
       if (disposed) throw new Error('the zipper was disposed');
+      // Loaded with the first zip: the app, which zips in the worker, never loads it on its page.
+      const [{ ZipWriter }, { storeFiles }] = await Promise.all([
+        import('./ZipWriter.ts'),
+        import('./storeFiles.ts'),
+      ]);
       const writer = new ZipWriter();
       const files = await storeFiles(writer, sources);
       return { bytes: writer.finish(index.entry, index.text(files)), files };
