@@ -126,6 +126,7 @@ export const sqlDriverContract: ContractCase<ContractDevice<SqlDriver>>[] = [
         await db.all(`SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name`),
       ).toEqual([
         { name: 'cached_entries' },
+        { name: 'device_records' },
         { name: 'outbox_entries' },
         { name: 'outbox_entries_by_resource' },
       ]);

@@ -2,6 +2,7 @@
 // each test, and a look at what it caches and queues.
 import { afterEach, beforeEach } from 'vitest';
 import type { CacheKind } from '../core/db/CacheKind.ts';
+import type { DeviceRecordKind } from '../core/db/DeviceRecordKind.ts';
 import type { OutboxEntry } from '../core/db/OutboxEntry.ts';
 import type { InspectionRepository } from '../core/repository/InspectionRepository.ts';
 import { TestBackend } from './TestBackend.ts';
@@ -13,6 +14,8 @@ export interface TestDevice {
   cachedText(kind: CacheKind, id: string): Promise<string | null>;
   /** The same, parsed. */
   cached(kind: CacheKind, id: string): Promise<unknown>;
+  /** A device record, parsed, once the answers being stored are written (null when there is none). */
+  recorded(kind: DeviceRecordKind, id: string): Promise<unknown>;
   /** The outbox, oldest row first. */
   rows(): Promise<OutboxEntry[]>;
 }
@@ -25,6 +28,10 @@ export function withTestBackend(): TestDevice {
     cachedText: (kind, id) => device.repository.betweenWrites(() => device.backend.db.getCache(kind, id)),
     async cached(kind, id) {
       const text = await device.cachedText(kind, id);
+      return text === null ? null : JSON.parse(text);
+    },
+    async recorded(kind, id) {
+      const text = await device.repository.betweenWrites(() => device.backend.db.records.get(kind, id));
       return text === null ? null : JSON.parse(text);
     },
     rows: () => device.backend.db.pendingOutbox(),

@@ -100,6 +100,6 @@ export const exportBench = {
   async clear(): Promise<void> {
     const { driver } = benchScope();
     await driver.run('DELETE FROM outbox_entries');
-    await driver.run(`DELETE FROM cached_entries WHERE kind IN ('notes-local', 'evidence-local')`);
+    await driver.run(`DELETE FROM device_records WHERE kind IN ('notes-local', 'evidence-local')`);
   },
 };

@@ -45,7 +45,7 @@ export const queuedReadBench = {
     const { driver } = benchScope();
     await driver.run('DELETE FROM outbox_entries');
     await driver.run(
-      `DELETE FROM cached_entries WHERE kind IN ('notes-local', 'involved-local', 'evidence-local')`,
+      `DELETE FROM device_records WHERE kind IN ('notes-local', 'involved-local', 'evidence-local')`,
     );
   },
 };

@@ -62,11 +62,11 @@ describe('cache', () => {
     ]);
   });
 
-  test('the same entity id under two kinds is two independent rows', async () => {
+  test('the same entity id as a cached copy and as a device record is two independent rows', async () => {
     const { db } = await freshDb();
     await db.putCache('evidence', 'i1', '[1]');
-    await db.putCache('evidence-local', 'i1', '[2]');
-    expect([await db.getCache('evidence', 'i1'), await db.getCache('evidence-local', 'i1')]).toEqual([
+    await db.records.put('evidence-local', 'i1', '[2]');
+    expect([await db.getCache('evidence', 'i1'), await db.records.get('evidence-local', 'i1')]).toEqual([
       '[1]',
       '[2]',
     ]);
@@ -77,6 +77,24 @@ describe('cache', () => {
     const awkward = `x'); DROP TABLE cached_entries; --`;
     await db.putCache(awkward as CacheKind, awkward, awkward);
     expect(await db.getCache(awkward as CacheKind, awkward)).toBe(awkward);
+  });
+});
+
+describe('device records', () => {
+  test('a record is replaced whole under its key, bound, and apart from a cached copy of the same key', async () => {
+    let now = Date.UTC(2026, 2, 2, 10, 0, 0);
+    const { db, driver } = await freshDb({ now: () => now });
+    const awkward = `x'); DROP TABLE device_records; --`;
+    expect(await db.records.get('observation-drafts', awkward)).toBeNull();
+    await db.records.put('observation-drafts', awkward, '{"c1":"A"}');
+    now += 61_000;
+    await db.records.put('observation-drafts', awkward, '{"c1":"B"}');
+    await db.putCache('checklist', awkward, '[]');
+    expect(await db.records.get('observation-drafts', awkward)).toBe('{"c1":"B"}');
+    expect(await driver.all('SELECT * FROM device_records')).toEqual([
+      { kind: 'observation-drafts', entity_id: awkward, json: '{"c1":"B"}', updated_at: now / 1000 },
+    ]);
+    expect(await driver.all('SELECT kind FROM cached_entries')).toEqual([{ kind: 'checklist' }]);
   });
 });
 
@@ -244,7 +262,7 @@ describe('lifecycle', () => {
     expect(await db.getCache('inspections', 'me')).toBeNull();
     await db.putCache('inspections', 'me', '[]');
     expect(openDriver).toHaveBeenCalledTimes(2);
-    expect(db.schemaVersion).toBe(6);
+    expect(db.schemaVersion).toBe(7);
   });
 
   test('closing closes the connection and later operations fail', async () => {

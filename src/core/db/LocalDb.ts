@@ -4,6 +4,7 @@ import type { QueuedWrite } from '../models/QueuedWrite.ts';
 import type { RefusalReason } from '../models/Refusal.ts';
 import type { CacheKind } from './CacheKind.ts';
 import { CacheStatements } from './CacheStatements.ts';
+import { DeviceRecordStatements } from './DeviceRecordStatements.ts';
 import { LocalDbConnection, type DatabaseOwnership } from './LocalDbConnection.ts';
 import { SCHEMA_VERSION, type NewerSchemaError } from './migrateSchema.ts';
 import type { OutboxEntry, OutboxState } from './OutboxEntry.ts';
@@ -24,17 +25,21 @@ export interface LocalDbOptions {
 }
 
 /**
- * The app's on-device SQLite database: the cache of JSON read from (or built for) the server and
+ * The app's on-device SQLite database: the cache of JSON read from (or built for) the server, the
+ * device's own records (`records`: what the inspector made here, kept apart from the cache) and
  * the outbox of writes waiting to be sent. One object for its users, three jobs behind it: the
- * connection and whether this window has it (`LocalDbConnection`), the statements of the cache and
- * of the outbox (`CacheStatements`, `OutboxStatements`; each operation is one statement), and the
- * count of the outbox for whoever watches it (`OutboxWatch`).
+ * connection and whether this window has it (`LocalDbConnection`), the statements of the cache, of
+ * the records and of the outbox (`CacheStatements`, `DeviceRecordStatements`, `OutboxStatements`;
+ * each operation is one statement), and the count of the outbox for whoever watches it
+ * (`OutboxWatch`).
  */
 export class LocalDb {
   readonly schemaVersion = SCHEMA_VERSION;
   private readonly connection: LocalDbConnection;
   private readonly watch: OutboxWatch;
   private readonly cache: CacheStatements;
+  /** The inspector's own records, in a table of their own that no cache statement reaches. */
+  readonly records: DeviceRecordStatements;
   private readonly outbox: OutboxStatements;
   /**
    * Set once an open has found the file written by a newer build of the app (a rollback): from
@@ -50,6 +55,7 @@ export class LocalDb {
     this.newerSchemaFound = this.connection.newerSchemaFound;
     this.watch = new OutboxWatch(this.connection);
     this.cache = new CacheStatements(this.connection, seconds);
+    this.records = new DeviceRecordStatements(this.connection, seconds);
     this.outbox = new OutboxStatements(this.connection, () => this.watch.changed(), seconds, newRequestId);
   }
 

@@ -4,6 +4,7 @@ import type { SqlDriver, SqlRow } from '../../platform/sql/SqlDriver.ts';
 import { LocalDb } from './LocalDb.ts';
 import { NewerSchemaError, SCHEMA_VERSION } from './migrateSchema.ts';
 import { migrateRefusals } from './migrateRefusals.ts';
+import { migrateWriteRecords } from './migrateWriteRecords.ts';
 import { enqueueRequest } from '../../testing/enqueueRequest.ts';
 
 // The tables exactly as the first released build created them.
@@ -164,6 +165,36 @@ async function versionFiveFile(): Promise<SqlDriver> {
   return driver;
 }
 
+/** The device's own records as a version-6 build kept them among the cache's rows, of two inspectors. */
+const recordsOfVersionSix = [
+  ['evidence-local', 'i1', '[{"id":"local-1","localPath":"evidence/p1.jpg","pendingUpload":true}]'],
+  ['notes-local', 'i1', '[{"outboxId":7,"record":{"id":"local-2","text":"Portão fechado"}}]'],
+  ['involved-local', 'i2', '[{"outboxId":8,"record":{"id":"local-3","name":"José"}}]'],
+  ['signature-strokes', 'signatures/s1.png', '[[{"x":1,"y":2,"time":3}]]'],
+  ['uploaded-files', 'device', '["evidence/old.jpg"]'],
+  ['observation-drafts', 'usr-ana:i1', '{"c1":"Vazamento na rede"}'],
+  ['observation-drafts', 'usr-bia:i1', '{"c2":"Tampa quebrada"}'],
+  ['field-copies', 'device', '{"i1":1767000300000}'],
+  ['thumbnails', 'device', '[{"address":"a","path":"t/a.jpg","bytes":4,"inspectionId":"i1","keptAt":1}]'],
+] as const;
+
+/** The server's copies a version-6 build kept beside them (the checklist of version 1 as well). */
+const copiesOfVersionSix = [
+  ['evidence', 'i1', '[{"id":"e1"}]'],
+  ['inspections', 'user:usr-ana', '[{"id":"i1"}]'],
+  ['notes', 'i1', '[]'],
+] as const;
+
+/** A version-6 database (as a version-6 build left it): writes with their records, device records in the cache. */
+async function versionSixFile(): Promise<SqlDriver> {
+  const driver = await versionFiveFile();
+  await migrateWriteRecords(driver);
+  for (const [kind, id, json] of [...recordsOfVersionSix, ...copiesOfVersionSix])
+    await driver.run(`INSERT INTO cached_entries VALUES (?, ?, ?, 1767000400)`, [kind, id, json]);
+  await driver.run('PRAGMA user_version = 6');
+  return driver;
+}
+
 /**
  * A file of every schema version a released build has left on a device, with its outbox as that
  * build kept it. When the schema moves on, the file this build leaves is added here.
@@ -174,6 +205,7 @@ const earlierVersions: Record<number, () => Promise<SqlDriver>> = {
   3: versionThreeFile,
   4: versionFourFile,
   5: versionFiveFile,
+  6: versionSixFile,
 };
 
 /** Every row of the outbox, all its columns, by id. */
@@ -211,7 +243,7 @@ async function outboxColumns(driver: SqlDriver) {
 }
 
 describe(`schema version ${SCHEMA_VERSION}`, () => {
-  test('a new file is created at this version with both tables and the index of rows by resource', async () => {
+  test('a new file is created at this version with its tables and the index of rows by resource', async () => {
     const driver = await openNodeSqlDriver();
     const db = new LocalDb(async () => driver);
     await db.pendingOutbox();
@@ -244,6 +276,7 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
       await driver.all(`SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name`),
     ).toEqual([
       { type: 'table', name: 'cached_entries' },
+      { type: 'table', name: 'device_records' },
       { type: 'table', name: 'outbox_entries' },
       { type: 'index', name: 'outbox_entries_by_resource' },
     ]);
@@ -278,7 +311,7 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
     },
   );
 
-  test.each([1, 2, 3, 4, 5])(
+  test.each([1, 2, 3, 4, 5, 6])(
     'a migrated version-%i file has the same outbox columns as a new one',
     async (version) => {
       const migrated = await [
@@ -287,6 +320,7 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
         versionThreeFile,
         versionFourFile,
         versionFiveFile,
+        versionSixFile,
       ][version - 1]!();
       const fresh = await openNodeSqlDriver();
       await new LocalDb(async () => migrated).pendingOutbox();
@@ -501,6 +535,59 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
       await db.close();
     },
   );
+
+  test('a version-6 file moves every device record, of every inspector, out of the cache as it was, and keeps the copies', async () => {
+    const driver = await versionSixFile();
+    const db = new LocalDb(async () => keptOpen(driver));
+    await db.open();
+    expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
+    const row = ([kind, entity_id, json]: readonly [string, string, string]): SqlRow => ({
+      kind,
+      entity_id,
+      json,
+      updated_at: 1767000400,
+    });
+    const byKey = (a: SqlRow, b: SqlRow) =>
+      `${a.kind} ${a.entity_id}`.localeCompare(`${b.kind} ${b.entity_id}`);
+    expect(await driver.all('SELECT * FROM device_records')).toEqual(
+      recordsOfVersionSix.map(row).sort(byKey),
+    );
+    expect((await driver.all('SELECT * FROM cached_entries')).sort(byKey)).toEqual(
+      [
+        { kind: 'checklist', entity_id: 'i1', json: '[{"id":"c1"}]', updated_at: 1767000000 },
+        ...copiesOfVersionSix.map(row),
+      ].sort(byKey),
+    );
+    // Read where this build looks for them.
+    expect(await db.records.get('observation-drafts', 'usr-bia:i1')).toBe('{"c2":"Tampa quebrada"}');
+    expect(await db.getCache('evidence', 'i1')).toBe('[{"id":"e1"}]');
+    await db.close();
+  });
+
+  test('a move that fails part-way leaves the version-6 file as it was, and the next open completes it', async () => {
+    const driver = await versionSixFile();
+    const before = await fileContents(driver);
+    let failNextDelete = true;
+    const flaky: SqlDriver = {
+      ...keptOpen(driver),
+      run: async (sql, params) => {
+        if (failNextDelete && sql.startsWith('DELETE FROM cached_entries')) {
+          failNextDelete = false;
+          throw new Error('disk I/O error');
+        }
+        return driver.run(sql, params);
+      },
+    };
+    const db = new LocalDb(async () => flaky);
+    await expect(db.open()).rejects.toThrow('disk I/O error');
+    expect(await fileContents(driver)).toEqual(before);
+
+    expect(await db.records.get('field-copies', 'device')).toBe('{"i1":1767000300000}');
+    expect(await driver.all('SELECT count(*) AS n FROM device_records')).toEqual([
+      { n: recordsOfVersionSix.length },
+    ]);
+    await db.close();
+  });
 
   test('a file from a newer build is opened once, refused with its version, and nothing in it changes', async () => {
     const driver = await versionFourFile();

@@ -1,10 +1,13 @@
 import type { SqlDriver } from '../../platform/sql/SqlDriver.ts';
 import { migrateRefusals, refusalColumns } from './migrateRefusals.ts';
 import { migrateWriteRecords, writeRecordColumns } from './migrateWriteRecords.ts';
+import { CREATE_DEVICE_RECORDS, moveDeviceRecords } from './moveDeviceRecords.ts';
 
 /** The schema this build reads and writes. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
+// Copies of the server's answers only: since version 7 the device's own records are kept apart,
+// in device_records (moveDeviceRecords.ts).
 const CREATE_CACHED_ENTRIES = `CREATE TABLE IF NOT EXISTS cached_entries (
   kind TEXT NOT NULL,
   entity_id TEXT NOT NULL,
@@ -86,6 +89,7 @@ export async function migrateSchema(
     );
     if (columns.size === 0) {
       await driver.run(CREATE_OUTBOX_ENTRIES);
+      await driver.run(CREATE_DEVICE_RECORDS);
     } else {
       if (!columns.has('author_id'))
         await driver.run('ALTER TABLE outbox_entries ADD COLUMN author_id TEXT NULL');
@@ -109,6 +113,8 @@ export async function migrateSchema(
         await driver.run('ALTER TABLE outbox_entries ADD COLUMN resource_key TEXT NULL');
       if (!columns.has('refusal_status')) await migrateRefusals(driver);
       if (!columns.has('write_kind')) await migrateWriteRecords(driver);
+      // Every older file kept the device's records among the cache's rows.
+      await moveDeviceRecords(driver);
     }
     await driver.run(CREATE_OUTBOX_BY_RESOURCE);
     // PRAGMA takes no bound parameters; the value is this build's own constant.

@@ -1,15 +1,15 @@
 import { expect, test } from 'vitest';
-import type { CacheKind } from '../db/CacheKind.ts';
+import type { DeviceRecordKind } from '../db/DeviceRecordKind.ts';
 import { MemoryFileStore } from '../../testing/MemoryFileStore.ts';
 import { keptThumbnailPath } from './photoAddress.ts';
 import { ThumbnailStore } from './ThumbnailStore.ts';
 
-/** The cache table's two calls the store uses. */
-function memoryCache() {
+/** The device records' two calls the store uses. */
+function memoryRecords() {
   const rows = new Map<string, string>();
   return {
-    getCache: async (kind: CacheKind, id: string) => rows.get(`${kind}/${id}`) ?? null,
-    putCache: async (kind: CacheKind, id: string, json: string) => void rows.set(`${kind}/${id}`, json),
+    get: async (kind: DeviceRecordKind, id: string) => rows.get(`${kind}/${id}`) ?? null,
+    put: async (kind: DeviceRecordKind, id: string, json: string) => void rows.set(`${kind}/${id}`, json),
   };
 }
 
@@ -21,7 +21,7 @@ const photo = (text = 'photo-bytes') => new Blob([text]);
 function store(budget = 12) {
   const files = new MemoryFileStore();
   let clock = 0;
-  return { files, thumbnails: new ThumbnailStore(files, memoryCache(), shrink, budget, () => ++clock) };
+  return { files, thumbnails: new ThumbnailStore(files, memoryRecords(), shrink, budget, () => ++clock) };
 }
 
 test('a kept thumbnail is the small copy, found by the gallery under its address', async () => {

@@ -1,5 +1,5 @@
 import { Mutex } from 'async-mutex';
-import type { LocalDb } from '../db/LocalDb.ts';
+import type { DeviceRecordStatements } from '../db/DeviceRecordStatements.ts';
 import { isJsonObject } from '../models/json.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import { keptThumbnailPath } from './photoAddress.ts';
@@ -29,7 +29,7 @@ export class ThumbnailStore {
 
   constructor(
     private readonly files: FileStore,
-    private readonly db: Pick<LocalDb, 'getCache' | 'putCache'>,
+    private readonly records: Pick<DeviceRecordStatements, 'get' | 'put'>,
     /** The photo made small (JPEG), or null when it is not a picture that can be decoded. */
     private readonly shrink: (photo: Blob) => Promise<Blob | null>,
     private readonly budgetBytes = thumbnailBudgetBytes,
@@ -70,7 +70,7 @@ export class ThumbnailStore {
 
   /** The thumbnails listed as kept. */
   async kept(): Promise<KeptThumbnail[]> {
-    const stored = await this.db.getCache('thumbnails', entityId);
+    const stored = await this.records.get('thumbnails', entityId);
     if (stored === null) return [];
     const parsed: unknown = JSON.parse(stored);
     const entries = Array.isArray(parsed) ? parsed : [];
@@ -78,6 +78,6 @@ export class ThumbnailStore {
   }
 
   private store(entries: KeptThumbnail[]): Promise<void> {
-    return this.db.putCache('thumbnails', entityId, JSON.stringify(entries));
+    return this.records.put('thumbnails', entityId, JSON.stringify(entries));
   }
 }

@@ -2,7 +2,7 @@
 // tied to the outbox row that sends it, so a read lists it exactly while that row is queued (see
 // README). One list object per resource, made once with where it keeps what and how a row it has no
 // record of is shown.
-import type { CacheKind } from '../db/CacheKind.ts';
+import type { DeviceRecordKind } from '../db/DeviceRecordKind.ts';
 import { sentInSession } from '../db/OutboxEntry.ts';
 import type { OutboxSelection } from '../db/outboxResourceKey.ts';
 import type { QueuedRow } from '../db/QueuedRow.ts';
@@ -30,7 +30,7 @@ export interface DeviceRecordKinds<T> {
   /** The cached list's kind. */
   kind: 'notes' | 'involved';
   /** Where the records made here are kept beside their rows. */
-  localKind: CacheKind;
+  localKind: DeviceRecordKind;
   /** Where new records go in the list: newest first, or in the order added. */
   place: 'front' | 'end';
   path(inspectionId: string): string;
@@ -231,10 +231,10 @@ export class DeviceRecordList<T> {
 
   /** The records made here of the inspection, each with its row. */
   private async stored(inspectionId: string): Promise<LocalRecord[]> {
-    return decodeLocalRecords(await this.context.db.getCache(this.kinds.localKind, inspectionId));
+    return decodeLocalRecords(await this.context.db.records.get(this.kinds.localKind, inspectionId));
   }
 
   private store(inspectionId: string, records: LocalRecord[]): Promise<void> {
-    return this.context.db.putCache(this.kinds.localKind, inspectionId, JSON.stringify(records));
+    return this.context.db.records.put(this.kinds.localKind, inspectionId, JSON.stringify(records));
   }
 }

@@ -33,7 +33,7 @@ describe('photos taken on the device', () => {
     expect(await listed()).toEqual([{ local: true, waiting: true, onServer: false }]);
     await device.backend.sync.flush();
     expect(await listed()).toEqual([{ local: false, waiting: false, onServer: true }]);
-    expect(await device.cached('evidence-local', inProgress)).toEqual([]);
+    expect(await device.recorded('evidence-local', inProgress)).toEqual([]);
   });
 
   test('off-line after the upload, are listed as uploaded from the local file until the server is reached', async () => {

@@ -137,14 +137,14 @@ async function readLocalEvidence(
   /** False for a look at the copy that must leave the device as it is. */
   prune = true,
 ): Promise<Evidence[]> {
-  const stored = await db.getCache('evidence-local', inspectionId);
+  const stored = await db.records.get('evidence-local', inspectionId);
   const entries = stored === null ? [] : objectArray(decode(stored), 'as evidências locais');
   const refused = new Map<string, Refusal>();
   for (const row of await db.standingRefusals({ key: resourceKeys.evidence(inspectionId) }))
     if (row.filePath !== null && row.refusal) refused.set(row.filePath, row.refusal);
   const { listed, kept } = localEvidence({ entries, rows, refused, server, fresh });
   const records = listed.map((entry) => Evidence.fromJson(entry));
-  if (prune && changed(kept, entries)) await db.putCache('evidence-local', inspectionId, encode(kept));
+  if (prune && changed(kept, entries)) await db.records.put('evidence-local', inspectionId, encode(kept));
   return records;
 }
 
@@ -157,11 +157,11 @@ export async function discardLocalEvidence(
   inspectionId: string,
   filePath: string,
 ): Promise<void> {
-  const stored = await db.getCache('evidence-local', inspectionId);
+  const stored = await db.records.get('evidence-local', inspectionId);
   if (stored === null) return;
   const entries = objectArray(decode(stored), 'as evidências locais');
   const kept = entries.filter((entry) => entry.localPath !== filePath);
-  if (kept.length !== entries.length) await db.putCache('evidence-local', inspectionId, encode(kept));
+  if (kept.length !== entries.length) await db.records.put('evidence-local', inspectionId, encode(kept));
 }
 
 export class EvidenceResource {
@@ -173,12 +173,12 @@ export class EvidenceResource {
   }
 
   /**
-   * The evidence as an off-line read would show it, or null when neither the server's list nor a
-   * photo of the device is cached; nothing is stored.
+   * The evidence as an off-line read would show it, or null when the server's list is not cached
+   * and no photo of the device is kept; nothing is stored.
    */
   async cachedEvidence(id: string): Promise<Evidence[] | null> {
     const { db } = this.context;
-    if ((await db.getCache('evidence', id)) === null && (await db.getCache('evidence-local', id)) === null)
+    if ((await db.getCache('evidence', id)) === null && (await db.records.get('evidence-local', id)) === null)
       return null;
     return this.context.reads.copy(this.resource(id));
   }
@@ -232,7 +232,8 @@ export class EvidenceResource {
   async addEvidence(evidence: NewEvidence): Promise<void> {
     const { context } = this;
     await context.inTurn(async () => {
-      const entries = (await context.cachedList('evidence-local', evidence.inspectionId)) ?? [];
+      const stored = await context.db.records.get('evidence-local', evidence.inspectionId);
+      const entries = stored === null ? [] : objectArray(decode(stored), 'as evidências locais');
       const entry: JsonObject = {
         id: localId(),
         description: evidence.description,
@@ -247,7 +248,7 @@ export class EvidenceResource {
       };
       // Queued first: an entry without its row would pass for an upload already delivered.
       await context.enqueue(evidenceRequest(evidence));
-      await context.db.putCache('evidence-local', evidence.inspectionId, encode([entry, ...entries]));
+      await context.db.records.put('evidence-local', evidence.inspectionId, encode([entry, ...entries]));
     });
   }
 }

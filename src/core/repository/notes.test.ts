@@ -85,7 +85,7 @@ describe('a refused note’s author', () => {
 
     const [write] = await device.repository.refusedWrites();
     await device.repository.discardRefused(write!.id);
-    expect(await device.cached('notes-local', inProgress)).toEqual([]);
+    expect(await device.recorded('notes-local', inProgress)).toEqual([]);
   });
 
   test.each([

@@ -12,7 +12,7 @@ export class ObservationDraftsResource {
 
   /** The inspection's unsaved observations by item id, the logged-in inspector's only. */
   async observationDrafts(inspectionId: string): Promise<Map<string, string>> {
-    const stored = await this.context.db.getCache('observation-drafts', this.entityId(inspectionId));
+    const stored = await this.context.db.records.get('observation-drafts', this.entityId(inspectionId));
     const drafts = new Map<string, string>();
     if (stored === null) return drafts;
     for (const [itemId, text] of Object.entries(jsonObject(decode(stored), 'os rascunhos')))
@@ -28,7 +28,7 @@ export class ObservationDraftsResource {
         if (!drafts.delete(itemId)) return;
       } else if (drafts.get(itemId) === text) return;
       else drafts.set(itemId, text);
-      await this.context.db.putCache(
+      await this.context.db.records.put(
         'observation-drafts',
         this.entityId(inspectionId),
         encode(Object.fromEntries(drafts)),

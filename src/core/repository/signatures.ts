@@ -10,11 +10,11 @@ export class SignaturesResource {
 
   /** Stores the strokes under the signature image's local path. */
   keepStrokes(filePath: string, strokes: JsonValue): Promise<void> {
-    return this.context.db.putCache('signature-strokes', filePath, encode(strokes));
+    return this.context.db.records.put('signature-strokes', filePath, encode(strokes));
   }
 
   async strokes(filePath: string): Promise<JsonValue | null> {
-    const stored = await this.context.db.getCache('signature-strokes', filePath);
+    const stored = await this.context.db.records.get('signature-strokes', filePath);
     return stored === null ? null : decode(stored);
   }
 }

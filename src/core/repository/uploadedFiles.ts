@@ -55,7 +55,7 @@ export class UploadedFiles {
 
   private async noteListed(inspectionId: string, server: JsonObject[], rows: QueuedRow[]): Promise<void> {
     const pending = await this.pendingFiles();
-    const stored = await this.db.getCache('evidence-local', inspectionId);
+    const stored = await this.db.records.get('evidence-local', inspectionId);
     const entries = stored === null ? [] : (decode(stored) as JsonObject[]);
     const candidates = filesTheServerHas(Array.isArray(entries) ? entries : [], server, rows).filter(
       (path) => !pending.has(path),
@@ -89,7 +89,7 @@ export class UploadedFiles {
   }
 
   private pendingFiles(): Promise<Set<string>> {
-    this.pending ??= this.db.getCache(...pendingKey).then(
+    this.pending ??= this.db.records.get(...pendingKey).then(
       (stored) => new Set(stored === null ? [] : (decode(stored) as string[])),
       (error: unknown) => {
         this.pending = undefined;
@@ -100,7 +100,7 @@ export class UploadedFiles {
   }
 
   private store(pending: Set<string>): Promise<void> {
-    return this.db.putCache(...pendingKey, encode([...pending]));
+    return this.db.records.put(...pendingKey, encode([...pending]));
   }
 
   private removeSoon(): void {

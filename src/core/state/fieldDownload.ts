@@ -51,7 +51,7 @@ function scheduleOf(scope: AppScope): DayDownloadSchedule {
     download: () =>
       (download ??= new DayDownload({
         repository: scope.repository,
-        thumbnails: new ThumbnailStore(scope.files, scope.localDb, shrinkToThumbnail),
+        thumbnails: new ThumbnailStore(scope.files, scope.localDb.records, shrinkToThumbnail),
         link: currentLink,
         baseUrl: () => scope.apiClient.baseUrl(),
         // As the gallery shows it: the photo's own address.
