@@ -10,7 +10,7 @@ import type { FileZipper } from '../platform/zip/FileZipper.ts';
 import type { InspectionRepository } from '../core/repository/InspectionRepository.ts';
 import { MemorySecureStore } from './MemorySecureStore.ts';
 import { openNodeSqlDriver } from './NodeSqlDriver.ts';
-import type { SqlDriver, SqlValue } from '../platform/sql/SqlDriver.ts';
+import type { SqlDriver, SqlRow, SqlValue } from '../platform/sql/SqlDriver.ts';
 import { MemoryFileStore } from './MemoryFileStore.ts';
 import { ManualConnectivity } from './ManualConnectivity.ts';
 import type { SyncService } from '../core/sync/SyncService.ts';
@@ -149,6 +149,13 @@ export class TestBackend {
     if (this.driver === null) throw new Error('the database is not open');
     await this.driver.run(sql, params);
   }
+
+  /** The rows of one query on the open database, to look under `db`. */
+  async rawRows(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+    await this.db.open();
+    if (this.driver === null) throw new Error('the database is not open');
+    return this.driver.all(sql, params);
+  }
   get session(): SessionNotifier {
     return this.scope.session;
   }
@@ -189,6 +196,14 @@ export class TestBackend {
     await other.login(secondInspector.email, demoLogin.password);
     if (other.currentUserId !== secondInspector.id) throw new Error('second login failed');
     return other;
+  }
+
+  /** This device's inspector logs out and logs in again. */
+  async logOutAndBackIn(): Promise<void> {
+    const user = this.userId;
+    await this.session.logout();
+    await this.session.login(demoLogin.email, demoLogin.password);
+    if (this.session.currentUserId !== user) throw new Error('login again failed');
   }
 
   /** This device's inspector logs out and the second inspector logs in. */
