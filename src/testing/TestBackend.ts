@@ -19,6 +19,9 @@ import { AppScope } from '../core/scope/AppScope.ts';
 export { demoInspector, secondInspector, seededInspections } from '../../server/seed.ts';
 import { secondInspector } from '../../server/seed.ts';
 
+/** How often `restart` tries a port taken meanwhile: 50 ms apart, 20 s in all. */
+const portAttempts = 400;
+
 export type Fault =
   /** The server answers this without acting; a body of text goes as it is, under `contentType`. */
   | { status: number; body?: unknown; contentType?: string }
@@ -230,14 +233,27 @@ export class TestBackend {
     this.server = null;
   }
 
+  /**
+   * Starts the server again on its old port, which the device's address names. While it was stopped
+   * the system may have given that port to a connection of another process as its own end: until
+   * that connection ends, listening there fails, so a taken port is tried again.
+   */
   async restart(): Promise<void> {
-    const started = await startDevServer({
-      dataDir: this.dataDir,
-      port: this.port,
-      demoPassword: demoLogin.password,
-      configure: (app) => this.faults.install(app),
-    });
-    this.server = { ...started, dataDir: this.dataDir, close: started.close };
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const started = await startDevServer({
+          dataDir: this.dataDir,
+          port: this.port,
+          demoPassword: demoLogin.password,
+          configure: (app) => this.faults.install(app),
+        });
+        this.server = { ...started, dataDir: this.dataDir, close: started.close };
+        return;
+      } catch (error) {
+        if ((error as { code?: unknown }).code !== 'EADDRINUSE' || attempt === portAttempts) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
   }
 
   async dispose(): Promise<void> {
