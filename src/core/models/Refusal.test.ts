@@ -10,6 +10,16 @@ describe('a refusal as the server gave it', () => {
     ],
     ['a message object', { message: 'Não encontrada.' }, { message: 'Não encontrada.', readable: true }],
     [
+      "the server's message before the status's name",
+      { statusCode: 422, error: 'Unprocessable Entity', message: 'Plano de manutenção não apresentado.' },
+      { message: 'Plano de manutenção não apresentado.', readable: true },
+    ],
+    [
+      'a blank message, then its error',
+      { error: 'Inválida.', message: ' ' },
+      { message: 'Inválida.', readable: true },
+    ],
+    [
       'a blank error, then its message',
       { error: ' ', message: 'Inválida.' },
       { message: 'Inválida.', readable: true },

@@ -127,7 +127,11 @@ function bodyText(body: unknown): string {
   return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
-/** A JSON body's own sentence: a JSON text, or its "error" (else "message") text; never a blank one. */
+/**
+ * A JSON body's own sentence: a JSON text, or its "message" (else "error") text; never a blank one.
+ * Where a body has both, as frameworks write them, "error" is the status's English name and
+ * "message" the server's own words.
+ */
 function readableMessage(body: string): string | null {
   let value: unknown;
   try {
@@ -139,5 +143,5 @@ function readableMessage(body: string): string | null {
   const sentence = (text: unknown) => (typeof text === 'string' && text.trim() !== '' ? text : null);
   if (typeof value !== 'object' || value === null) return sentence(value);
   const fields = value as Record<string, unknown>;
-  return sentence(fields.error) ?? sentence(fields.message);
+  return sentence(fields.message) ?? sentence(fields.error);
 }
