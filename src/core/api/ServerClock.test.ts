@@ -13,7 +13,13 @@ describe('the server clock', () => {
     expect(clock.offset.get()).toBe(600_500);
   });
 
-  it.each([[undefined], [''], ['not a date']])('ignores an answer whose Date is %j', (date) => {
+  it.each([
+    [undefined],
+    [''],
+    ['not a date'],
+    [new Date(8.64e15).toUTCString()],
+    ['Thu, 01 Jan 1970 00:00:00 GMT'],
+  ])('ignores an answer whose Date is %j', (date) => {
     const clock = new ServerClock(new MemorySecureStore());
     clock.heard(date, 0, 10);
     expect(clock.offset.get()).toBeNull();
@@ -33,6 +39,12 @@ describe('the server clock', () => {
     expect(nextStart.offset.get()).toBeNull();
     await nextStart.restore();
     expect(nextStart.offset.get()).toBe(121_000);
+  });
+
+  it('forgets a kept offset no server time could give, written before broken Date headers were ignored', async () => {
+    const clock = new ServerClock(new MemorySecureStore({ clockOffset: String(8.64e15 - serverNoon) }));
+    await clock.restore();
+    expect(clock.offset.get()).toBeNull();
   });
 
   it('lets a measurement made while the kept offset is read win over the kept one', async () => {

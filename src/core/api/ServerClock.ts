@@ -6,6 +6,13 @@ const OFFSET_KEY = 'clockOffset';
 // The Date header counts whole seconds: measurements of one clock differ by about that much, and
 // the kept value is written again only when it moved by more.
 const rewriteAfterMs = 2_000;
+// A Date header outside these years is a broken server's, not a time: it would show as a clock
+// "99978921 dias atrasado". A device's clock may be far off (reset to 1970), a server's may not.
+const earliestServerTime = Date.parse('2000-01-01T00:00:00Z');
+const latestServerTime = Date.parse('2200-01-01T00:00:00Z');
+// The largest distance that can come from a plausible server time and a device clock of any date
+// since 1970; a kept offset beyond it was written by a broken server before this bound.
+const largestOffsetMs = latestServerTime;
 
 /**
  * How far the server's clock is from the device's (server − device, in ms; positive when the
@@ -28,7 +35,7 @@ export class ServerClock {
   readonly restore = loadOnce(async (): Promise<void> => {
     const text = await this.store.get(OFFSET_KEY).catch(() => null);
     const kept = text === null ? NaN : Number(text);
-    if (this.measured || !Number.isFinite(kept)) return;
+    if (this.measured || !Number.isFinite(kept) || Math.abs(kept) > largestOffsetMs) return;
     this.saved = kept;
     this._offset.set(kept);
   });
@@ -39,7 +46,7 @@ export class ServerClock {
    */
   heard(date: string | undefined, sentAt: number, receivedAt: number): void {
     const serverTime = date ? Date.parse(date) : NaN;
-    if (!Number.isFinite(serverTime)) return;
+    if (!(serverTime >= earliestServerTime && serverTime < latestServerTime)) return;
     const offset = Math.round(serverTime + 500 - (sentAt + receivedAt) / 2);
     this.measured = true;
     this._offset.set(offset);
