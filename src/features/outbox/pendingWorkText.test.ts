@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { ImportPreview } from '../../core/state/pendingWork.ts';
-import { importPreviewText } from './pendingWorkText.ts';
+import { importPreviewText, nothingToImportText } from './pendingWorkText.ts';
 
 const preview = (changes: Partial<ImportPreview>): ImportPreview =>
   ({
@@ -38,4 +38,11 @@ test('the preview says which rows come back refused and which are on the device 
   const text = importPreviewText(preview({ skipped: 2, summary: { ...preview({}).summary, refused: 1 } }));
   expect(text).toContain('1 recusada(s) pelo servidor voltam como recusadas, em “Não enviados”.');
   expect(text).toContain('2 já está(ão) neste aparelho e não será(ão) importada(s) de novo.');
+});
+
+test('a file with nothing to import says whether it was empty or already on the device', () => {
+  expect(nothingToImportText(0)).toBe('Este arquivo não tem pendências. Nada foi importado.');
+  expect(nothingToImportText(3)).toBe(
+    'As 3 pendência(s) deste arquivo já estão neste aparelho. Nada foi importado.',
+  );
 });

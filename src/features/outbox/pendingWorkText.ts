@@ -29,9 +29,11 @@ export function importPreviewText(preview: ImportPreview): string {
   return lines.join('\n');
 }
 
-/** Every pendency of the file is in the outbox already. */
+/** The file holds nothing, or every pendency of it is in the outbox already. */
 export const nothingToImportText = (skipped: number) =>
-  `As ${skipped} pendência(s) deste arquivo já estão neste aparelho. Nada foi importado.`;
+  skipped === 0
+    ? 'Este arquivo não tem pendências. Nada foi importado.'
+    : `As ${skipped} pendência(s) deste arquivo já estão neste aparelho. Nada foi importado.`;
 
 const refusalTexts: Record<TransferRefusalKind, string> = {
   otherInspector: 'Este arquivo é de outro fiscal — nada foi importado.',
