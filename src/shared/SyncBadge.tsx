@@ -1,11 +1,11 @@
 import { IonBadge, IonButton, IonIcon, useIonRouter } from '@ionic/react';
-import { cloudDoneOutline, cloudOfflineOutline, cloudUploadOutline } from 'ionicons/icons';
+import { cloudDoneOutline, cloudOfflineOutline, cloudOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useOutboxStatus, useSyncService } from '../core/react/hooks.ts';
 import { useObservable } from '../core/react/useObservable.ts';
 import { useSendNow } from '../core/state/writes.ts';
 import { useOverlayArea } from './OverlayAreaProvider.tsx';
 import { routes } from './routes.ts';
-import { syncBadgeMessage, waitingLabel } from './syncBadgeMessage.ts';
+import { syncBadgeLabel, syncBadgeMessage } from './syncBadgeMessage.ts';
 import styles from './SyncBadge.module.css';
 
 const nothing = { waiting: 0, othersWaiting: 0, refused: 0 };
@@ -16,13 +16,15 @@ const nothing = { waiting: 0, othersWaiting: 0, refused: 0 };
  * which the tap's message leads to.
  */
 export function SyncBadge() {
-  const figures = useOutboxStatus() ?? nothing;
+  const counted = useOutboxStatus();
+  const figures = counted ?? nothing;
   const count = figures.waiting;
   const connected = useObservable(useSyncService().connected);
   const sendNow = useSendNow();
   const overlays = useOverlayArea();
   const router = useIonRouter();
   const message = syncBadgeMessage(figures, { connected });
+  const label = syncBadgeLabel(counted, { connected });
 
   const tap = () => {
     // Sent without a connection too: it may be back without the device having said so.
@@ -39,10 +41,23 @@ export function SyncBadge() {
   const dot = figures.refused > 0 && (
     <span className={styles.refused} aria-hidden="true" data-testid="sync-refused" />
   );
-  const refusedLabel = figures.refused > 0 ? `, ${figures.refused} recusado(s)` : '';
+
+  // Until the outbox is counted, nothing is claimed: neither all sent nor a count. A tap still sends,
+  // in case anything is queued.
+  if (counted === null)
+    return (
+      <IonButton
+        className={styles.button}
+        fill="clear"
+        onClick={() => sendNow()}
+        aria-label={label}
+        data-testid="sync-badge"
+      >
+        <IonIcon slot="icon-only" className={styles.syncedIcon} icon={cloudOutline} aria-hidden="true" />
+      </IonButton>
+    );
 
   if (count === 0) {
-    const label = `Tudo sincronizado${refusedLabel}`;
     // With nothing else to say, the cloud with check does nothing when tapped.
     if (!message)
       return (
@@ -80,7 +95,7 @@ export function SyncBadge() {
         className={styles.button}
         fill="clear"
         onClick={tap}
-        aria-label={`${waitingLabel(count, connected)}${refusedLabel}`}
+        aria-label={label}
         data-testid="sync-badge"
       >
         <IonIcon

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { syncBadgeMessage } from './syncBadgeMessage.ts';
+import { syncBadgeLabel, syncBadgeMessage } from './syncBadgeMessage.ts';
 
 describe('the sync badge’s message', () => {
   test.each([
@@ -43,5 +43,18 @@ describe('the sync badge’s message', () => {
   test('says nothing when nothing waits and nothing was refused', () => {
     for (const connected of [true, false])
       expect(syncBadgeMessage({ waiting: 0, othersWaiting: 0, refused: 0 }, { connected })).toBeNull();
+  });
+});
+
+describe('the sync badge’s label', () => {
+  test.each([
+    [null, true, 'Pendências ainda não contadas'],
+    [null, false, 'Pendências ainda não contadas'],
+    [{ waiting: 0, othersWaiting: 2, refused: 0 }, true, 'Tudo sincronizado'],
+    [{ waiting: 0, othersWaiting: 0, refused: 1 }, true, 'Tudo sincronizado, 1 recusado(s)'],
+    [{ waiting: 3, othersWaiting: 0, refused: 0 }, true, '3 pendência(s) a sincronizar'],
+    [{ waiting: 3, othersWaiting: 0, refused: 2 }, false, 'Sem conexão — 3 aguardando envio, 2 recusado(s)'],
+  ])('%j, connected %s: "%s"', (figures, connected, label) => {
+    expect(syncBadgeLabel(figures, { connected })).toBe(label);
   });
 });

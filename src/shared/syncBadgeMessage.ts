@@ -24,3 +24,16 @@ export function syncBadgeMessage(
   if (figures.refused > 0) lines.push(`${figures.refused} registro(s) recusado(s) pelo servidor.`);
   return lines.length === 0 ? null : { text: lines.join('\n'), toRefused: figures.refused > 0 };
 }
+
+/** Said while the device's data is not open yet: what waits there is unknown, not nothing. */
+export const uncountedLabel = 'Pendências ainda não contadas';
+
+/**
+ * The badge's own label: all sent, or how many wait (and how many were refused); while the outbox
+ * has not been counted (null figures), that it has not, never that all is sent.
+ */
+export function syncBadgeLabel(figures: OutboxFigures | null, { connected }: { connected: boolean }): string {
+  if (figures === null) return uncountedLabel;
+  const refused = figures.refused > 0 ? `, ${figures.refused} recusado(s)` : '';
+  return `${figures.waiting === 0 ? 'Tudo sincronizado' : waitingLabel(figures.waiting, connected)}${refused}`;
+}
