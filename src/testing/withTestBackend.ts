@@ -25,7 +25,8 @@ export function withTestBackend(): TestDevice {
   const device: TestDevice = {
     backend: undefined as unknown as TestBackend,
     repository: undefined as unknown as InspectionRepository,
-    cachedText: (kind, id) => device.repository.betweenWrites(() => device.backend.db.getCache(kind, id)),
+    cachedText: (kind, id) =>
+      device.repository.betweenWrites(() => device.backend.db.cache.getCache(kind, id)),
     async cached(kind, id) {
       const text = await device.cachedText(kind, id);
       return text === null ? null : JSON.parse(text);
@@ -34,7 +35,7 @@ export function withTestBackend(): TestDevice {
       const text = await device.repository.betweenWrites(() => device.backend.db.records.get(kind, id));
       return text === null ? null : JSON.parse(text);
     },
-    rows: () => device.backend.db.pendingOutbox(),
+    rows: () => device.backend.db.outbox.pendingOutbox(),
   };
   beforeEach(async () => {
     device.backend = await TestBackend.start();

@@ -44,7 +44,7 @@ export const bench = {
     const currentUserId = () => session.currentUserId;
     const deliveries = new OutboxDeliveries();
     // The badge watches the count in the app, so it does here too.
-    db.watchOutboxCount(() => undefined);
+    db.outboxWatch.watch(() => undefined);
     scope = {
       api,
       driver,
@@ -76,7 +76,7 @@ export const bench = {
           i % 2 ? `Obs ${i}` : '',
         );
     }
-    current().snapshot = await current().db.pendingOutbox();
+    current().snapshot = await current().db.outbox.pendingOutbox();
   },
 
   async flush(): Promise<{ ms: number; left: number }> {
@@ -84,7 +84,7 @@ export const bench = {
     const start = performance.now();
     await sync.flush();
     const ms = performance.now() - start;
-    return { ms, left: (await db.pendingOutbox()).length };
+    return { ms, left: (await db.outbox.pendingOutbox()).length };
   },
 
   /** The same requests as the queued rows, in order, with the same client and nothing else. */
@@ -121,7 +121,7 @@ export const bench = {
       severity: i % 2 ? 'MEDIUM' : 'HIGH',
     }));
     const json = JSON.stringify(items);
-    await current().db.putCache('checklist', inspectionId, json);
+    await current().db.cache.putCache('checklist', inspectionId, json);
     return json.length;
   },
 

@@ -1,9 +1,10 @@
 import { LocalDb } from '../../../src/core/db/LocalDb.ts';
 import type { SqlDriver } from '../../../src/platform/sql/SqlDriver.ts';
 import { openWebSqlDriver } from '../../../src/platform/sql/WebSqlDriver.ts';
+import { queuedCount } from '../../../src/core/db/OutboxWatch.ts';
 
 // The browser database as the app builds it, for browser tests and benchmarks.
-export { LocalDb, openWebSqlDriver };
+export { LocalDb, openWebSqlDriver, queuedCount };
 
 /** A LocalDb over the web driver (sqlite-wasm on OPFS in its worker), opened on its first statement. */
 export function openWebLocalDb(): LocalDb {

@@ -67,7 +67,7 @@ export const exportBench = {
         });
       else await repository.addNote(inspectionId, `Anotação ${i} `.repeat(20), 'Bench');
     }
-    return (await db.pendingOutbox()).length;
+    return (await db.outbox.pendingOutbox()).length;
   },
 
   /** One export to bytes, as "Exportar pendências" makes it before the share sheet. */
@@ -89,7 +89,7 @@ export const exportBench = {
     const store = await files;
     const thread = watch ? watchPageThread() : null;
     const start = performance.now();
-    const rows = await db.sessionRows(userId);
+    const rows = await db.outbox.sessionRows(userId);
     let bytes = 0;
     for (const path of new Set(rows.flatMap((row) => (row.filePath ? [row.filePath] : []))))
       bytes += (await (await store.read(path)).arrayBuffer()).byteLength;

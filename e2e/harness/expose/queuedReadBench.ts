@@ -37,7 +37,7 @@ export const queuedReadBench = {
           await repository.answerItem(id, `bench-item-${i % 2000}`, answers[i % 3]!, i % 2 ? `Obs ${i}` : '');
       }
     }
-    return (await db.pendingOutbox()).length;
+    return (await db.outbox.pendingOutbox()).length;
   },
 
   /** Empties the outbox and the records the queued writes left, so later figures meet a clean device. */

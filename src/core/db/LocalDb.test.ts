@@ -3,6 +3,7 @@ import { openNodeSqlDriver } from '../../testing/NodeSqlDriver.ts';
 import { DatabaseHeldElsewhere, type OpenMode, type SqlDriver } from '../../platform/sql/SqlDriver.ts';
 import type { CacheKind } from './CacheKind.ts';
 import { LocalDb } from './LocalDb.ts';
+import { queuedCount } from './OutboxWatch.ts';
 import { keptRefusal } from '../models/Refusal.ts';
 import { MissingColumnError } from './SqlTable.ts';
 import { enqueueRequest, type RequestedWrite } from '../../testing/enqueueRequest.ts';
@@ -32,8 +33,8 @@ afterEach(async () => {
 function countsSeen(db: LocalDb) {
   const counts: number[] = [];
   const waiters: { n: number; resolve: () => void }[] = [];
-  const unsubscribe = db.watchOutboxCount((count) => {
-    counts.push(count);
+  const unsubscribe = db.outboxWatch.watch((summary) => {
+    counts.push(queuedCount(summary));
     for (const waiter of waiters.filter((w) => counts.length >= w.n)) waiter.resolve();
   });
   return {
@@ -47,16 +48,16 @@ function countsSeen(db: LocalDb) {
 describe('cache', () => {
   test('a key never written has no cached text', async () => {
     const { db } = await freshDb();
-    expect(await db.getCache('checklist', 'i1')).toBeNull();
+    expect(await db.cache.getCache('checklist', 'i1')).toBeNull();
   });
 
   test('writing a key again replaces its text and its time, keeping one row', async () => {
     let now = Date.UTC(2026, 2, 2, 10, 0, 0);
     const { db, driver } = await freshDb({ now: () => now });
-    await db.putCache('checklist', 'i1', '["A"]');
+    await db.cache.putCache('checklist', 'i1', '["A"]');
     now += 61_000;
-    await db.putCache('checklist', 'i1', '["B"]');
-    expect(await db.getCache('checklist', 'i1')).toBe('["B"]');
+    await db.cache.putCache('checklist', 'i1', '["B"]');
+    expect(await db.cache.getCache('checklist', 'i1')).toBe('["B"]');
     expect(await driver.all('SELECT * FROM cached_entries')).toEqual([
       { kind: 'checklist', entity_id: 'i1', json: '["B"]', updated_at: now / 1000 },
     ]);
@@ -64,19 +65,18 @@ describe('cache', () => {
 
   test('the same entity id as a cached copy and as a device record is two independent rows', async () => {
     const { db } = await freshDb();
-    await db.putCache('evidence', 'i1', '[1]');
+    await db.cache.putCache('evidence', 'i1', '[1]');
     await db.records.put('evidence-local', 'i1', '[2]');
-    expect([await db.getCache('evidence', 'i1'), await db.records.get('evidence-local', 'i1')]).toEqual([
-      '[1]',
-      '[2]',
-    ]);
+    expect([await db.cache.getCache('evidence', 'i1'), await db.records.get('evidence-local', 'i1')]).toEqual(
+      ['[1]', '[2]'],
+    );
   });
 
   test('keys and texts are bound, never spliced into the SQL', async () => {
     const { db } = await freshDb();
     const awkward = `x'); DROP TABLE cached_entries; --`;
-    await db.putCache(awkward as CacheKind, awkward, awkward);
-    expect(await db.getCache(awkward as CacheKind, awkward)).toBe(awkward);
+    await db.cache.putCache(awkward as CacheKind, awkward, awkward);
+    expect(await db.cache.getCache(awkward as CacheKind, awkward)).toBe(awkward);
   });
 });
 
@@ -89,7 +89,7 @@ describe('device records', () => {
     await db.records.put('observation-drafts', awkward, '{"c1":"A"}');
     now += 61_000;
     await db.records.put('observation-drafts', awkward, '{"c1":"B"}');
-    await db.putCache('checklist', awkward, '[]');
+    await db.cache.putCache('checklist', awkward, '[]');
     expect(await db.records.get('observation-drafts', awkward)).toBe('{"c1":"B"}');
     expect(await driver.all('SELECT * FROM device_records')).toEqual([
       { kind: 'observation-drafts', entity_id: awkward, json: '{"c1":"B"}', updated_at: now / 1000 },
@@ -109,7 +109,7 @@ describe('outbox', () => {
       description: 'Evidência fotográfica',
       filePath: '/data/evidence/p.jpg',
     });
-    const [first, second] = await db.pendingOutbox();
+    const [first, second] = await db.outbox.pendingOutbox();
     expect(first).toMatchObject({
       ...note,
       filePath: null,
@@ -125,7 +125,7 @@ describe('outbox', () => {
   test('creation times keep whole seconds: 10:15:30.900 reads back as 10:15:30', async () => {
     const { db, driver } = await freshDb({ now: () => Date.UTC(2026, 2, 2, 10, 15, 30, 900) });
     await enqueueRequest(db, note);
-    const [entry] = await db.pendingOutbox();
+    const [entry] = await db.outbox.pendingOutbox();
     expect(entry!.createdAt.getTime()).toBe(Date.UTC(2026, 2, 2, 10, 15, 30));
     expect(await driver.all('SELECT created_at FROM outbox_entries')).toEqual([
       { created_at: Date.UTC(2026, 2, 2, 10, 15, 30) / 1000 },
@@ -136,32 +136,32 @@ describe('outbox', () => {
     const { db } = await freshDb();
     const n = await enqueueRequest(db, note);
     expect(await enqueueRequest(db, note)).toBe(n + 1);
-    await db.removeOutbox(n + 1);
+    await db.outbox.removeOutbox(n + 1);
     expect(await enqueueRequest(db, note)).toBe(n + 2);
-    expect((await db.pendingOutbox()).map((e) => e.id)).toEqual([n, n + 2]);
+    expect((await db.outbox.pendingOutbox()).map((e) => e.id)).toEqual([n, n + 2]);
   });
 
   test('pending writes come oldest id first, none filtered out', async () => {
     const { db, driver } = await freshDb();
-    expect(await db.pendingOutbox()).toEqual([]);
+    expect(await db.outbox.pendingOutbox()).toEqual([]);
     for (const id of [3, 1, 2])
       await driver.run(
         `INSERT INTO outbox_entries (id, method, path, body_json, description, created_at, request_id)
          VALUES (?, 'PATCH', '/inspections/i1', '{}', 'Status da vistoria', 0, ?)`,
         [id, `r${id}`],
       );
-    await db.markOutboxError(2, 'HTTP 422');
-    expect((await db.pendingOutbox()).map((e) => e.id)).toEqual([1, 2, 3]);
+    await db.outbox.markOutboxError(2, 'HTTP 422');
+    expect((await db.outbox.pendingOutbox()).map((e) => e.id)).toEqual([1, 2, 3]);
   });
 
   test('an error is recorded on its row alone, leaving attempts and the row in place', async () => {
     const { db } = await freshDb();
     const id = await enqueueRequest(db, note);
     const other = await enqueueRequest(db, note);
-    const before = await db.pendingOutbox();
-    await db.markOutboxError(id, 'Campo obrigatório');
-    await db.markOutboxError(999, 'ignored');
-    const after = await db.pendingOutbox();
+    const before = await db.outbox.pendingOutbox();
+    await db.outbox.markOutboxError(id, 'Campo obrigatório');
+    await db.outbox.markOutboxError(999, 'ignored');
+    const after = await db.outbox.pendingOutbox();
     expect({ ...after[0] }).toEqual({ ...before[0], lastError: 'Campo obrigatório' });
     expect(after[0]!.attempts).toBe(0);
     expect(after[1]!.equals(before[1]!)).toBe(true);
@@ -171,8 +171,8 @@ describe('outbox', () => {
   test('removing an unknown id changes nothing', async () => {
     const { db } = await freshDb();
     const id = await enqueueRequest(db, note);
-    await db.removeOutbox(id + 10);
-    expect((await db.pendingOutbox()).map((e) => e.id)).toEqual([id]);
+    await db.outbox.removeOutbox(id + 10);
+    expect((await db.outbox.pendingOutbox()).map((e) => e.id)).toEqual([id]);
   });
 
   test('a write lacking a required text is refused before it reaches SQLite', async () => {
@@ -189,12 +189,12 @@ describe('outbox', () => {
     await expect(enqueueRequest(db, incomplete)).rejects.toThrow(MissingColumnError);
     await expect(enqueueRequest(db, incomplete)).rejects.toThrow(/"description"/);
     expect(seen.filter((sql) => sql.includes('INSERT'))).toEqual([]);
-    expect(await db.pendingOutbox()).toEqual([]);
+    expect(await db.outbox.pendingOutbox()).toEqual([]);
   });
 
   test('a value SQLite refuses fails the operation with SQLite’s own message', async () => {
     const { db } = await freshDb();
-    await expect(db.putCache('checklist', 'i1', null as unknown as string)).rejects.toThrow(
+    await expect(db.cache.putCache('checklist', 'i1', null as unknown as string)).rejects.toThrow(
       /NOT NULL constraint failed: cached_entries\.json/,
     );
   });
@@ -207,7 +207,7 @@ describe('live outbox count', () => {
     await watch.reach(1);
     const id = await enqueueRequest(db, note);
     await watch.reach(2);
-    await db.removeOutbox(id);
+    await db.outbox.removeOutbox(id);
     await watch.reach(3);
     expect(watch.counts).toEqual([0, 1, 0]);
   });
@@ -233,7 +233,7 @@ describe('live outbox count', () => {
     const thrown = vi.fn();
     process.on('uncaughtException', thrown);
     try {
-      db.watchOutboxCount(() => {
+      db.outboxWatch.watch(() => {
         throw new Error('listener broke');
       });
       const watch = countsSeen(db);
@@ -258,9 +258,9 @@ describe('lifecycle', () => {
     const db = new LocalDb(openDriver);
     opened.push(db);
     expect(openDriver).not.toHaveBeenCalled();
-    await expect(db.getCache('inspections', 'me')).rejects.toThrow('storage busy');
-    expect(await db.getCache('inspections', 'me')).toBeNull();
-    await db.putCache('inspections', 'me', '[]');
+    await expect(db.cache.getCache('inspections', 'me')).rejects.toThrow('storage busy');
+    expect(await db.cache.getCache('inspections', 'me')).toBeNull();
+    await db.cache.putCache('inspections', 'me', '[]');
     expect(openDriver).toHaveBeenCalledTimes(2);
     expect(db.schemaVersion).toBe(7);
   });
@@ -268,10 +268,10 @@ describe('lifecycle', () => {
   test('closing closes the connection and later operations fail', async () => {
     const { db, driver } = await freshDb();
     const close = vi.spyOn(driver, 'close');
-    await db.putCache('inspections', 'me', '[]');
+    await db.cache.putCache('inspections', 'me', '[]');
     await db.close();
     expect(close).toHaveBeenCalledOnce();
-    await expect(db.getCache('inspections', 'me')).rejects.toThrow(/closed/);
+    await expect(db.cache.getCache('inspections', 'me')).rejects.toThrow(/closed/);
   });
 });
 
@@ -280,14 +280,14 @@ describe('refused writes', () => {
     let now = Date.UTC(2026, 2, 2, 10, 0, 0);
     const { db } = await freshDb({ now: () => now });
     const summaries: unknown[] = [];
-    db.watchOutbox((summary) => summaries.push(summary));
+    db.outboxWatch.watch((summary) => summaries.push(summary));
     const watch = countsSeen(db);
     const first = await enqueueRequest(db, { ...note, authorId: 'usr-ana' });
     const second = await enqueueRequest(db, { ...note, authorId: 'usr-ana' });
     now += 5_000;
-    await db.refuseOutbox(first, keptRefusal('HTTP 422: {"error":"Texto longo demais."}'));
-    expect((await db.pendingOutbox()).map((e) => e.id)).toEqual([second]);
-    const [refused] = await db.refusedOutbox();
+    await db.outbox.refuseOutbox(first, keptRefusal('HTTP 422: {"error":"Texto longo demais."}'));
+    expect((await db.outbox.pendingOutbox()).map((e) => e.id)).toEqual([second]);
+    const [refused] = await db.outbox.refusedOutbox();
     expect(refused).toMatchObject({
       id: first,
       state: 'refused',
@@ -311,21 +311,21 @@ describe('refused writes', () => {
     const { db } = await freshDb({ newRequestId: () => ids.shift()! });
     const refused = await enqueueRequest(db, { ...note, authorId: 'usr-ana' });
     const later = await enqueueRequest(db, note);
-    await db.refuseOutbox(refused, keptRefusal('HTTP 422: longo'));
-    const again = (await db.requeueRefused(refused, 'usr-bia'))?.id;
-    expect(await db.requeueRefused(refused, 'usr-bia')).toBeNull();
-    expect(await db.refusedOutbox()).toEqual([]);
-    const pending = await db.pendingOutbox();
+    await db.outbox.refuseOutbox(refused, keptRefusal('HTTP 422: longo'));
+    const again = (await db.outbox.requeueRefused(refused, 'usr-bia'))?.id;
+    expect(await db.outbox.requeueRefused(refused, 'usr-bia')).toBeNull();
+    expect(await db.outbox.refusedOutbox()).toEqual([]);
+    const pending = await db.outbox.pendingOutbox();
     expect(pending.map((e) => [e.id, e.requestId, e.authorId, e.lastError, e.bodyJson])).toEqual([
       [later, 'req-2', null, null, note.bodyJson],
       [again, 'req-3', 'usr-bia', null, note.bodyJson],
     ]);
-    await db.discardRefused(again!);
-    expect(await db.pendingOutbox()).toHaveLength(2);
-    await db.refuseOutbox(again!, keptRefusal('HTTP 422: longo'));
-    await db.discardRefused(again!);
-    expect(await db.refusedOutbox()).toEqual([]);
-    expect((await db.pendingOutbox()).map((e) => e.id)).toEqual([later]);
+    await db.outbox.discardRefused(again!);
+    expect(await db.outbox.pendingOutbox()).toHaveLength(2);
+    await db.outbox.refuseOutbox(again!, keptRefusal('HTTP 422: longo'));
+    await db.outbox.discardRefused(again!);
+    expect(await db.outbox.refusedOutbox()).toEqual([]);
+    expect((await db.outbox.pendingOutbox()).map((e) => e.id)).toEqual([later]);
   });
 });
 
@@ -346,14 +346,14 @@ describe('unsent work leaving the device and coming back', () => {
     await enqueueRequest(db, { ...note, authorId: 'usr-bia' });
     await enqueueRequest(db, note);
     now += 5_000;
-    await db.refuseOutbox(photo, keptRefusal('HTTP 422: {"error":"Item encerrado."}'));
-    await db.supersede({ kind: 'answer', inspectionId: 'i1', itemId: 'item-1' });
+    await db.outbox.refuseOutbox(photo, keptRefusal('HTTP 422: {"error":"Item encerrado."}'));
+    await db.outbox.supersede({ kind: 'answer', inspectionId: 'i1', itemId: 'item-1' });
     return { db, driver };
   }
 
   test('an inspector’s rows are the own and the author-less ones, queued and refused, in outbox order', async () => {
     const { db } = await deviceWithWork();
-    const rows = await db.sessionRows('usr-ana');
+    const rows = await db.outbox.sessionRows('usr-ana');
     expect(rows.map((row) => [row.requestId, row.state, row.superseded])).toEqual([
       ['req-a', 'queued', false],
       ['req-b', 'refused', true],
@@ -368,10 +368,10 @@ describe('unsent work leaving the device and coming back', () => {
 
   test('imported rows join the end in their order with their own request ids, state and refusal', async () => {
     const { db: from } = await deviceWithWork();
-    const rows = await from.sessionRows('usr-ana');
+    const rows = await from.outbox.sessionRows('usr-ana');
     const { db, driver } = await freshDb({ newRequestId: () => 'req-local' });
     const mine = await enqueueRequest(db, note);
-    const added = await db.importRows(rows, 'usr-ana');
+    const added = await db.outbox.importRows(rows, 'usr-ana');
     expect(added.map((row) => row.id)).toEqual([mine + 1, mine + 2, mine + 3]);
     expect(added.map((row) => [row.resourceKey, row.state])).toEqual([
       ['notes:i1', 'queued'],
@@ -379,32 +379,32 @@ describe('unsent work leaving the device and coming back', () => {
       ['notes:i1', 'queued'],
     ]);
     // Read back, they are the rows that left, field for field, after the device's own.
-    expect((await db.sessionRows('usr-ana')).slice(1)).toEqual(rows);
+    expect((await db.outbox.sessionRows('usr-ana')).slice(1)).toEqual(rows);
     const stored = await driver.all(
       'SELECT author_id, attempts, last_error FROM outbox_entries WHERE id > ?',
       [mine],
     );
     expect(stored).toEqual(Array(3).fill({ author_id: 'usr-ana', attempts: 0, last_error: null }));
-    expect((await db.standingRefusals({ key: 'checklist:i1' })).length).toBe(0);
+    expect((await db.outbox.standingRefusals({ key: 'checklist:i1' })).length).toBe(0);
   });
 
   test('a row whose request id is in the outbox already is left out, so an import twice adds nothing', async () => {
     const { db: from } = await deviceWithWork();
-    const rows = await from.sessionRows('usr-ana');
+    const rows = await from.outbox.sessionRows('usr-ana');
     const { db } = await freshDb();
-    expect(await db.importRows(rows.slice(0, 1), 'usr-ana')).toHaveLength(1);
-    expect((await db.importRows(rows, 'usr-ana')).length).toBe(2);
-    expect(await db.importRows(rows, 'usr-ana')).toEqual([]);
-    expect([...(await db.outboxRequestIds())].sort()).toEqual(['req-a', 'req-b', 'req-d']);
+    expect(await db.outbox.importRows(rows.slice(0, 1), 'usr-ana')).toHaveLength(1);
+    expect((await db.outbox.importRows(rows, 'usr-ana')).length).toBe(2);
+    expect(await db.outbox.importRows(rows, 'usr-ana')).toEqual([]);
+    expect([...(await db.outbox.outboxRequestIds())].sort()).toEqual(['req-a', 'req-b', 'req-d']);
   });
 
   test('a row SQLite refuses keeps every other row of the import out too', async () => {
     const { db: from } = await deviceWithWork();
-    const rows = await from.sessionRows('usr-ana');
+    const rows = await from.outbox.sessionRows('usr-ana');
     const { db } = await freshDb();
     const broken = { ...rows[1]!, bodyJson: null as unknown as string };
-    await expect(db.importRows([rows[0]!, broken, rows[2]!], 'usr-ana')).rejects.toThrow(/NOT NULL/);
-    expect(await db.outboxRequestIds()).toEqual(new Set());
+    await expect(db.outbox.importRows([rows[0]!, broken, rows[2]!], 'usr-ana')).rejects.toThrow(/NOT NULL/);
+    expect(await db.outbox.outboxRequestIds()).toEqual(new Set());
   });
 });
 
@@ -419,10 +419,10 @@ describe('another window has the database', () => {
       return Object.assign(await openNodeSqlDriver(), { lost });
     });
     const counts: number[] = [];
-    db.watchOutboxCount((count) => counts.push(count));
+    db.outboxWatch.watch((summary) => counts.push(queuedCount(summary)));
 
-    await expect(db.getCache('inspections', 'x')).rejects.toBeInstanceOf(DatabaseHeldElsewhere);
-    await expect(db.pendingOutbox()).rejects.toBeInstanceOf(DatabaseHeldElsewhere);
+    await expect(db.cache.getCache('inspections', 'x')).rejects.toBeInstanceOf(DatabaseHeldElsewhere);
+    await expect(db.outbox.pendingOutbox()).rejects.toBeInstanceOf(DatabaseHeldElsewhere);
     expect(db.ownership).toBe('elsewhere');
     expect(opens).toEqual(['ifFree']);
 
@@ -439,7 +439,7 @@ describe('another window has the database', () => {
     // Taken back by the other window without asking (this one did not answer).
     release();
     await vi.waitFor(() => expect(db.ownership).toBe('elsewhere'));
-    await expect(db.pendingOutbox()).rejects.toBeInstanceOf(DatabaseHeldElsewhere);
+    await expect(db.outbox.pendingOutbox()).rejects.toBeInstanceOf(DatabaseHeldElsewhere);
     await db.close();
   });
 });

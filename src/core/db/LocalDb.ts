@@ -1,19 +1,11 @@
 import type { OpenMode, SqlDriver } from '../../platform/sql/SqlDriver.ts';
 import type { Observable } from '../../lib/ObservableValue.ts';
-import type { QueuedWrite } from '../models/QueuedWrite.ts';
-import type { RefusalReason } from '../models/Refusal.ts';
-import type { CacheKind } from './CacheKind.ts';
 import { CacheStatements } from './CacheStatements.ts';
 import { DeviceRecordStatements } from './DeviceRecordStatements.ts';
 import { LocalDbConnection, type DatabaseOwnership } from './LocalDbConnection.ts';
 import { SCHEMA_VERSION, type NewerSchemaError } from './migrateSchema.ts';
-import type { OutboxEntry, OutboxState } from './OutboxEntry.ts';
-import type { OutboxSelection } from './outboxResourceKey.ts';
 import { OutboxStatements, type OutboxWrite, type QueuedRef } from './OutboxStatements.ts';
-import type { OutboxSummary } from './OutboxSummary.ts';
-import { OutboxWatch, queuedCount } from './OutboxWatch.ts';
-import type { QueuedRow } from './QueuedRow.ts';
-import type { TransferredRow } from './TransferredRow.ts';
+import { OutboxWatch } from './OutboxWatch.ts';
 
 export type { DatabaseOwnership, OutboxWrite, QueuedRef };
 
@@ -37,10 +29,14 @@ export class LocalDb {
   readonly schemaVersion = SCHEMA_VERSION;
   private readonly connection: LocalDbConnection;
   private readonly watch: OutboxWatch;
-  private readonly cache: CacheStatements;
+  /** The JSON read from (or built for) the server, by kind and id. */
+  readonly cache: CacheStatements;
   /** The inspector's own records, in a table of their own that no cache statement reaches. */
   readonly records: DeviceRecordStatements;
-  private readonly outbox: OutboxStatements;
+  /** The writes waiting to be sent, and those the server refused. */
+  readonly outbox: OutboxStatements;
+  /** The outbox counted by author and state, for whoever watches it. */
+  readonly outboxWatch: Pick<OutboxWatch, 'watch'>;
   /**
    * Set once an open has found the file written by a newer build of the app (a rollback): from
    * then on every operation fails at once with it, and the file is never opened again.
@@ -54,6 +50,7 @@ export class LocalDb {
     this.connection = new LocalDbConnection(openDriver, newRequestId);
     this.newerSchemaFound = this.connection.newerSchemaFound;
     this.watch = new OutboxWatch(this.connection);
+    this.outboxWatch = this.watch;
     this.cache = new CacheStatements(this.connection, seconds);
     this.records = new DeviceRecordStatements(this.connection, seconds);
     this.outbox = new OutboxStatements(this.connection, () => this.watch.changed(), seconds, newRequestId);
@@ -103,90 +100,5 @@ export class LocalDb {
     const closing = this.connection.close();
     this.watch.clear();
     await closing;
-  }
-
-  // The cache.
-
-  getCache(kind: CacheKind, entityId: string): Promise<string | null> {
-    return this.cache.getCache(kind, entityId);
-  }
-  putCache(kind: CacheKind, entityId: string, json: string): Promise<void> {
-    return this.cache.putCache(kind, entityId, json);
-  }
-
-  // The outbox (OutboxStatements tells what each one does).
-
-  enqueue(write: OutboxWrite): Promise<QueuedRef> {
-    return this.outbox.enqueue(write);
-  }
-  pendingOutbox(): Promise<OutboxEntry[]> {
-    return this.outbox.pendingOutbox();
-  }
-  queuedIds(selection: OutboxSelection, userId: string | null): Promise<number[]> {
-    return this.outbox.queuedIds(selection, userId);
-  }
-  queuedRows(selection: OutboxSelection, userId: string | null): Promise<QueuedRow[]> {
-    return this.outbox.queuedRows(selection, userId);
-  }
-  unkeyedQueuedRows(): Promise<QueuedRow[]> {
-    return this.outbox.unkeyedQueuedRows();
-  }
-  setDeadlineInspection(ids: readonly number[], inspectionId: string, key: string): Promise<void> {
-    return this.outbox.setDeadlineInspection(ids, inspectionId, key);
-  }
-  refusedOutbox(): Promise<OutboxEntry[]> {
-    return this.outbox.refusedOutbox();
-  }
-  markOutboxError(id: number, message: string): Promise<void> {
-    return this.outbox.markOutboxError(id, message);
-  }
-  refuseOutbox(id: number, reason: RefusalReason): Promise<void> {
-    return this.outbox.refuseOutbox(id, reason);
-  }
-  refuseOverwritten(write: QueuedWrite, newerId: number, userId: string): Promise<number> {
-    return this.outbox.refuseOverwritten(write, newerId, userId);
-  }
-  requeueRefused(id: number, authorId: string | null): Promise<QueuedRef | null> {
-    return this.outbox.requeueRefused(id, authorId);
-  }
-  removeOutbox(id: number): Promise<void> {
-    return this.outbox.removeOutbox(id);
-  }
-  discardRefused(id: number): Promise<boolean> {
-    return this.outbox.discardRefused(id);
-  }
-  standingRefusals(selection: OutboxSelection): Promise<OutboxEntry[]> {
-    return this.outbox.standingRefusals(selection);
-  }
-  supersede(write: QueuedWrite): Promise<void> {
-    return this.outbox.supersede(write);
-  }
-  sessionRows(userId: string): Promise<TransferredRow[]> {
-    return this.outbox.sessionRows(userId);
-  }
-  outboxRequestIds(): Promise<Set<string>> {
-    return this.outbox.outboxRequestIds();
-  }
-  importRows(
-    rows: readonly TransferredRow[],
-    authorId: string,
-  ): Promise<(QueuedRef & { state: OutboxState })[]> {
-    return this.outbox.importRows(rows, authorId);
-  }
-
-  // Watching the outbox.
-
-  /**
-   * Tells the listener how many writes are queued (refused ones aside): once when subscribed and
-   * again after every change to the outbox made through this database. Returns the function that
-   * unsubscribes.
-   */
-  watchOutboxCount(listener: (count: number) => void): () => void {
-    return this.watch.watch((summary) => listener(queuedCount(summary)));
-  }
-
-  /** Like `watchOutboxCount`, with the rows counted by author and state. */
-  watchOutbox(listener: (summary: OutboxSummary) => void): () => void {
-    return this.watch.watch(listener);
   }
 }

@@ -246,7 +246,7 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
   test('a new file is created at this version with its tables and the index of rows by resource', async () => {
     const driver = await openNodeSqlDriver();
     const db = new LocalDb(async () => driver);
-    await db.pendingOutbox();
+    await db.outbox.pendingOutbox();
     expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
     expect((await outboxColumns(driver)).map((c) => c.name)).toEqual([
       'id',
@@ -290,8 +290,8 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
       const ids = ['req-a', 'req-b', 'req-c'];
       const db = new LocalDb(async () => driver, { newRequestId: () => ids.shift()! });
 
-      expect(await db.getCache('checklist', 'i1')).toBe('[{"id":"c1"}]');
-      const pending = await db.pendingOutbox();
+      expect(await db.cache.getCache('checklist', 'i1')).toBe('[{"id":"c1"}]');
+      const pending = await db.outbox.pendingOutbox();
       expect(pending.map((e) => [e.id, e.path, e.lastError, e.authorId, e.requestId])).toEqual([
         [1, '/inspections/i1', null, null, 'req-a'],
         [2, '/inspections/i1/notes', 'HTTP 422', null, 'req-b'],
@@ -323,8 +323,8 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
         versionSixFile,
       ][version - 1]!();
       const fresh = await openNodeSqlDriver();
-      await new LocalDb(async () => migrated).pendingOutbox();
-      await new LocalDb(async () => fresh).pendingOutbox();
+      await new LocalDb(async () => migrated).outbox.pendingOutbox();
+      await new LocalDb(async () => fresh).outbox.pendingOutbox();
       expect(await outboxColumns(migrated)).toEqual(await outboxColumns(fresh));
     },
   );
@@ -332,12 +332,12 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
   test('a version-2 file keeps its queue, author and request id, every row still waiting to be sent', async () => {
     const driver = await versionTwoFile();
     const db = new LocalDb(async () => driver);
-    const pending = await db.pendingOutbox();
+    const pending = await db.outbox.pendingOutbox();
     expect(pending.map((e) => [e.id, e.authorId, e.requestId, e.state, e.refusedAt])).toEqual([
       [1, 'usr-ana', 'req-1', 'queued', null],
       [2, null, 'req-2', 'queued', null],
     ]);
-    expect(await db.refusedOutbox()).toEqual([]);
+    expect(await db.outbox.refusedOutbox()).toEqual([]);
     expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
     await db.close();
   });
@@ -345,7 +345,7 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
   test('a version-3 file keeps its queue, and each queued or refused row is found under the resource it changes', async () => {
     const driver = await versionThreeFile();
     const db = new LocalDb(async () => driver);
-    expect((await db.pendingOutbox()).map((e) => e.path)).toHaveLength(6);
+    expect((await db.outbox.pendingOutbox()).map((e) => e.path)).toHaveLength(6);
     expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
     const keys = await driver.all('SELECT path, resource_key FROM outbox_entries ORDER BY id');
     expect(keys.map((row) => [row.path, row.resource_key])).toEqual([
@@ -358,21 +358,21 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
       ['/nc-regularizations/from-checklist-item/c1', null],
       ['/inspections/i1/checklist/c2', 'checklist:i1'],
     ]);
-    const checklistRows = await db.queuedRows({ key: 'checklist:i1' }, 'usr-ana');
+    const checklistRows = await db.outbox.queuedRows({ key: 'checklist:i1' }, 'usr-ana');
     expect(checklistRows.map((row) => row.path)).toEqual([
       '/inspections/i1/checklist/c1',
       '/inspections/i1/checklist/c2',
     ]);
     // The refused status change is not waiting to be sent; another inspector's rows are not this session's.
-    expect(await db.queuedIds({ keyPrefix: 'inspection:' }, 'usr-ana')).toEqual([]);
-    expect(await db.queuedIds({ key: 'checklist:i1' }, 'usr-bia')).toEqual([]);
+    expect(await db.outbox.queuedIds({ keyPrefix: 'inspection:' }, 'usr-ana')).toEqual([]);
+    expect(await db.outbox.queuedIds({ key: 'checklist:i1' }, 'usr-bia')).toEqual([]);
     await db.close();
   });
 
   test('a version-5 file gives every row, refused or queued and whoever queued it, the record of its write', async () => {
     const driver = await versionFiveFile();
     const db = new LocalDb(async () => driver);
-    await db.pendingOutbox();
+    await db.outbox.pendingOutbox();
     const rows = await driver.all(
       `SELECT path, author_id, write_kind, write_inspection_id, write_item_id, resource_key, refusal_code
        FROM outbox_entries ORDER BY id`,
@@ -414,7 +414,7 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
       ['/inspection-templates/t1/apply/i1', 'usr-ana', null, null, null, null, null],
     ]);
     // Read back as records, the rows of another inspector and the refused ones alike.
-    expect((await db.refusedOutbox()).map((row) => row.write)).toEqual([
+    expect((await db.outbox.refusedOutbox()).map((row) => row.write)).toEqual([
       { kind: 'answer', inspectionId: 'i1', itemId: 'c1' },
       { kind: 'answer', inspectionId: 'i1', itemId: 'c2' },
       { kind: 'answer', inspectionId: 'i1', itemId: 'c3' },
@@ -440,11 +440,11 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
       },
     };
     const db = new LocalDb(async () => flaky);
-    await expect(db.pendingOutbox()).rejects.toThrow('disk I/O error');
+    await expect(db.outbox.pendingOutbox()).rejects.toThrow('disk I/O error');
     expect(await userVersion(driver)).toBe(1);
     expect((await outboxColumns(driver)).map((c) => c.name)).not.toContain('author_id');
 
-    const pending = await db.pendingOutbox();
+    const pending = await db.outbox.pendingOutbox();
     expect(pending).toHaveLength(2);
     expect(pending.every((e) => typeof e.requestId === 'string' && e.requestId.length > 0)).toBe(true);
     expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
@@ -453,7 +453,7 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
   test('a version-4 file keeps each refused row with its reason as a record, and its queue as it was', async () => {
     const driver = await versionFourFile();
     const db = new LocalDb(async () => driver);
-    const refused = await db.refusedOutbox();
+    const refused = await db.outbox.refusedOutbox();
     expect(refused.map((row) => [row.path, row.refusal && { ...row.refusal }])).toEqual(
       (
         [
@@ -471,7 +471,7 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
       ]),
     );
     expect(
-      (await db.pendingOutbox()).map((row) => [row.path, row.state, row.lastError, row.refusal]),
+      (await db.outbox.pendingOutbox()).map((row) => [row.path, row.state, row.lastError, row.refusal]),
     ).toEqual([
       ['/inspections/i1/checklist/c3', 'queued', null, null],
       ['/inspections/i1/notes', 'queued', null, null],
@@ -484,13 +484,13 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
     const driver = await versionFourFile();
     const db = new LocalDb(async () => driver);
     // c2 was answered again and delivered since, c3 has a newer answer queued: only c1's stands.
-    expect((await db.standingRefusals({ key: 'checklist:i1' })).map((row) => row.path)).toEqual([
+    expect((await db.outbox.standingRefusals({ key: 'checklist:i1' })).map((row) => row.path)).toEqual([
       '/inspections/i1/checklist/c1',
     ]);
-    expect((await db.standingRefusals({ key: 'evidence:i2' })).map((row) => row.filePath)).toEqual([
+    expect((await db.outbox.standingRefusals({ key: 'evidence:i2' })).map((row) => row.filePath)).toEqual([
       'evidence/p.jpg',
     ]);
-    expect(await db.standingRefusals({ key: 'notes:i1' })).toHaveLength(1);
+    expect(await db.outbox.standingRefusals({ key: 'notes:i1' })).toHaveLength(1);
     expect(await driver.all('SELECT kind, entity_id FROM cached_entries ORDER BY kind')).toEqual([
       { kind: 'checklist', entity_id: 'i1' },
     ]);
@@ -517,8 +517,8 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
       const refusedIds = [...before.values()]
         .filter((row) => state(row) === 'refused')
         .map((row) => Number(row.id));
-      expect((await db.pendingOutbox()).map((row) => row.id)).toEqual(queuedIds);
-      expect((await db.refusedOutbox()).map((row) => row.id)).toEqual(refusedIds);
+      expect((await db.outbox.pendingOutbox()).map((row) => row.id)).toEqual(queuedIds);
+      expect((await db.outbox.refusedOutbox()).map((row) => row.id)).toEqual(refusedIds);
       expect(await userVersion(driver)).toBe(SCHEMA_VERSION);
 
       // Each row keeps every value it had; the migration only fills the columns it adds.
@@ -560,7 +560,7 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
     );
     // Read where this build looks for them.
     expect(await db.records.get('observation-drafts', 'usr-bia:i1')).toBe('{"c2":"Tampa quebrada"}');
-    expect(await db.getCache('evidence', 'i1')).toBe('[{"id":"e1"}]');
+    expect(await db.cache.getCache('evidence', 'i1')).toBe('[{"id":"e1"}]');
     await db.close();
   });
 
@@ -598,7 +598,7 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
     const told: (NewerSchemaError | null)[] = [];
     db.newerSchemaFound.subscribe(() => told.push(db.newerSchemaFound.get()));
 
-    const refused = db.pendingOutbox();
+    const refused = db.outbox.pendingOutbox();
     await expect(refused).rejects.toBeInstanceOf(NewerSchemaError);
     await expect(refused).rejects.toMatchObject({ found: SCHEMA_VERSION + 1, supported: SCHEMA_VERSION });
     // Every later operation fails alike at once, writes included, without opening the file again.
@@ -618,7 +618,7 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
     const driver = await openNodeSqlDriver();
     await driver.run(`PRAGMA user_version = ${newer}`);
     const db = new LocalDb(async () => keptOpen(driver));
-    await expect(db.getCache('inspections', 'me')).rejects.toThrow(`schema version ${newer}`);
+    await expect(db.cache.getCache('inspections', 'me')).rejects.toThrow(`schema version ${newer}`);
     expect(await userVersion(driver)).toBe(newer);
   });
 });

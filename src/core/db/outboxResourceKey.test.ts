@@ -31,11 +31,10 @@ describe('which resource a queued write changes', () => {
     const ownerless = await queue('/inspections/i1/checklist/b', null);
     await queue('/inspections/i1/checklist/c', 'usr-bia');
     const status = await queue('/inspections/i2');
-    expect(await db.queuedIds({ key: 'checklist:i1' }, 'usr-ana')).toEqual([own, ownerless]);
-    expect((await db.queuedRows({ keyPrefix: 'inspection:' }, 'usr-ana')).map((row) => row.id)).toEqual([
-      own + 2,
-      status,
-    ]);
+    expect(await db.outbox.queuedIds({ key: 'checklist:i1' }, 'usr-ana')).toEqual([own, ownerless]);
+    expect(
+      (await db.outbox.queuedRows({ keyPrefix: 'inspection:' }, 'usr-ana')).map((row) => row.id),
+    ).toEqual([own + 2, status]);
     await db.close();
   });
 
@@ -48,12 +47,12 @@ describe('which resource a queued write changes', () => {
       resourceKey: 'regularizations:i1',
     });
     const unkeyed = await enqueueRequest(db, { ...request, description: 'd' });
-    expect(await db.queuedIds({ key: 'regularizations:i1' }, null)).toEqual([keyed]);
-    expect((await db.unkeyedQueuedRows()).map((row) => row.id)).toEqual([unkeyed]);
+    expect(await db.outbox.queuedIds({ key: 'regularizations:i1' }, null)).toEqual([keyed]);
+    expect((await db.outbox.unkeyedQueuedRows()).map((row) => row.id)).toEqual([unkeyed]);
     // A key once given is kept; an unkeyed row takes the one it is given.
-    await db.setDeadlineInspection([keyed, unkeyed], 'i2', 'regularizations:i2');
-    expect(await db.queuedIds({ key: 'regularizations:i1' }, null)).toEqual([keyed]);
-    expect(await db.queuedIds({ key: 'regularizations:i2' }, null)).toEqual([unkeyed]);
+    await db.outbox.setDeadlineInspection([keyed, unkeyed], 'i2', 'regularizations:i2');
+    expect(await db.outbox.queuedIds({ key: 'regularizations:i1' }, null)).toEqual([keyed]);
+    expect(await db.outbox.queuedIds({ key: 'regularizations:i2' }, null)).toEqual([unkeyed]);
     await db.close();
   });
 });

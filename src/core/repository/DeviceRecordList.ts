@@ -108,7 +108,7 @@ export class DeviceRecordList<T> {
   async refused(id: string): Promise<RefusedRecord<T>[]> {
     const { context, kinds } = this;
     const user = context.currentUserId();
-    const rows = (await context.db.standingRefusals(kinds.queued(id))).filter((row) =>
+    const rows = (await context.db.outbox.standingRefusals(kinds.queued(id))).filter((row) =>
       sentInSession(row, user),
     );
     if (rows.length === 0) return [];
@@ -135,7 +135,7 @@ export class DeviceRecordList<T> {
       const local = await this.stored(inspectionId);
       // The local record is tied to its row by the row's id, so the row comes first.
       const { id: outboxId } = await context.enqueue(request);
-      await context.db.putCache(kinds.kind, inspectionId, encode(this.placed(list, record)));
+      await context.db.cache.putCache(kinds.kind, inspectionId, encode(this.placed(list, record)));
       await this.store(inspectionId, [...local, { outboxId, record }]);
     });
   }
@@ -156,7 +156,7 @@ export class DeviceRecordList<T> {
     const at = list?.findIndex((record) => JSON.stringify(record) === text) ?? -1;
     if (list && at >= 0) {
       list.splice(at, 1);
-      await context.db.putCache(kinds.kind, inspectionId, encode(list));
+      await context.db.cache.putCache(kinds.kind, inspectionId, encode(list));
     }
     await this.store(
       inspectionId,
@@ -176,7 +176,7 @@ export class DeviceRecordList<T> {
     const list = await context.cachedList(kinds.kind, inspectionId);
     const text = JSON.stringify(requeued.record);
     if (list && !list.some((record) => JSON.stringify(record) === text))
-      await context.db.putCache(kinds.kind, inspectionId, encode(this.placed(list, requeued.record)));
+      await context.db.cache.putCache(kinds.kind, inspectionId, encode(this.placed(list, requeued.record)));
     await this.store(
       inspectionId,
       local.map((entry) => (entry === requeued ? { outboxId: to, record: entry.record } : entry)),
@@ -215,7 +215,7 @@ export class DeviceRecordList<T> {
     // Only when some record would go are the refused rows looked up, so a list read costs no more.
     const unqueued = local.filter((entry) => !rows.some((row) => row.id === entry.outboxId));
     if (unqueued.length > 0) {
-      const refused = new Set((await context.db.standingRefusals(selection)).map((row) => row.id));
+      const refused = new Set((await context.db.outbox.standingRefusals(selection)).map((row) => row.id));
       kept.push(...unqueued.filter((entry) => refused.has(entry.outboxId)));
       kept.sort((a, b) => a.outboxId - b.outboxId);
     }

@@ -35,7 +35,7 @@ export class RepositoryContext {
 
   /** Queues a write under the logged-in user and returns its row id and the key stored with it. */
   async enqueue(request: QueuedRequest): Promise<QueuedRef> {
-    const queued = await this.db.enqueue({
+    const queued = await this.db.outbox.enqueue({
       write: request.write,
       bodyJson: request.bodyJson,
       description: request.description,
@@ -48,12 +48,12 @@ export class RepositoryContext {
 
   /** A cached object; a cached text of another shape fails the write before anything is queued. */
   async cachedObject(kind: CacheKind, id: string): Promise<JsonObject | null> {
-    const stored = await this.db.getCache(kind, id);
+    const stored = await this.db.cache.getCache(kind, id);
     return stored === null ? null : jsonObject(decode(stored), `o cache ${kind}`);
   }
 
   async cachedList(kind: CacheKind, id: string): Promise<JsonObject[] | null> {
-    const stored = await this.db.getCache(kind, id);
+    const stored = await this.db.cache.getCache(kind, id);
     return stored === null ? null : objectArray(decode(stored), `o cache ${kind}`);
   }
 }

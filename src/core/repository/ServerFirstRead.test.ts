@@ -17,8 +17,8 @@ describe('writes still queued', () => {
     });
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const snapshot = device.backend.db.queuedIds.bind(device.backend.db);
-    vi.spyOn(device.backend.db, 'queuedIds').mockImplementationOnce(async (...args) => {
+    const snapshot = device.backend.db.outbox.queuedIds.bind(device.backend.db.outbox);
+    vi.spyOn(device.backend.db.outbox, 'queuedIds').mockImplementationOnce(async (...args) => {
       const rows = await snapshot(...args);
       await held;
       return rows;
@@ -94,8 +94,8 @@ describe('storing an answer', () => {
   const holdStores = () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const putCache = device.backend.db.putCache.bind(device.backend.db);
-    const spy = vi.spyOn(device.backend.db, 'putCache').mockImplementation(async (...args) => {
+    const putCache = device.backend.db.cache.putCache.bind(device.backend.db.cache);
+    const spy = vi.spyOn(device.backend.db.cache, 'putCache').mockImplementation(async (...args) => {
       await held;
       return putCache(...args);
     });
@@ -131,7 +131,7 @@ describe('storing an answer', () => {
   });
 
   test('a store that fails leaves the read its records but fails the download for the field', async () => {
-    vi.spyOn(device.backend.db, 'putCache').mockRejectedValue(new Error('disco cheio'));
+    vi.spyOn(device.backend.db.cache, 'putCache').mockRejectedValue(new Error('disco cheio'));
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await device.repository.checklist(inProgress)).not.toEqual([]);
     await expect(device.repository.downloadForField(inProgress)).rejects.toThrow('disco cheio');

@@ -116,7 +116,7 @@ describe('which answers the server does not have', () => {
     // The newer answer is queued while the older one is on its way and being refused.
     await device.repository.answerItem(inProgress, item!.id, 'CONFORMING', '');
     const [older] = await device.rows();
-    await device.backend.db.refuseOutbox(older!.id, serverRefusal(422, { error: 'Recusada.' }));
+    await device.backend.db.outbox.refuseOutbox(older!.id, serverRefusal(422, { error: 'Recusada.' }));
     expect((await device.repository.answerDelivery(inProgress)).refused).toEqual(new Map());
   });
 

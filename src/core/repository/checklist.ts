@@ -98,12 +98,12 @@ export class ChecklistResource {
       const items = await context.cachedList('checklist', inspectionId);
       if (items) {
         patchAnswer(items, itemId, compliance, observation);
-        await context.db.putCache('checklist', inspectionId, encode(items));
+        await context.db.cache.putCache('checklist', inspectionId, encode(items));
       }
       const request = answerRequest(inspectionId, itemId, compliance, observation);
       // A new answer supersedes the item's earlier ones: a refusal of any of them, now or once it
       // comes, no longer stands.
-      await context.db.supersede(request.write);
+      await context.db.outbox.supersede(request.write);
       await context.enqueue(request);
     });
   }
@@ -117,7 +117,7 @@ export class ChecklistResource {
     }
     // Every inspector's, as the item shows its answer whoever gave it; oldest first, so the latest wins.
     const refused = new Map<string, Refusal>();
-    for (const row of await this.context.db.standingRefusals(key)) {
+    for (const row of await this.context.db.outbox.standingRefusals(key)) {
       const itemId = answeredItem(inspectionId, row);
       if (itemId !== null && row.refusal) refused.set(itemId, row.refusal);
     }

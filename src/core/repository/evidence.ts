@@ -140,7 +140,7 @@ async function readLocalEvidence(
   const stored = await db.records.get('evidence-local', inspectionId);
   const entries = stored === null ? [] : objectArray(decode(stored), 'as evidências locais');
   const refused = new Map<string, Refusal>();
-  for (const row of await db.standingRefusals({ key: resourceKeys.evidence(inspectionId) }))
+  for (const row of await db.outbox.standingRefusals({ key: resourceKeys.evidence(inspectionId) }))
     if (row.filePath !== null && row.refusal) refused.set(row.filePath, row.refusal);
   const { listed, kept } = localEvidence({ entries, rows, refused, server, fresh });
   const records = listed.map((entry) => Evidence.fromJson(entry));
@@ -178,7 +178,10 @@ export class EvidenceResource {
    */
   async cachedEvidence(id: string): Promise<Evidence[] | null> {
     const { db } = this.context;
-    if ((await db.getCache('evidence', id)) === null && (await db.records.get('evidence-local', id)) === null)
+    if (
+      (await db.cache.getCache('evidence', id)) === null &&
+      (await db.records.get('evidence-local', id)) === null
+    )
       return null;
     return this.context.reads.copy(this.resource(id));
   }

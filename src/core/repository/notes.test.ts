@@ -24,9 +24,9 @@ describe('writes still queued', () => {
   test('a note the server has taken is listed once while its row is still being deleted, also off-line later', async () => {
     await device.repository.notes(inProgress);
     await device.repository.addNote(inProgress, 'Entregue, apagando', 'Ana');
-    const remove = device.backend.db.removeOutbox.bind(device.backend.db);
+    const remove = device.backend.db.outbox.removeOutbox.bind(device.backend.db.outbox);
     let listedDuringDeletion = -1;
-    vi.spyOn(device.backend.db, 'removeOutbox').mockImplementation(async (id) => {
+    vi.spyOn(device.backend.db.outbox, 'removeOutbox').mockImplementation(async (id) => {
       const notes = await device.repository.notes(inProgress);
       listedDuringDeletion = notes.filter((n) => n.content === 'Entregue, apagando').length;
       return remove(id);
@@ -103,7 +103,7 @@ describe('a refused note’s author', () => {
       description: 'Anotação da vistoria',
       authorId: author(),
     });
-    await device.backend.db.refuseOutbox(id, serverRefusal(422, ''));
+    await device.backend.db.outbox.refuseOutbox(id, serverRefusal(422, ''));
     expect(await refusedAuthors()).toEqual([['Trazida de outro aparelho', shown()]]);
   });
 });

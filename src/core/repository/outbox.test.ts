@@ -47,7 +47,7 @@ describe('refused writes', () => {
       description: 'Do Carlos',
       authorId: 'usr-carlos',
     });
-    await device.backend.db.refuseOutbox(id, keptRefusal('HTTP 422: {}'));
+    await device.backend.db.outbox.refuseOutbox(id, keptRefusal('HTTP 422: {}'));
     expect(await device.repository.refusedWrites()).toEqual([]);
   });
 });
@@ -137,7 +137,7 @@ describe('what each refused write is, named from the device’s copies', () => {
       `/inspections/fisc-nenhuma/checklist/item-x`,
       '/nc-regularizations/from-checklist-item/item-x',
     ])
-      await device.backend.db.refuseOutbox(
+      await device.backend.db.outbox.refuseOutbox(
         await enqueueRequest(device.backend.db, {
           method: path.startsWith('/nc') ? 'POST' : 'PATCH',
           path,

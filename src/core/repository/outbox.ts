@@ -104,7 +104,7 @@ export class OutboxResource {
   async refusedWrites(): Promise<RefusedWrite[]> {
     const user = this.currentUserId();
     const lookup = new NameLookup(this.names);
-    const rows = (await this.context.db.refusedOutbox()).filter((row) => sentInSession(row, user));
+    const rows = (await this.context.db.outbox.refusedOutbox()).filter((row) => sentInSession(row, user));
     return Promise.all(
       rows.map(async (row) => {
         const content = refusedWriteContent(row);
@@ -143,11 +143,11 @@ export class OutboxResource {
   async retryRefused(id: number): Promise<boolean> {
     const { context, records } = this;
     return context.inTurn(async () => {
-      const queued = await context.db.requeueRefused(id, this.currentUserId());
+      const queued = await context.db.outbox.requeueRefused(id, this.currentUserId());
       if (queued === null) return false;
       // Announced with the key it was stored with, so a read on its way lays it over its answer.
       context.reads.queuedMeanwhile(queued);
-      const [row] = (await context.db.pendingOutbox()).filter((entry) => entry.id === queued.id);
+      const [row] = (await context.db.outbox.pendingOutbox()).filter((entry) => entry.id === queued.id);
       if (!row) return true;
       const content = refusedWriteContent(row);
       if (content.kind === 'note') await records.requeueNote(content.inspectionId, id, row.id);
@@ -166,7 +166,7 @@ export class OutboxResource {
     if (user === null) throw new Error('Sem fiscal logado para receber as pendências.');
     const { context } = this;
     return context.inTurn(async () => {
-      const added = await context.db.importRows(rows, user);
+      const added = await context.db.outbox.importRows(rows, user);
       for (const row of added) if (row.state === 'queued') context.reads.queuedMeanwhile(row);
       return added.length;
     });
@@ -180,8 +180,8 @@ export class OutboxResource {
   async discardRefused(id: number): Promise<void> {
     const { context, records } = this;
     await context.inTurn(async () => {
-      const [row] = (await context.db.refusedOutbox()).filter((entry) => entry.id === id);
-      if (!row || !(await context.db.discardRefused(id))) return;
+      const [row] = (await context.db.outbox.refusedOutbox()).filter((entry) => entry.id === id);
+      if (!row || !(await context.db.outbox.discardRefused(id))) return;
       const content = refusedWriteContent(row);
       if (content.kind === 'note') await records.discardNote(content.inspectionId, id);
       else if (content.kind === 'party') await records.discardParty(content.inspectionId, id);
@@ -193,7 +193,7 @@ export class OutboxResource {
   /** Whether another row, queued or refused, still uploads that file: its photo stays listed. */
   private async fileStillSent(filePath: string): Promise<boolean> {
     const { db } = this.context;
-    const rows = [...(await db.pendingOutbox()), ...(await db.refusedOutbox())];
+    const rows = [...(await db.outbox.pendingOutbox()), ...(await db.outbox.refusedOutbox())];
     return rows.some((row) => row.filePath === filePath);
   }
 }

@@ -5,7 +5,7 @@ import type { QueuedWrite } from '../models/QueuedWrite.ts';
 import { decode, isJsonObject } from './json.ts';
 
 /**
- * One write as it is queued: everything `LocalDb.enqueue` needs except the author. Its request is
+ * One write as it is queued: everything `OutboxStatements.enqueue` needs except the author. Its request is
  * made from its record (serverPaths.ts).
  */
 export interface QueuedRequest {

@@ -27,6 +27,7 @@ export async function queuedWritesOf(context: RepositoryContext, inspectionId: s
   // reads the whole queue once rather than one resource's rows.
   const user = context.currentUserId();
   const ofInspection = isRowOfInspection(inspectionId, itemIds);
-  return (await context.db.pendingOutbox()).filter((row) => sentInSession(row, user) && ofInspection(row))
-    .length;
+  return (await context.db.outbox.pendingOutbox()).filter(
+    (row) => sentInSession(row, user) && ofInspection(row),
+  ).length;
 }

@@ -103,8 +103,8 @@ test('requests queued before they carried their inspection show once, then are r
   expect(ofItem(await device.repository.cachedDeadlines(inProgress), item.id)).toEqual([...before, null]);
   expect(ofItem(await device.repository.requestedDeadlines(inProgress), item.id)).toEqual([...before, null]);
   const key = { key: `regularizations:${inProgress}` };
-  expect(await device.backend.db.queuedIds(key, device.backend.userId)).toEqual([earlier]);
-  expect((await device.backend.db.unkeyedQueuedRows()).map((row) => row.id)).toEqual([foreign]);
+  expect(await device.backend.db.outbox.queuedIds(key, device.backend.userId)).toEqual([earlier]);
+  expect((await device.backend.db.outbox.unkeyedQueuedRows()).map((row) => row.id)).toEqual([foreign]);
 
   await device.backend.restart();
   device.backend.fail('POST', regularizationPath('item-de-outra-vistoria'), { status: 404, body: {} });
@@ -128,7 +128,7 @@ test('a refused request sent again and delivered while the list is on its way is
   );
   await device.repository.createRegularization(inProgress, item.id);
   await device.backend.sync.flush();
-  const [refused] = await device.backend.db.refusedOutbox();
+  const [refused] = await device.backend.db.outbox.refusedOutbox();
   expect(ofItem(await device.repository.requestedDeadlines(inProgress), item.id)).toEqual(before);
   // The answer being prepared cannot hold it: the read must know the retried row is its own to read again.
   device.backend.fail(

@@ -99,7 +99,7 @@ export class RegularizationsResource {
   /** Adds requests, without a date, to the cached copy (a new one when none is cached). */
   private async cacheQueued(inspectionId: string, itemIds: string[]): Promise<void> {
     const listed = (await this.context.cachedList('regularizations', inspectionId)) ?? [];
-    await this.context.db.putCache(
+    await this.context.db.cache.putCache(
       'regularizations',
       inspectionId,
       encode([...listed, ...itemIds.map(queuedEntry)]),
@@ -113,7 +113,7 @@ export class RegularizationsResource {
    */
   private async keyEarlierRequests(inspectionId: string): Promise<void> {
     const { context } = this;
-    const unkeyed = async () => (await context.db.unkeyedQueuedRows()).filter((row) => itemOfRow(row));
+    const unkeyed = async () => (await context.db.outbox.unkeyedQueuedRows()).filter((row) => itemOfRow(row));
     if ((await unkeyed()).length === 0) return;
     const items = (await context.cachedList('checklist', inspectionId)) ?? [];
     const itemIds = new Set(items.flatMap((item) => (typeof item.id === 'string' ? [item.id] : [])));
@@ -124,7 +124,7 @@ export class RegularizationsResource {
       const rows = await ofInspection();
       if (rows.length === 0) return;
       const key = resourceKeys.regularizations(inspectionId);
-      await context.db.setDeadlineInspection(
+      await context.db.outbox.setDeadlineInspection(
         rows.map((row) => row.id),
         inspectionId,
         key,

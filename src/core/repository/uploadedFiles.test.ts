@@ -68,7 +68,7 @@ describe('the device’s copy of an uploaded photo', () => {
     });
     await readEvidence();
     expect(await kept()).toBe(true);
-    await db.removeOutbox(other);
+    await db.outbox.removeOutbox(other);
     await readEvidence();
     expect(await kept()).toBe(false);
   });

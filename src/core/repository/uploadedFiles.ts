@@ -139,7 +139,10 @@ export class UploadedFiles {
   }
 
   private async filesOfOutboxRows(): Promise<Set<string>> {
-    const [queued, refused] = await Promise.all([this.db.pendingOutbox(), this.db.refusedOutbox()]);
+    const [queued, refused] = await Promise.all([
+      this.db.outbox.pendingOutbox(),
+      this.db.outbox.refusedOutbox(),
+    ]);
     return new Set([...queued, ...refused].flatMap((row) => (row.filePath ? [row.filePath] : [])));
   }
 }

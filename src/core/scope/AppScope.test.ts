@@ -14,10 +14,12 @@ function fakes() {
   const watchers: ((summary: OutboxSummary) => void)[] = [];
   const localDb = {
     close: vi.fn(async () => {}),
-    watchOutbox: vi.fn((listener: (summary: OutboxSummary) => void) => {
-      watchers.push(listener);
-      return unwatch;
-    }),
+    outboxWatch: {
+      watch: vi.fn((listener: (summary: OutboxSummary) => void) => {
+        watchers.push(listener);
+        return unwatch;
+      }),
+    },
   };
   // Nobody logged in, and nobody logging in.
   const session = { currentUserId: null, state: { subscribe: () => () => {} }, dispose: vi.fn() };

@@ -243,7 +243,10 @@ export class AppScope {
 
   /** What the outbox holds for the logged-in inspector, watched for the whole run. */
   get outboxStatus(): OutboxStatus {
-    this._outboxStatus ??= new OutboxStatus((listener) => this.localDb.watchOutbox(listener), this.session);
+    this._outboxStatus ??= new OutboxStatus(
+      (listener) => this.localDb.outboxWatch.watch(listener),
+      this.session,
+    );
     return this._outboxStatus;
   }
 

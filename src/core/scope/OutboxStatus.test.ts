@@ -32,7 +32,7 @@ describe('what the badge counts', () => {
   test('only the rows this session sends; another inspector’s are told apart and follow the login', async () => {
     const db = new LocalDb(openNodeSqlDriver);
     const session = switchableSession('usr-ana');
-    const status = new OutboxStatus((listener) => db.watchOutbox(listener), session);
+    const status = new OutboxStatus((listener) => db.outboxWatch.watch(listener), session);
     expect(status.get()).toBeNull();
     await enqueueRequest(db, write('usr-ana'));
     await enqueueRequest(db, write(null));
@@ -46,7 +46,7 @@ describe('what the badge counts', () => {
     expect(status.get()).toEqual({ waiting: 3, othersWaiting: 1, refused: 0 });
     expect(seen).toHaveBeenCalledTimes(1);
 
-    await db.refuseOutbox(carlos, keptRefusal('HTTP 422: longo'));
+    await db.outbox.refuseOutbox(carlos, keptRefusal('HTTP 422: longo'));
     await vi.waitFor(() => expect(status.get()).toEqual({ waiting: 2, othersWaiting: 1, refused: 1 }));
     // Carlos's refused row is his to see, not Ana's.
     session.switchTo('usr-ana');

@@ -3,13 +3,14 @@ import { SyncService } from './SyncService.ts';
 import { captivePortal, secondInspector, seededInspections, type Fault } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
 import { enqueueRequest } from '../../testing/enqueueRequest.ts';
+import { queuedCount } from '../db/OutboxWatch.ts';
 
 const { inProgress, plannedToday } = seededInspections;
 const notesPath = `/inspections/${inProgress}/notes`;
 
 const device = withTestBackend();
 
-const queued = async () => (await device.backend.db.pendingOutbox()).map((row) => row.description);
+const queued = async () => (await device.backend.db.outbox.pendingOutbox()).map((row) => row.description);
 const writes = () =>
   device.backend.requests.filter((r) => r.method !== 'GET' && !r.path.startsWith('/auth/'));
 const writesSeen = () => writes().map((r) => `${r.method} ${r.path}`);
@@ -26,7 +27,7 @@ describe('flush', () => {
     const states: string[] = [];
     device.backend.sync.state.subscribe(() => states.push(device.backend.sync.state.get()));
     await queueThree();
-    const keys = (await device.backend.db.pendingOutbox()).map((row) => row.requestId);
+    const keys = (await device.backend.db.outbox.pendingOutbox()).map((row) => row.requestId);
     await device.backend.sync.flush();
     expect(writesSeen()).toEqual([
       `POST ${notesPath}`,
@@ -50,9 +51,9 @@ describe('flush', () => {
       status: 422,
       body: { error: 'Status inválido.' },
     });
-    const marked = vi.spyOn(device.backend.db, 'refuseOutbox');
-    const removed = vi.spyOn(device.backend.db, 'removeOutbox');
-    const [, refused] = await device.backend.db.pendingOutbox();
+    const marked = vi.spyOn(device.backend.db.outbox, 'refuseOutbox');
+    const removed = vi.spyOn(device.backend.db.outbox, 'removeOutbox');
+    const [, refused] = await device.backend.db.outbox.pendingOutbox();
     await device.backend.sync.flush();
     const reason = { status: 422, message: 'Status inválido.', readable: true };
     expect(marked.mock.calls).toEqual([[refused!.id, reason]]);
@@ -60,7 +61,7 @@ describe('flush', () => {
     expect(writesSeen()).toHaveLength(3);
     expect(await queued()).toEqual([]);
     expect(device.backend.sync.state.get()).toBe('synced');
-    const [kept] = await device.backend.db.refusedOutbox();
+    const [kept] = await device.backend.db.outbox.refusedOutbox();
     expect(kept).toMatchObject({
       id: refused!.id,
       requestId: refused!.requestId,
@@ -77,12 +78,12 @@ describe('flush', () => {
     const { repository, db } = device.backend;
     const item = (await repository.checklist(inProgress)).find((i) => i.compliance === 'PENDING')!;
     await repository.answerItem(inProgress, item.id, 'CONFORMING', '');
-    const [row] = await db.pendingOutbox();
+    const [row] = await db.outbox.pendingOutbox();
     device.backend.fail('PATCH', row!.path, { status: 422, body: { error: 'Observação longa demais.' } });
     // The checklist reads again when the outbox changes: the first read with the row off the queue.
     const reads: ReturnType<typeof repository.answerDelivery>[] = [];
-    db.watchOutboxCount((count) => {
-      if (count === 0 && reads.length === 0) reads.push(repository.answerDelivery(inProgress));
+    db.outboxWatch.watch((summary) => {
+      if (queuedCount(summary) === 0 && reads.length === 0) reads.push(repository.answerDelivery(inProgress));
     });
     await device.backend.sync.flush();
     await vi.waitFor(() => expect(reads).toHaveLength(1));
@@ -132,7 +133,7 @@ describe('flush', () => {
     await device.backend.sync.flush();
     expect(writesSeen()).toEqual([]);
     expect(await queued()).toEqual([]);
-    expect((await device.backend.db.refusedOutbox()).map((row) => row.refusal)).toEqual([
+    expect((await device.backend.db.outbox.refusedOutbox()).map((row) => row.refusal)).toEqual([
       expect.objectContaining({
         status: null,
         message: 'Arquivo não encontrado: /documents/evidence/sumiu.jpg',
@@ -210,7 +211,7 @@ describe('flush', () => {
 describe('whose writes go out', () => {
   test('only the logged-in inspector’s rows and rows without author are sent; nothing without a session', async () => {
     const counts: number[] = [];
-    device.backend.db.watchOutboxCount((count) => counts.push(count));
+    device.backend.db.outboxWatch.watch((summary) => counts.push(queuedCount(summary)));
     const row = (description: string, authorId: string | null) =>
       enqueueRequest(device.backend.db, {
         method: 'POST',
@@ -268,13 +269,13 @@ describe('whose writes go out', () => {
     const newest = await patch('COMPLETED', 'usr-carlos');
     await device.backend.sync.flush();
     expect(writesSeen()).toEqual([`PATCH ${path}`]);
-    const [setAside] = await device.backend.db.refusedOutbox();
+    const [setAside] = await device.backend.db.outbox.refusedOutbox();
     expect(setAside).toMatchObject({ authorId: 'usr-carlos', bodyJson: '{"status":"CANCELLED"}' });
     expect(setAside!.refusal).toMatchObject({
       status: null,
       message: expect.stringMatching(/outro fiscal alterou o mesmo registro depois/i),
     });
-    expect((await device.backend.db.pendingOutbox()).map((row) => row.id)).toEqual([newest]);
+    expect((await device.backend.db.outbox.pendingOutbox()).map((row) => row.id)).toEqual([newest]);
   });
 });
 
@@ -383,7 +384,7 @@ describe('stopping', () => {
     await queueThree();
     const { db } = device.backend;
     const failing = new Error('disk I/O error');
-    const remove = vi.spyOn(db, 'removeOutbox').mockImplementationOnce(() => Promise.reject(failing));
+    const remove = vi.spyOn(db.outbox, 'removeOutbox').mockImplementationOnce(() => Promise.reject(failing));
     // The next request is slow enough for the failed deletion to sit unawaited meanwhile.
     device.backend.fail('PATCH', `/inspections/${plannedToday}`, {
       beforeAnswer: () => new Promise((resolve) => setTimeout(resolve, 50)),
@@ -451,9 +452,9 @@ describe('stopping', () => {
     await device.backend.repository.addNote(inProgress, 'Uma', 'Ana');
     await device.backend.repository.addNote(inProgress, 'Outra', 'Ana');
     const { db } = device.backend;
-    const remove = db.removeOutbox.bind(db);
+    const remove = db.outbox.removeOutbox.bind(db.outbox);
     let disposing: Promise<void> | null = null;
-    vi.spyOn(db, 'removeOutbox').mockImplementation(async (id) => {
+    vi.spyOn(db.outbox, 'removeOutbox').mockImplementation(async (id) => {
       // The app ends while the first delivered row is being deleted.
       disposing ??= device.backend.sync.dispose().then(() => db.close());
       return remove(id);

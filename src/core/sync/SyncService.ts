@@ -151,7 +151,7 @@ export class SyncService {
   }
 
   private async replay(stopped: AbortSignal): Promise<void> {
-    const queued = await this.db.pendingOutbox();
+    const queued = await this.db.outbox.pendingOutbox();
     const user = this.options.currentUserId();
     // Without a session the rows wait for their author's next login.
     if (user === null) return this.setState(queued.length === 0 ? 'synced' : 'pending');
@@ -190,16 +190,16 @@ export class SyncService {
           }
           // The server refused the write: it would never pass. The row is kept aside with why, in
           // the one statement that takes it off the queue, so a screen reading again then sees it.
-          await this.db.refuseOutbox(row.id, serverRefusal(error.status, error.body));
+          await this.db.outbox.refuseOutbox(row.id, serverRefusal(error.status, error.body));
         } else if (outcome.unsendable !== null) {
-          await this.db.refuseOutbox(row.id, outcome.unsendable);
+          await this.db.outbox.refuseOutbox(row.id, outcome.unsendable);
         } else {
           this.setConnected(true);
           // An answer or a status sets its record whole: an older one by someone else would undo it.
           if (row.write?.kind === 'answer' || row.write?.kind === 'status')
-            await this.db.refuseOverwritten(row.write, row.id, user);
+            await this.db.outbox.refuseOverwritten(row.write, row.id, user);
           const id = row.id;
-          removal = this.deliveries.deleting(id, () => this.db.removeOutbox(id));
+          removal = this.deliveries.deleting(id, () => this.db.outbox.removeOutbox(id));
           // Its failure is taken up by the await above, one request later; until then it is handled
           // here, or it would count as unhandled while that request is out.
           removal.catch(() => undefined);

@@ -21,7 +21,7 @@ export async function exportPendingWork(
 ): Promise<ExportedWork> {
   const { db, files, zipper } = sources;
   const exportedAt = sources.now?.() ?? new Date();
-  const rows = await db.sessionRows(inspectorId);
+  const rows = await db.outbox.sessionRows(inspectorId);
   const paths = [...new Set(rows.flatMap((row) => (row.filePath === null ? [] : [row.filePath])))];
   const found: PendingWorkSource[] = [];
   for (const path of paths) {

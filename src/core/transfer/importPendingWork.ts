@@ -29,7 +29,7 @@ export async function previewImport(
 ): Promise<ImportPreview> {
   const { db, repository, inspectorId } = target;
   const content = await readPendingWorkZip(bytes, { schemaVersion: db.schemaVersion, inspectorId });
-  const known = await db.outboxRequestIds();
+  const known = await db.outbox.outboxRequestIds();
   const rows = content.manifest.rows.filter((row) => !known.has(row.requestId));
   const summary = summarizeRows(rows);
   const ids = summary.byInspection.flatMap(({ inspectionId }) =>

@@ -110,15 +110,15 @@ describe('a file whose row is not a write the app queues for this inspector is r
     { name: 'exported by another inspector', row: noteRow(), inspector: 'usr-bia', kind: 'otherInspector' },
   ])('$name', async ({ row, inspector, kind = 'damaged' }) => {
     await expect(importOf(fileWith(row, inspector))).rejects.toMatchObject({ name: 'TransferRefusal', kind });
-    expect(await device.backend.db.pendingOutbox()).toEqual([]);
-    expect(await device.backend.db.refusedOutbox()).toEqual([]);
+    expect(await device.backend.db.outbox.pendingOutbox()).toEqual([]);
+    expect(await device.backend.db.outbox.refusedOutbox()).toEqual([]);
   });
 });
 
 test('an accepted row is queued as its record’s request, and a file from before records gets the record of its path', async () => {
   const older = noteRow({ write: null, requestId: 'req-older' });
   expect(await importOf(fileWith(older))).toBe(2);
-  const rows = await device.backend.db.pendingOutbox();
+  const rows = await device.backend.db.outbox.pendingOutbox();
   expect(rows.map((row) => [row.method, row.path, row.write, row.resourceKey])).toEqual([
     [
       'POST',

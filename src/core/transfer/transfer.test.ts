@@ -62,7 +62,7 @@ describe('unsent work carried to another phone', () => {
   test('every row reaches the server once, the one it already had answered from its stored answer', async () => {
     const { backend } = device;
     await queueDay();
-    const before = await backend.db.pendingOutbox();
+    const before = await backend.db.outbox.pendingOutbox();
     expect(before).toHaveLength(3);
     expect(await notesOnServer()).toHaveLength(1);
 
@@ -73,7 +73,7 @@ describe('unsent work carried to another phone', () => {
       name: expect.stringMatching(/^pendencias-talvo-.*\.zip$/),
     });
     // Nothing is deleted by an export.
-    expect(await backend.db.pendingOutbox()).toEqual(before);
+    expect(await backend.db.outbox.pendingOutbox()).toEqual(before);
 
     const phone = secondPhone(backend);
     try {
@@ -82,7 +82,7 @@ describe('unsent work carried to another phone', () => {
       expect(preview.summary.byInspection).toEqual([{ inspectionId: inProgress, count: 3 }]);
       expect(preview.summary.byKind.map(({ kind }) => kind)).toEqual(['note', 'answer', 'photo']);
       expect(await applyImport(preview, phone)).toBe(3);
-      const imported = await phone.db.pendingOutbox();
+      const imported = await phone.db.outbox.pendingOutbox();
       expect(imported.map((row) => [row.requestId, row.authorId])).toEqual(
         before.map((row) => [row.requestId, backend.userId]),
       );
@@ -90,7 +90,7 @@ describe('unsent work carried to another phone', () => {
 
       const posts = backend.requests.length;
       await phone.sync.flush();
-      expect(await phone.db.pendingOutbox()).toEqual([]);
+      expect(await phone.db.outbox.pendingOutbox()).toEqual([]);
       expect(backend.requests.slice(posts).map((r) => r.idempotencyKey)).toEqual(
         before.map((r) => r.requestId),
       );
@@ -105,7 +105,7 @@ describe('unsent work carried to another phone', () => {
       const again = await previewImport(exported.bytes, { inspectorId: backend.userId, ...phone });
       expect(await applyImport(again, phone)).toBe(3);
       await phone.sync.flush();
-      expect(await phone.db.pendingOutbox()).toEqual([]);
+      expect(await phone.db.outbox.pendingOutbox()).toEqual([]);
       expect(await notesOnServer()).toHaveLength(1);
       const photos = (await backend.serverJson(`/inspections/${inProgress}/evidence`)) as {
         description: string;
@@ -133,7 +133,7 @@ describe('unsent work carried to another phone', () => {
       const twice = await previewImport(exported.bytes, { inspectorId: backend.userId, ...phone });
       expect([twice.rows.length, twice.skipped]).toEqual([0, 2]);
       expect(await applyImport(twice, phone)).toBe(0);
-      expect(await phone.db.pendingOutbox()).toHaveLength(1);
+      expect(await phone.db.outbox.pendingOutbox()).toHaveLength(1);
       const [refused] = await phone.repository.refusedWrites();
       expect(refused!.refusal).toMatchObject({ status: 422 });
       expect(refused!.refusal.message).toContain('10.000');
@@ -151,7 +151,7 @@ describe('unsent work carried to another phone', () => {
       await expect(
         previewImport(exported.bytes, { inspectorId: secondInspector.id, ...phone }),
       ).rejects.toMatchObject({ kind: 'otherInspector' });
-      expect(await phone.db.outboxRequestIds()).toEqual(new Set());
+      expect(await phone.db.outbox.outboxRequestIds()).toEqual(new Set());
     } finally {
       await phone.dispose();
     }
@@ -180,13 +180,13 @@ describe('unsent work carried to another phone', () => {
       );
       expect(await phone.files.exists(other)).toBe(false);
       expect(await phone.files.exists(photoPath)).toBe(true);
-      expect(await phone.db.outboxRequestIds()).toEqual(new Set());
+      expect(await phone.db.outbox.outboxRequestIds()).toEqual(new Set());
 
       // Another photo at the same path: refused before anything is written.
       await phone.files.write(photoPath, new Blob([new Uint8Array([9])]));
       await expect(applyImport(preview, phone)).rejects.toMatchObject({ kind: 'fileConflict' });
       expect(await phone.files.exists(other)).toBe(false);
-      expect(await phone.db.outboxRequestIds()).toEqual(new Set());
+      expect(await phone.db.outbox.outboxRequestIds()).toEqual(new Set());
     } finally {
       await phone.dispose();
     }
