@@ -17,6 +17,8 @@ import type { SyncService } from '../core/sync/SyncService.ts';
 import { AppScope } from '../core/scope/AppScope.ts';
 
 export { demoInspector, secondInspector, seededInspections } from '../../server/seed.ts';
+// For the tests of layers the repository stands on, which queue notes through a device's repository.
+export { addNote } from '../core/repository/notes.ts';
 import { secondInspector } from '../../server/seed.ts';
 
 /** How often `restart` tries a port taken meanwhile: 50 ms apart, 20 s in all. */

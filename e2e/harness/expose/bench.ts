@@ -11,6 +11,7 @@ import { createFileStore } from '../../../src/platform/files/createFileStore.ts'
 import { createSecureStore } from '../../../src/platform/secureStore/createSecureStore.ts';
 import { createSqlDriver } from '../../../src/platform/sql/createSqlDriver.ts';
 import type { SqlDriver } from '../../../src/platform/sql/SqlDriver.ts';
+import { addNote } from '../../../src/core/repository/notes.ts';
 
 interface BenchScope {
   api: ApiClient;
@@ -64,12 +65,12 @@ export const bench = {
   /** Queues `count` writes of an inspection the way the screens do: mostly answers, some notes. */
   async queueWrites(inspectionId: string, count: number): Promise<void> {
     const { repository } = current();
-    const items = await repository.checklist(inspectionId);
+    const items = await repository.checklists.checklist(inspectionId);
     const answers = ['CONFORMING', 'NON_CONFORMING', 'NOT_APPLICABLE'];
     for (let i = 0; i < count; i++) {
-      if (i % 4 === 3) await repository.addNote(inspectionId, `Anotação ${i}`, 'Bench');
+      if (i % 4 === 3) await addNote(repository.notes, inspectionId, `Anotação ${i}`, 'Bench');
       else
-        await repository.answerItem(
+        await repository.checklists.answerItem(
           inspectionId,
           items[i % items.length]!.id,
           answers[i % 3]!,
@@ -128,7 +129,7 @@ export const bench = {
   /** The repository's read of a cached checklist, off-line. */
   async readChecklist(inspectionId: string): Promise<{ ms: number; items: number }> {
     const start = performance.now();
-    const items = await current().repository.checklist(inspectionId);
+    const items = await current().repository.checklists.checklist(inspectionId);
     return { ms: performance.now() - start, items: items.length };
   },
 

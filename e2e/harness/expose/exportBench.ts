@@ -4,6 +4,7 @@ import { exportPendingWork } from '../../../src/core/transfer/exportPendingWork.
 import { createFileStore } from '../../../src/platform/files/createFileStore.ts';
 import { createFileZipper } from '../../../src/platform/zip/FileZipper.ts';
 import { benchScope } from './bench.ts';
+import { addNote } from '../../../src/core/repository/notes.ts';
 
 const files = createFileStore();
 // As the app's scope keeps one: the worker is started by the first export and kept for the next.
@@ -59,13 +60,13 @@ export const exportBench = {
     for (let i = 0; i < photos; i++) await store.write(photoPath(i), new Blob([photoBytes(photoSize)]));
     for (let i = 0; i < rows; i++) {
       if (i < photos)
-        await repository.addEvidence({
+        await repository.evidence.addEvidence({
           inspectionId,
           capturedAt: '2026-01-05T10:00:00',
           description: `Foto ${i}`,
           localPath: photoPath(i),
         });
-      else await repository.addNote(inspectionId, `Anotação ${i} `.repeat(20), 'Bench');
+      else await addNote(repository.notes, inspectionId, `Anotação ${i} `.repeat(20), 'Bench');
     }
     return (await db.outbox.pendingOutbox()).length;
   },

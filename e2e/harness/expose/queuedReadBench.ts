@@ -1,6 +1,8 @@
 // The outbox of a long day off-line, for the benchmark of a read with many writes queued: the
 // writes go through the repository as the screens make them, over the objects `bench.open` built.
 import { benchScope } from './bench.ts';
+import { addNote } from '../../../src/core/repository/notes.ts';
+import { addParty } from '../../../src/core/repository/involved.ts';
 
 const answers = ['CONFORMING', 'NON_CONFORMING', 'NOT_APPLICABLE'];
 
@@ -17,13 +19,13 @@ export const queuedReadBench = {
       const id = inspections[i % inspections.length]!;
       switch (i % 10) {
         case 0:
-          await repository.addNote(id, `Anotação ${i}`, 'Bench');
+          await addNote(repository.notes, id, `Anotação ${i}`, 'Bench');
           break;
         case 1:
-          await repository.addInvolved(id, { name: `Responsável ${i}`, role: 'Operador' });
+          await addParty(repository.parties, id, { name: `Responsável ${i}`, role: 'Operador' });
           break;
         case 2:
-          await repository.addEvidence({
+          await repository.evidence.addEvidence({
             inspectionId: id,
             capturedAt: '2026-01-05T10:00:00',
             description: `Foto ${i}`,
@@ -31,10 +33,15 @@ export const queuedReadBench = {
           });
           break;
         case 3:
-          await repository.setStatus(id, 'IN_PROGRESS');
+          await repository.inspections.setStatus(id, 'IN_PROGRESS');
           break;
         default:
-          await repository.answerItem(id, `bench-item-${i % 2000}`, answers[i % 3]!, i % 2 ? `Obs ${i}` : '');
+          await repository.checklists.answerItem(
+            id,
+            `bench-item-${i % 2000}`,
+            answers[i % 3]!,
+            i % 2 ? `Obs ${i}` : '',
+          );
       }
     }
     return (await db.outbox.pendingOutbox()).length;

@@ -49,7 +49,9 @@ function device(options: Options = {}) {
   };
   const parts: DayDownloadParts = {
     repository: {
-      fieldCopyTimes: async () => new Map((options.fresh ?? []).map((id) => [id, now - 60_000])),
+      fieldCopies: {
+        downloadedAt: async () => new Map((options.fresh ?? []).map((id) => [id, now - 60_000])),
+      },
       downloadForField: async (id) => {
         record(`download ${id}`);
         if (id === options.failing) throw new Error('sem conexão');

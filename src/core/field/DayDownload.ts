@@ -1,5 +1,6 @@
 import type { Inspection } from '../models/index.ts';
 import { localDate } from '../models/localText.ts';
+import type { FieldCopiesResource } from '../repository/fieldCopies.ts';
 import type { InspectionRepository } from '../repository/InspectionRepository.ts';
 import { inspectionsOfTheDay, isFresh, nextLocalDay } from './daySelection.ts';
 import { imageAddress } from './photoAddress.ts';
@@ -16,7 +17,9 @@ export interface LinkState {
 }
 
 export interface DayDownloadParts {
-  repository: Pick<InspectionRepository, 'downloadForField' | 'fieldCopyTimes' | 'cachedCopy'>;
+  repository: Pick<InspectionRepository, 'downloadForField' | 'cachedCopy'> & {
+    fieldCopies: Pick<FieldCopiesResource, 'downloadedAt'>;
+  };
   thumbnails: Pick<ThumbnailStore, 'has' | 'keep'>;
   link(): Promise<LinkState>;
   baseUrl(): Promise<string>;
@@ -44,7 +47,7 @@ export class DayDownload {
     const now = parts.now?.() ?? Date.now();
     const ids = inspectionsOfTheDay(list, localDate(now), localDate(nextLocalDay(now)));
     if (ids.length === 0 || !(await parts.link()).connected) return;
-    const times = await parts.repository.fieldCopyTimes();
+    const times = await parts.repository.fieldCopies.downloadedAt();
     for (const id of ids) {
       if (isFresh(times.get(id), parts.now?.() ?? Date.now(), fieldCopyFreshForMs)) continue;
       await parts.yieldToScreens(signal);

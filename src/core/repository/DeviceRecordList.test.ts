@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { seededInspections } from '../../testing/TestBackend.ts';
 import { plain, withTestBackend } from '../../testing/withTestBackend.ts';
+import { addNote } from './notes.ts';
+import { addParty } from './involved.ts';
 
 const { inProgress } = seededInspections;
 const device = withTestBackend();
@@ -9,19 +11,19 @@ describe('writes still queued', () => {
   const additions: [string, () => Promise<void>, () => Promise<{ id: string }[]>, string][] = [
     [
       'note',
-      () => device.repository.addNote(inProgress, 'Nota do campo', 'Ana'),
-      () => device.repository.notes(inProgress),
+      () => addNote(device.repository.notes, inProgress, 'Nota do campo', 'Ana'),
+      () => device.repository.notes.list(inProgress),
       'content',
     ],
     [
       'involved party',
       () =>
-        device.repository.addInvolved(inProgress, {
+        addParty(device.repository.parties, inProgress, {
           role: 'TESTEMUNHA',
           name: 'Nota do campo',
           document: '1',
         }),
-      () => device.repository.involved(inProgress),
+      () => device.repository.parties.list(inProgress),
       'name',
     ],
   ];

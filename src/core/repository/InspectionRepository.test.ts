@@ -4,6 +4,8 @@ import type { CacheKind } from '../db/CacheKind.ts';
 import { localDate } from '../models/localText.ts';
 import { captivePortal, demoInspector, seededInspections } from '../../testing/TestBackend.ts';
 import { plain, withTestBackend } from '../../testing/withTestBackend.ts';
+import { addNote } from './notes.ts';
+import { addParty } from './involved.ts';
 
 const { inProgress, plannedToday, plannedFuture } = seededInspections;
 const device = withTestBackend();
@@ -11,12 +13,12 @@ const device = withTestBackend();
 const demoListKey = `user:${demoInspector.id}`;
 
 const cachedReads: [string, CacheKind, string, () => Promise<unknown>][] = [
-  ['myInspections', 'inspections', demoListKey, () => device.repository.myInspections()],
-  ['inspection', 'inspection', inProgress, () => device.repository.inspection(inProgress)],
-  ['checklist', 'checklist', inProgress, () => device.repository.checklist(inProgress)],
-  ['notes', 'notes', inProgress, () => device.repository.notes(inProgress)],
-  ['involved', 'involved', inProgress, () => device.repository.involved(inProgress)],
-  ['evidence', 'evidence', inProgress, () => device.repository.evidence(inProgress)],
+  ['myInspections', 'inspections', demoListKey, () => device.repository.inspections.myInspections()],
+  ['inspection', 'inspection', inProgress, () => device.repository.inspections.inspection(inProgress)],
+  ['checklist', 'checklist', inProgress, () => device.repository.checklists.checklist(inProgress)],
+  ['notes', 'notes', inProgress, () => device.repository.notes.list(inProgress)],
+  ['involved', 'involved', inProgress, () => device.repository.parties.list(inProgress)],
+  ['evidence', 'evidence', inProgress, () => device.repository.evidence.evidence(inProgress)],
 ];
 
 describe('reads', () => {
@@ -43,8 +45,8 @@ describe('reads', () => {
       expect(await copy()).toBeNull();
       await read();
       if (name === 'checklist') {
-        const [item] = await device.repository.checklist(inProgress);
-        await device.repository.answerItem(inProgress, item!.id, 'NON_CONFORMING', 'Na cópia');
+        const [item] = await device.repository.checklists.checklist(inProgress);
+        await device.repository.checklists.answerItem(inProgress, item!.id, 'NON_CONFORMING', 'Na cópia');
       }
       const rows = await device.rows();
       const stored = await device.cachedText(kind, id);
@@ -60,12 +62,14 @@ describe('reads', () => {
   test.each([500, 404])(
     'an answer %i falls back to the cache, and fails with it when nothing is cached',
     async (status) => {
-      const online = plain(await device.repository.checklist(inProgress));
+      const online = plain(await device.repository.checklists.checklist(inProgress));
       device.backend.fail('GET', `/inspections/${inProgress}/checklist`, { status });
-      expect(plain(await device.repository.checklist(inProgress))).toEqual(online);
+      expect(plain(await device.repository.checklists.checklist(inProgress))).toEqual(online);
 
       device.backend.fail('GET', `/inspections/${plannedFuture}/checklist`, { status });
-      const failure = await device.repository.checklist(plannedFuture).catch((error: unknown) => error);
+      const failure = await device.repository.checklists
+        .checklist(plannedFuture)
+        .catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(RequestFailure);
       expect((failure as RequestFailure).status).toBe(status);
     },
@@ -84,27 +88,31 @@ describe('reads', () => {
 
   test('a captive portal’s answer to a read with nothing cached fails it as no answer from the server', async () => {
     device.backend.fail('GET', /./, captivePortal, 100);
-    const failure = await device.repository.inspection(plannedToday).catch((error: unknown) => error);
+    const failure = await device.repository.inspections
+      .inspection(plannedToday)
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(RequestFailure);
     expect((failure as RequestFailure).hasResponse).toBe(false);
   });
 
   test('off-line with nothing cached, the inspection fails and the evidence lists only photos taken on the device', async () => {
     await device.backend.stop();
-    const failure = await device.repository.inspection(plannedToday).catch((error: unknown) => error);
+    const failure = await device.repository.inspections
+      .inspection(plannedToday)
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(RequestFailure);
     expect((failure as RequestFailure).hasResponse).toBe(false);
-    expect(await device.repository.evidence(plannedToday)).toEqual([]);
+    expect(await device.repository.evidence.evidence(plannedToday)).toEqual([]);
 
     for (const n of [1, 2]) {
-      await device.repository.addEvidence({
+      await device.repository.evidence.addEvidence({
         inspectionId: plannedToday,
         capturedAt: `2026-03-0${n}T10:00:00.000`,
         description: `Foto ${n}`,
         localPath: `/documents/evidence/foto-${n}.jpg`,
       });
     }
-    const evidence = await device.repository.evidence(plannedToday);
+    const evidence = await device.repository.evidence.evidence(plannedToday);
     expect(evidence.map((e) => [e.description, e.pendingUpload, e.latitude, e.fileUrl])).toEqual([
       ['Foto 2', true, null, null],
       ['Foto 1', true, null, null],
@@ -112,19 +120,19 @@ describe('reads', () => {
   });
 
   test('another inspector on the same device, off-line, does not see the first one’s cached list', async () => {
-    expect(await device.repository.myInspections()).not.toEqual([]);
+    expect(await device.repository.inspections.myInspections()).not.toEqual([]);
     await device.backend.switchToSecondInspector();
     await device.backend.stop();
 
-    const failure = await device.repository.myInspections().catch((error: unknown) => error);
+    const failure = await device.repository.inspections.myInspections().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(RequestFailure);
     expect((failure as RequestFailure).hasResponse).toBe(false);
   });
 
   test('a read whose request cannot even be sent serves the cache', async () => {
-    const online = plain(await device.repository.checklist(inProgress));
+    const online = plain(await device.repository.checklists.checklist(inProgress));
     await device.backend.api.setBaseUrl('sem-servidor');
-    expect(plain(await device.repository.checklist(inProgress))).toEqual(online);
+    expect(plain(await device.repository.checklists.checklist(inProgress))).toEqual(online);
   });
 
   test('downloading for the field works off-line after a download, and stops at the inspection for one never opened', async () => {
@@ -138,14 +146,14 @@ describe('reads', () => {
   });
 
   test('only a download that stored everything counts as the inspection’s copy for the field', async () => {
-    expect(await device.repository.fieldCopyTimes()).toEqual(new Map());
+    expect(await device.repository.fieldCopies.downloadedAt()).toEqual(new Map());
     const before = Date.now();
     await device.repository.downloadForField(inProgress);
     // A failed read part-way (the notes) leaves no copy to mark.
     device.backend.fail('GET', `/inspections/${plannedToday}/notes`, { status: 500 });
     await expect(device.repository.downloadForField(plannedToday)).rejects.toBeInstanceOf(RequestFailure);
 
-    const times = await device.repository.fieldCopyTimes();
+    const times = await device.repository.fieldCopies.downloadedAt();
     expect([...times.keys()]).toEqual([inProgress]);
     expect(times.get(inProgress)).toBeGreaterThanOrEqual(before);
   });
@@ -158,47 +166,47 @@ describe('a malformed answer', () => {
       'checklist',
       inProgress,
       [{ question: 'Sem id' }],
-      () => device.repository.checklist(inProgress),
+      () => device.repository.checklists.checklist(inProgress),
     ],
     [
       'an inspection given as an array',
       'inspection',
       inProgress,
       [],
-      () => device.repository.inspection(inProgress),
+      () => device.repository.inspections.inspection(inProgress),
     ],
     [
       'a list of inspections holding a number',
       'inspections',
       demoListKey,
       [1],
-      () => device.repository.myInspections(),
+      () => device.repository.inspections.myInspections(),
     ],
     [
       'notes given as an object',
       'notes',
       inProgress,
       { id: 'n1' },
-      () => device.repository.notes(inProgress),
+      () => device.repository.notes.list(inProgress),
     ],
     [
       'evidence with a bad coordinate',
       'evidence',
       inProgress,
       [{ id: 'e', latitude: 'abc' }],
-      () => device.repository.evidence(inProgress),
+      () => device.repository.evidence.evidence(inProgress),
     ],
   ];
 
   test('JSON that does not parse fails the read and leaves the offline copy as it was', async () => {
-    const before = plain(await device.repository.checklist(inProgress));
+    const before = plain(await device.repository.checklists.checklist(inProgress));
     const stored = await device.cachedText('checklist', inProgress);
     const broken = { status: 200, contentType: 'application/json', body: '[{"id":' };
     device.backend.fail('GET', `/inspections/${inProgress}/checklist`, broken);
-    await expect(device.repository.checklist(inProgress)).rejects.toThrow();
+    await expect(device.repository.checklists.checklist(inProgress)).rejects.toThrow();
     expect(await device.cachedText('checklist', inProgress)).toBe(stored);
     await device.backend.stop();
-    expect(plain(await device.repository.checklist(inProgress))).toEqual(before);
+    expect(plain(await device.repository.checklists.checklist(inProgress))).toEqual(before);
   });
 
   test.each(cases)(
@@ -217,11 +225,11 @@ describe('a malformed answer', () => {
 
 describe('writes', () => {
   test('every write queues one row with its method, path, body, description, file and author, and sends nothing', async () => {
-    const [item] = await device.repository.checklist(inProgress);
+    const [item] = await device.repository.checklists.checklist(inProgress);
     const sent = device.backend.requests.length;
     const writes: [() => Promise<void>, string, string, string, string, string | null][] = [
       [
-        () => device.repository.setStatus(inProgress, 'COMPLETED'),
+        () => device.repository.inspections.setStatus(inProgress, 'COMPLETED'),
         'PATCH',
         `/inspections/${inProgress}`,
         '{"status":"COMPLETED"}',
@@ -229,7 +237,8 @@ describe('writes', () => {
         null,
       ],
       [
-        () => device.repository.answerItem(inProgress, item!.id, 'NON_CONFORMING', 'Grade "quebrada"'),
+        () =>
+          device.repository.checklists.answerItem(inProgress, item!.id, 'NON_CONFORMING', 'Grade "quebrada"'),
         'PATCH',
         `/inspections/${inProgress}/checklist/${item!.id}`,
         '{"compliance":"NON_CONFORMING","observation":"Grade \\"quebrada\\""}',
@@ -237,7 +246,7 @@ describe('writes', () => {
         null,
       ],
       [
-        () => device.repository.answerItem(inProgress, item!.id, 'CONFORMING', ''),
+        () => device.repository.checklists.answerItem(inProgress, item!.id, 'CONFORMING', ''),
         'PATCH',
         `/inspections/${inProgress}/checklist/${item!.id}`,
         '{"compliance":"CONFORMING"}',
@@ -245,7 +254,7 @@ describe('writes', () => {
         null,
       ],
       [
-        () => device.repository.createRegularization(inProgress, item!.id),
+        () => device.repository.deadlines.createRegularization(inProgress, item!.id),
         'POST',
         `/nc-regularizations/from-checklist-item/${item!.id}`,
         '{}',
@@ -254,7 +263,7 @@ describe('writes', () => {
       ],
       [
         () =>
-          device.repository.addEvidence({
+          device.repository.evidence.addEvidence({
             inspectionId: inProgress,
             capturedAt: '2026-03-01T10:00:00.123',
             description: 'Fachada',
@@ -268,7 +277,7 @@ describe('writes', () => {
       ],
       [
         () =>
-          device.repository.addEvidence({
+          device.repository.evidence.addEvidence({
             inspectionId: inProgress,
             capturedAt: '2026-03-01T10:00:00.123',
             description: 'Grade',
@@ -284,7 +293,7 @@ describe('writes', () => {
         '/documents/evidence/b.jpg',
       ],
       [
-        () => device.repository.addNote(inProgress, 'Portão trancado', 'Ana'),
+        () => addNote(device.repository.notes, inProgress, 'Portão trancado', 'Ana'),
         'POST',
         `/inspections/${inProgress}/notes`,
         // With the time the device wrote it, to the millisecond.
@@ -296,7 +305,11 @@ describe('writes', () => {
       ],
       [
         () =>
-          device.repository.addInvolved(inProgress, { role: 'TESTEMUNHA', name: 'Maria', document: '123' }),
+          addParty(device.repository.parties, inProgress, {
+            role: 'TESTEMUNHA',
+            name: 'Maria',
+            document: '123',
+          }),
         'POST',
         `/inspections/${inProgress}/involved`,
         '{"role":"TESTEMUNHA","name":"Maria","document":"123"}',
@@ -313,28 +326,28 @@ describe('writes', () => {
   });
 
   test('local changes show off-line at once, in what is read and what is cached', async () => {
-    await device.repository.myInspections();
-    await device.repository.inspection(inProgress);
-    const [first] = await device.repository.checklist(inProgress);
+    await device.repository.inspections.myInspections();
+    await device.repository.inspections.inspection(inProgress);
+    const [first] = await device.repository.checklists.checklist(inProgress);
     await device.backend.stop();
 
-    await device.repository.setStatus(inProgress, 'COMPLETED');
-    expect((await device.repository.inspection(inProgress)).status).toBe('COMPLETED');
+    await device.repository.inspections.setStatus(inProgress, 'COMPLETED');
+    expect((await device.repository.inspections.inspection(inProgress)).status).toBe('COMPLETED');
     expect(await device.cached('inspection', inProgress)).toMatchObject({
       status: 'COMPLETED',
       completedDate: localDate(),
     });
-    expect((await device.repository.myInspections()).find((i) => i.id === inProgress)?.status).toBe(
-      'COMPLETED',
-    );
+    expect(
+      (await device.repository.inspections.myInspections()).find((i) => i.id === inProgress)?.status,
+    ).toBe('COMPLETED');
 
-    await device.repository.answerItem(inProgress, first!.id, 'NOT_APPLICABLE', '');
-    const [answered] = await device.repository.checklist(inProgress);
+    await device.repository.checklists.answerItem(inProgress, first!.id, 'NOT_APPLICABLE', '');
+    const [answered] = await device.repository.checklists.checklist(inProgress);
     expect([answered!.compliance, answered!.observation]).toEqual(['NOT_APPLICABLE', '']);
 
-    await device.repository.addNote(plannedToday, 'Primeira', 'Ana');
-    await device.repository.addNote(plannedToday, 'Segunda', 'Ana');
-    const notes = await device.repository.notes(plannedToday);
+    await addNote(device.repository.notes, plannedToday, 'Primeira', 'Ana');
+    await addNote(device.repository.notes, plannedToday, 'Segunda', 'Ana');
+    const notes = await device.repository.notes.list(plannedToday);
     expect(notes.map((n) => [n.content, n.authorName])).toEqual([
       ['Segunda', 'Ana'],
       ['Primeira', 'Ana'],
@@ -342,9 +355,13 @@ describe('writes', () => {
     expect(notes[0]!.id).toMatch(/^local-\d+$/);
     expect(notes[0]!.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
 
-    await device.repository.addInvolved(plannedToday, { role: 'FISCALIZADO', name: 'João', document: '9' });
+    await addParty(device.repository.parties, plannedToday, {
+      role: 'FISCALIZADO',
+      name: 'João',
+      document: '9',
+    });
     const [party] = (await device.cached('involved', plannedToday)) as Record<string, unknown>[];
     expect(Object.keys(party!)).toEqual(['role', 'name', 'document', 'id']);
-    expect((await device.repository.involved(plannedToday)).map((p) => p.name)).toEqual(['João']);
+    expect((await device.repository.parties.list(plannedToday)).map((p) => p.name)).toEqual(['João']);
   });
 });

@@ -20,11 +20,11 @@ describe('photos taken on the device', () => {
       evidence.localPath,
       new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
     );
-    await device.repository.addEvidence(evidence);
+    await device.repository.evidence.addEvidence(evidence);
   }
 
   const listed = async () =>
-    (await device.repository.evidence(inProgress))
+    (await device.repository.evidence.evidence(inProgress))
       .filter((e) => e.description === 'Grade obstruída')
       .map((e) => ({ local: e.localPath !== null, waiting: e.pendingUpload, onServer: e.fileUrl !== null }));
 
@@ -37,7 +37,7 @@ describe('photos taken on the device', () => {
   });
 
   test('off-line after the upload, are listed as uploaded from the local file until the server is reached', async () => {
-    await device.repository.evidence(inProgress);
+    await device.repository.evidence.evidence(inProgress);
     await takePhoto();
     await device.backend.sync.flush();
     await device.backend.stop();
@@ -58,20 +58,20 @@ describe('photos taken on the device', () => {
       await takePhoto();
       device.backend.fail('POST', `/inspections/${inProgress}/evidence`, { status: 422 });
     } else {
-      await device.repository.addEvidence(photo());
+      await device.repository.evidence.addEvidence(photo());
     }
     await device.backend.sync.flush();
     expect(await device.rows()).toEqual([]);
     expect(await listed()).toEqual([{ local: true, waiting: true, onServer: false }]);
     await device.backend.stop();
     expect(await listed()).toEqual([{ local: true, waiting: true, onServer: false }]);
-    const [refused] = await device.repository.evidence(inProgress);
+    const [refused] = await device.repository.evidence.evidence(inProgress);
     expect(refused!.uploadRefused).toMatchObject(reason);
   });
 
   test('a photo waiting for upload is not marked refused', async () => {
     await takePhoto();
-    const [waiting] = await device.repository.evidence(inProgress);
+    const [waiting] = await device.repository.evidence.evidence(inProgress);
     expect(waiting).toMatchObject({ pendingUpload: true, uploadRefused: null });
   });
 
@@ -93,7 +93,7 @@ describe('the proof of a photo', () => {
 
   async function takePhoto(hash: string) {
     await device.backend.files.write(localPath, new Blob([bytes], { type: 'image/jpeg' }));
-    await device.repository.addEvidence({
+    await device.repository.evidence.addEvidence({
       inspectionId: inProgress,
       capturedAt: '2026-03-01T10:00:00.123',
       description: 'Vazamento',
@@ -118,11 +118,11 @@ describe('the proof of a photo', () => {
       ['sha256', hash],
       ['accuracy', '8'],
     ]);
-    const [local] = await device.repository.evidence(inProgress);
+    const [local] = await device.repository.evidence.evidence(inProgress);
     expect(local).toMatchObject({ sha256: hash, accuracy: 8, pendingUpload: true });
 
     await device.backend.sync.flush();
-    const [uploaded] = await device.repository.evidence(inProgress);
+    const [uploaded] = await device.repository.evidence.evidence(inProgress);
     expect(uploaded).toMatchObject({ description: 'Vazamento', sha256: hash, accuracy: 8, localPath: null });
   });
 
@@ -130,7 +130,7 @@ describe('the proof of a photo', () => {
     await takePhoto('0'.repeat(64));
     await device.backend.sync.flush();
     expect(await device.rows()).toEqual([]);
-    const [refused] = await device.repository.evidence(inProgress);
+    const [refused] = await device.repository.evidence.evidence(inProgress);
     expect(refused).toMatchObject({ description: 'Vazamento', pendingUpload: true, localPath });
     expect(refused!.uploadRefused).toMatchObject({
       status: 422,

@@ -3,6 +3,8 @@ import { keptRefusal, serverRefusal } from '../models/Refusal.ts';
 import { seededInspections } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
 import { enqueueRequest } from '../../testing/enqueueRequest.ts';
+import { addNote } from './notes.ts';
+import { addParty } from './involved.ts';
 
 const { inProgress } = seededInspections;
 const notesPath = `/inspections/${inProgress}/notes`;
@@ -13,9 +15,9 @@ const notePosts = () => device.backend.requests.filter((r) => r.method === 'POST
 
 describe('refused writes', () => {
   test('a note the server refuses is listed with its reason; sent again it goes with a new request id', async () => {
-    await device.repository.addNote(inProgress, 'x'.repeat(10_001), 'Ana');
+    await addNote(device.repository.notes, inProgress, 'x'.repeat(10_001), 'Ana');
     await device.backend.sync.flush();
-    const [refused] = await device.repository.refusedWrites();
+    const [refused] = await device.repository.outbox.refusedWrites();
     expect(refused).toMatchObject({
       description: 'Anotação da vistoria',
       refusal: { status: 422, readable: true },
@@ -23,19 +25,21 @@ describe('refused writes', () => {
     expect(refused!.refusal.message).toContain('10.000');
     expect(refused!.refusal.at).toBeInstanceOf(Date);
     // Not listed among the notes: the server never took it.
-    expect((await device.repository.notes(inProgress)).some((n) => n.content.length > 10_000)).toBe(false);
+    expect((await device.repository.notes.list(inProgress)).some((n) => n.content.length > 10_000)).toBe(
+      false,
+    );
 
-    expect(await device.repository.retryRefused(refused!.id)).toBe(true);
-    expect(await device.repository.retryRefused(refused!.id)).toBe(false);
-    expect(await device.repository.refusedWrites()).toEqual([]);
+    expect(await device.repository.outbox.retryRefused(refused!.id)).toBe(true);
+    expect(await device.repository.outbox.retryRefused(refused!.id)).toBe(false);
+    expect(await device.repository.outbox.refusedWrites()).toEqual([]);
     await device.backend.sync.flush();
     const [first, second] = notePosts();
     expect(second!.idempotencyKey).not.toBe(first!.idempotencyKey);
-    const [again] = await device.repository.refusedWrites();
+    const [again] = await device.repository.outbox.refusedWrites();
     expect(again!.id).toBeGreaterThan(refused!.id);
 
-    await device.repository.discardRefused(again!.id);
-    expect(await device.repository.refusedWrites()).toEqual([]);
+    await device.repository.outbox.discardRefused(again!.id);
+    expect(await device.repository.outbox.refusedWrites()).toEqual([]);
     expect(await device.rows()).toEqual([]);
   });
 
@@ -48,30 +52,39 @@ describe('refused writes', () => {
       authorId: 'usr-carlos',
     });
     await device.backend.db.outbox.refuseOutbox(id, keptRefusal('HTTP 422: {}'));
-    expect(await device.repository.refusedWrites()).toEqual([]);
+    expect(await device.repository.outbox.refusedWrites()).toEqual([]);
   });
 });
 
 describe('what each refused write is, named from the device’s copies', () => {
   test('each names its inspection’s code, its item’s question and what it would have set', async () => {
-    const [inspection] = (await device.repository.myInspections()).filter((i) => i.id === inProgress);
-    const [item] = (await device.repository.checklist(inProgress)).filter((i) => i.compliance === 'PENDING');
+    const [inspection] = (await device.repository.inspections.myInspections()).filter(
+      (i) => i.id === inProgress,
+    );
+    const [item] = (await device.repository.checklists.checklist(inProgress)).filter(
+      (i) => i.compliance === 'PENDING',
+    );
     device.backend.fail('PATCH', `/inspections/${inProgress}/checklist/${item!.id}`, refused);
     device.backend.fail('POST', `/nc-regularizations/from-checklist-item/${item!.id}`, refused);
     device.backend.fail('POST', notesPath, refused);
     device.backend.fail('POST', involvedPath, refused);
     device.backend.fail('PATCH', `/inspections/${inProgress}`, refused);
-    await device.repository.answerItem(inProgress, item!.id, 'NON_CONFORMING', 'Vazamento na adutora');
-    await device.repository.createRegularization(inProgress, item!.id);
-    await device.repository.addNote(inProgress, 'Portão trancado na chegada', 'Ana');
-    await device.repository.addInvolved(inProgress, {
+    await device.repository.checklists.answerItem(
+      inProgress,
+      item!.id,
+      'NON_CONFORMING',
+      'Vazamento na adutora',
+    );
+    await device.repository.deadlines.createRegularization(inProgress, item!.id);
+    await addNote(device.repository.notes, inProgress, 'Portão trancado na chegada', 'Ana');
+    await addParty(device.repository.parties, inProgress, {
       name: 'Carlos Lima',
       role: 'TESTEMUNHA',
       document: '',
     });
-    await device.repository.setStatus(inProgress, 'COMPLETED');
+    await device.repository.inspections.setStatus(inProgress, 'COMPLETED');
     // A photo whose file is gone is set aside by the app itself, with what it was.
-    await device.repository.addEvidence({
+    await device.repository.evidence.addEvidence({
       inspectionId: inProgress,
       capturedAt: '2026-03-05T09:00:00',
       description: 'Caixa de passagem',
@@ -79,7 +92,7 @@ describe('what each refused write is, named from the device’s copies', () => {
     });
     await device.backend.sync.flush();
 
-    const writes = await device.repository.refusedWrites();
+    const writes = await device.repository.outbox.refusedWrites();
     expect(
       writes.map(({ content, inspectionCode, itemQuestion }) => ({ content, inspectionCode, itemQuestion })),
     ).toEqual([
@@ -127,7 +140,7 @@ describe('what each refused write is, named from the device’s copies', () => {
     ]);
     // Named off-line too: only the device's copies are read.
     await device.backend.stop();
-    expect((await device.repository.refusedWrites()).map((write) => write.inspectionCode)).toEqual(
+    expect((await device.repository.outbox.refusedWrites()).map((write) => write.inspectionCode)).toEqual(
       writes.map(() => inspection!.code),
     );
   });
@@ -148,7 +161,7 @@ describe('what each refused write is, named from the device’s copies', () => {
         serverRefusal(404, ''),
       );
     expect(
-      (await device.repository.refusedWrites()).map(({ content, inspectionCode, itemQuestion }) => [
+      (await device.repository.outbox.refusedWrites()).map(({ content, inspectionCode, itemQuestion }) => [
         content.kind,
         inspectionCode,
         itemQuestion,
@@ -165,10 +178,10 @@ describe('a refused note or party stays in its list, with its refusal', () => {
     {
       list: 'notes',
       path: notesPath,
-      add: () => device.repository.addNote(inProgress, 'Portão trancado', 'Ana'),
-      listed: async () => (await device.repository.notes(inProgress)).map((note) => note.id),
+      add: () => addNote(device.repository.notes, inProgress, 'Portão trancado', 'Ana'),
+      listed: async () => (await device.repository.notes.list(inProgress)).map((note) => note.id),
       refused: async () =>
-        (await device.repository.refusedNotes(inProgress)).map(({ note, refusal }) => ({
+        (await device.repository.notes.refused(inProgress)).map(({ record: note, refusal }) => ({
           id: note.id,
           shown: note.content,
           status: refusal.status,
@@ -179,10 +192,14 @@ describe('a refused note or party stays in its list, with its refusal', () => {
       list: 'parties',
       path: involvedPath,
       add: () =>
-        device.repository.addInvolved(inProgress, { name: 'Carlos Lima', role: 'TESTEMUNHA', document: '' }),
-      listed: async () => (await device.repository.involved(inProgress)).map((party) => party.id),
+        addParty(device.repository.parties, inProgress, {
+          name: 'Carlos Lima',
+          role: 'TESTEMUNHA',
+          document: '',
+        }),
+      listed: async () => (await device.repository.parties.list(inProgress)).map((party) => party.id),
       refused: async () =>
-        (await device.repository.refusedParties(inProgress)).map(({ party, refusal }) => ({
+        (await device.repository.parties.refused(inProgress)).map(({ record: party, refusal }) => ({
           id: party.id,
           shown: party.name,
           status: refusal.status,
@@ -209,8 +226,8 @@ describe('a refused note or party stays in its list, with its refusal', () => {
       expect(await listed()).not.toContain(localId);
       expect(await refusedRecords()).toEqual([{ id: expect.stringMatching(/^local-/), shown, status: 422 }]);
 
-      const [write] = await device.repository.refusedWrites();
-      await device.repository.discardRefused(write!.id);
+      const [write] = await device.repository.outbox.refusedWrites();
+      await device.repository.outbox.discardRefused(write!.id);
       expect(await refusedRecords()).toEqual([]);
     },
   );
@@ -222,15 +239,15 @@ describe('a discarded write leaves its list at once, off-line too', () => {
     {
       list: 'notes',
       path: notesPath,
-      add: (text: string) => device.repository.addNote(inProgress, text, 'Ana'),
-      listed: async () => (await device.repository.notes(inProgress)).map((note) => note.content),
+      add: (text: string) => addNote(device.repository.notes, inProgress, text, 'Ana'),
+      listed: async () => (await device.repository.notes.list(inProgress)).map((note) => note.content),
     },
     {
       list: 'parties',
       path: involvedPath,
       add: (text: string) =>
-        device.repository.addInvolved(inProgress, { name: text, role: 'TESTEMUNHA', document: '' }),
-      listed: async () => (await device.repository.involved(inProgress)).map((party) => party.name),
+        addParty(device.repository.parties, inProgress, { name: text, role: 'TESTEMUNHA', document: '' }),
+      listed: async () => (await device.repository.parties.list(inProgress)).map((party) => party.name),
     },
     {
       list: 'photos',
@@ -238,14 +255,15 @@ describe('a discarded write leaves its list at once, off-line too', () => {
       add: async (text: string) => {
         const localPath = `/documents/evidence/${text}.jpg`;
         await device.backend.files.write(localPath, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]));
-        await device.repository.addEvidence({
+        await device.repository.evidence.addEvidence({
           inspectionId: inProgress,
           capturedAt: `2026-03-01T10:00:0${text.length % 10}`,
           description: text,
           localPath,
         });
       },
-      listed: async () => (await device.repository.evidence(inProgress)).map((photo) => photo.description),
+      listed: async () =>
+        (await device.repository.evidence.evidence(inProgress)).map((photo) => photo.description),
     },
   ])(
     '$list: gone from the off-line copy, the queued one beside it kept, as the server will list them',
@@ -260,8 +278,8 @@ describe('a discarded write leaves its list at once, off-line too', () => {
       await device.backend.stop();
       await add('Na fila');
       expect(await listed()).toEqual(expect.arrayContaining(['Recusado', 'Na fila']));
-      const [write] = await device.repository.refusedWrites();
-      await device.repository.discardRefused(write!.id);
+      const [write] = await device.repository.outbox.refusedWrites();
+      await device.repository.outbox.discardRefused(write!.id);
       const offline = await listed();
       expect(offline).toContain('Na fila');
       expect(offline).not.toContain('Recusado');
@@ -278,7 +296,7 @@ test('a discarded photo’s file leaves the device; the file of the photo still 
   const photo = async (name: string) => {
     const localPath = `/documents/evidence/${name}.jpg`;
     await device.backend.files.write(localPath, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]));
-    await device.repository.addEvidence({
+    await device.repository.evidence.addEvidence({
       inspectionId: inProgress,
       capturedAt: '2026-03-01T10:00:00',
       description: name,
@@ -292,8 +310,8 @@ test('a discarded photo’s file leaves the device; the file of the photo still 
   await device.backend.stop();
   const queuedFile = await photo('na-fila');
 
-  const [write] = await device.repository.refusedWrites();
-  await device.repository.discardRefused(write!.id);
+  const [write] = await device.repository.outbox.refusedWrites();
+  await device.repository.outbox.discardRefused(write!.id);
   await device.backend.scope.uploadedFiles.settled();
   await expect(device.backend.files.read(refusedFile)).rejects.toThrow();
   expect((await device.backend.files.read(queuedFile)).size).toBe(4);
@@ -304,17 +322,23 @@ describe('a refused note or party sent again off-line is listed at once, waiting
     {
       list: 'notes',
       path: notesPath,
-      add: () => device.repository.addNote(inProgress, 'De novo', 'Ana'),
-      listed: async () => (await device.repository.notes(inProgress)).filter((n) => n.content === 'De novo'),
-      waiting: () => device.repository.queuedNoteIds(inProgress),
+      add: () => addNote(device.repository.notes, inProgress, 'De novo', 'Ana'),
+      listed: async () =>
+        (await device.repository.notes.list(inProgress)).filter((n) => n.content === 'De novo'),
+      waiting: () => device.repository.notes.queuedIds(inProgress),
     },
     {
       list: 'parties',
       path: involvedPath,
       add: () =>
-        device.repository.addInvolved(inProgress, { name: 'De novo', role: 'TESTEMUNHA', document: '' }),
-      listed: async () => (await device.repository.involved(inProgress)).filter((p) => p.name === 'De novo'),
-      waiting: () => device.repository.queuedPartyIds(inProgress),
+        addParty(device.repository.parties, inProgress, {
+          name: 'De novo',
+          role: 'TESTEMUNHA',
+          document: '',
+        }),
+      listed: async () =>
+        (await device.repository.parties.list(inProgress)).filter((p) => p.name === 'De novo'),
+      waiting: () => device.repository.parties.queuedIds(inProgress),
     },
   ])('$list: once an on-line read has left it out', async ({ path, add, listed, waiting }) => {
     device.backend.fail('POST', path, refused);
@@ -323,8 +347,8 @@ describe('a refused note or party sent again off-line is listed at once, waiting
     expect(await listed()).toEqual([]);
 
     await device.backend.stop();
-    const [write] = await device.repository.refusedWrites();
-    expect(await device.repository.retryRefused(write!.id)).toBe(true);
+    const [write] = await device.repository.outbox.refusedWrites();
+    expect(await device.repository.outbox.retryRefused(write!.id)).toBe(true);
     const [again] = await listed();
     expect(await waiting()).toEqual(new Set([again!.id]));
 

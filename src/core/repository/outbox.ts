@@ -23,9 +23,11 @@ export interface RefusedWrite {
 
 /** The device's cached copies a refused write is named from; none of them asks the server. */
 export interface CachedNames {
-  inspection(id: string): Promise<Inspection | null>;
-  inspections(): Promise<Inspection[] | null>;
-  checklist(inspectionId: string): Promise<ChecklistItem[] | null>;
+  inspections: {
+    cachedInspection(id: string): Promise<Inspection | null>;
+    cachedInspections(): Promise<Inspection[] | null>;
+  };
+  checklists: { cachedChecklist(inspectionId: string): Promise<ChecklistItem[] | null> };
 }
 
 /**
@@ -40,14 +42,14 @@ class NameLookup {
   constructor(private readonly names: CachedNames) {}
 
   private inspections(): Promise<Inspection[] | null> {
-    this.list ??= this.names.inspections().catch(() => null);
+    this.list ??= this.names.inspections.cachedInspections().catch(() => null);
     return this.list;
   }
 
   private checklist(inspectionId: string): Promise<ChecklistItem[] | null> {
     let items = this.checklists.get(inspectionId);
     if (!items) {
-      items = this.names.checklist(inspectionId).catch(() => null);
+      items = this.names.checklists.cachedChecklist(inspectionId).catch(() => null);
       this.checklists.set(inspectionId, items);
     }
     return items;
@@ -57,7 +59,7 @@ class NameLookup {
     let code = this.codes.get(inspectionId);
     if (!code) {
       code = (async () => {
-        const inspection = await this.names.inspection(inspectionId).catch(() => null);
+        const inspection = await this.names.inspections.cachedInspection(inspectionId).catch(() => null);
         if (inspection) return inspection.code;
         return (await this.inspections())?.find((listed) => listed.id === inspectionId)?.code ?? null;
       })();
@@ -82,11 +84,15 @@ class NameLookup {
 
 /** Where a refused write's record is taken out of its resource's cached copy, or put back. */
 export interface RefusedRecords {
-  discardNote(inspectionId: string, outboxId: number): Promise<void>;
-  discardParty(inspectionId: string, outboxId: number): Promise<void>;
-  discardPhoto(inspectionId: string, filePath: string): Promise<void>;
-  requeueNote(inspectionId: string, from: number, to: number): Promise<void>;
-  requeueParty(inspectionId: string, from: number, to: number): Promise<void>;
+  notes: RowRecords;
+  parties: RowRecords;
+  evidence: { discardPhoto(inspectionId: string, filePath: string): Promise<void> };
+}
+
+/** A list whose records are tied to the outbox rows that send them. */
+interface RowRecords {
+  discard(inspectionId: string, outboxId: number): Promise<void>;
+  requeue(inspectionId: string, from: number, to: number): Promise<void>;
 }
 
 export class OutboxResource {
@@ -150,8 +156,8 @@ export class OutboxResource {
       const [row] = (await context.db.outbox.pendingOutbox()).filter((entry) => entry.id === queued.id);
       if (!row) return true;
       const content = refusedWriteContent(row);
-      if (content.kind === 'note') await records.requeueNote(content.inspectionId, id, row.id);
-      else if (content.kind === 'party') await records.requeueParty(content.inspectionId, id, row.id);
+      if (content.kind === 'note') await records.notes.requeue(content.inspectionId, id, row.id);
+      else if (content.kind === 'party') await records.parties.requeue(content.inspectionId, id, row.id);
       return true;
     });
   }
@@ -183,10 +189,10 @@ export class OutboxResource {
       const [row] = (await context.db.outbox.refusedOutbox()).filter((entry) => entry.id === id);
       if (!row || !(await context.db.outbox.discardRefused(id))) return;
       const content = refusedWriteContent(row);
-      if (content.kind === 'note') await records.discardNote(content.inspectionId, id);
-      else if (content.kind === 'party') await records.discardParty(content.inspectionId, id);
+      if (content.kind === 'note') await records.notes.discard(content.inspectionId, id);
+      else if (content.kind === 'party') await records.parties.discard(content.inspectionId, id);
       else if (content.kind === 'photo' && !(await this.fileStillSent(content.filePath)))
-        await records.discardPhoto(content.inspectionId, content.filePath);
+        await records.evidence.discardPhoto(content.inspectionId, content.filePath);
     });
   }
 

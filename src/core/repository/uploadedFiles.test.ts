@@ -13,7 +13,7 @@ const evidencePath = `/inspections/${inProgress}/evidence`;
 
 async function takePhoto() {
   await device.backend.files.write(path, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]));
-  await device.repository.addEvidence({
+  await device.repository.evidence.addEvidence({
     inspectionId: inProgress,
     capturedAt: '2026-03-01T10:00:00.123',
     description: 'Grade obstruída',
@@ -23,7 +23,7 @@ async function takePhoto() {
 
 /** Reads the gallery's list and waits for the deletions it started. */
 async function readEvidence(): Promise<void> {
-  await device.repository.evidence(inProgress);
+  await device.repository.evidence.evidence(inProgress);
   await device.backend.scope.uploadedFiles.settled();
 }
 

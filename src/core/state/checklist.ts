@@ -7,7 +7,9 @@ import { useWrite } from './writes.ts';
 
 export type { AnswerDelivery, RequestedDeadline } from '../repository/InspectionRepository.ts';
 
-export const checklistRead = repositoryRead('checklist', (repository, id) => repository.checklist(id));
+export const checklistRead = repositoryRead('checklist', (repository, id) =>
+  repository.checklists.checklist(id),
+);
 
 /**
  * Which answers of the checklist are still queued or were refused: this device's outbox only, read
@@ -16,7 +18,7 @@ export const checklistRead = repositoryRead('checklist', (repository, id) => rep
  */
 export const answerDeliveryRead = defineRead({
   name: 'answerDelivery',
-  read: (scope, id: string) => scope.repository.answerDelivery(id),
+  read: (scope, id: string) => scope.repository.checklists.answerDelivery(id),
   rereadOnOutbox: 'queued',
 });
 
@@ -29,7 +31,7 @@ export const useRereadChecklist = (id: string) =>
 export const useAnswerItem = (inspectionId: string) =>
   useWrite({
     write: (repository, answer: { itemId: string; compliance: string; observation: string }) =>
-      repository.answerItem(inspectionId, answer.itemId, answer.compliance, answer.observation),
+      repository.checklists.answerItem(inspectionId, answer.itemId, answer.compliance, answer.observation),
     stale: () => [checklistRead.key(inspectionId), answerDeliveryRead.key(inspectionId)],
   });
 
@@ -39,8 +41,8 @@ export const useAnswerItem = (inspectionId: string) =>
  */
 export const requestedDeadlinesRead = defineRead({
   name: 'requestedDeadlines',
-  read: (scope, id: string) => scope.repository.requestedDeadlines(id),
-  placeholder: (scope, id: string) => scope.repository.cachedDeadlines(id),
+  read: (scope, id: string) => scope.repository.deadlines.requestedDeadlines(id),
+  placeholder: (scope, id: string) => scope.repository.deadlines.cachedDeadlines(id),
   rereadOnOutbox: 'sent',
 });
 
@@ -55,7 +57,7 @@ export const useRequestedDeadlines = (inspectionId: string) =>
 export function useDeadlinesOnDevice(inspectionId: string): () => Promise<RequestedDeadline[]> {
   const scope = useAppScope();
   return useCallback(
-    () => scope.repository.cachedDeadlines(inspectionId).catch(() => []),
+    () => scope.repository.deadlines.cachedDeadlines(inspectionId).catch(() => []),
     [scope, inspectionId],
   );
 }
@@ -63,18 +65,18 @@ export function useDeadlinesOnDevice(inspectionId: string): () => Promise<Reques
 /** A regularization deadline for an item, queued for the server and shown with the item. */
 export const useCreateRegularization = (inspectionId: string) =>
   useWrite({
-    write: (repository, itemId: string) => repository.createRegularization(inspectionId, itemId),
+    write: (repository, itemId: string) => repository.deadlines.createRegularization(inspectionId, itemId),
     stale: () => [requestedDeadlinesRead.key(inspectionId)],
   });
 
 /** The server's checklist templates, for a checklist not yet made: read at each opening of the sheet. */
 export const templatesRead = defineRead({
   name: 'templates',
-  read: (scope) => scope.repository.templates(),
+  read: (scope) => scope.repository.checklists.templates(),
 });
 export const templateAreasRead = defineRead({
   name: 'templateAreas',
-  read: (scope, templateId: string) => scope.repository.templateAreas(templateId),
+  read: (scope, templateId: string) => scope.repository.checklists.templateAreas(templateId),
 });
 
 export const useTemplates = () => useRead(templatesRead, []);
@@ -91,7 +93,7 @@ export const useApplyTemplate = (inspectionId: string) =>
     write: (
       repository,
       { templateId, areas }: { templateId: string; areas: string[]; wanted: () => boolean },
-    ) => repository.applyTemplate(templateId, inspectionId, areas),
+    ) => repository.checklists.applyTemplate(templateId, inspectionId, areas),
     stale: ({ wanted }) => (wanted() ? [checklistRead.key(inspectionId)] : []),
   });
 
@@ -101,7 +103,7 @@ export const useApplyTemplate = (inspectionId: string) =>
  */
 export const observationDraftsRead = defineRead({
   name: 'observationDrafts',
-  read: (scope, id: string) => scope.repository.observationDrafts(id),
+  read: (scope, id: string) => scope.repository.drafts.observationDrafts(id),
 });
 
 export const useObservationDrafts = (id: string) => useRead(observationDraftsRead, [id]);
@@ -112,7 +114,7 @@ export function useKeepObservationDraft(inspectionId: string): (itemId: string, 
   return useCallback(
     (itemId: string, text: string | null) =>
       // Kept in the screen's memory meanwhile; a failure here loses only the copy for a later visit.
-      void scope.repository.keepObservationDraft(inspectionId, itemId, text).catch(() => undefined),
+      void scope.repository.drafts.keepObservationDraft(inspectionId, itemId, text).catch(() => undefined),
     [scope, inspectionId],
   );
 }

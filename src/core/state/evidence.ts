@@ -8,7 +8,7 @@ import { useWrite, writeThrough, type WriteDefinition } from './writes.ts';
 /** Where a photo is fetched from, and where its kept thumbnail is. */
 export { imageAddress, keptThumbnailPath } from '../field/photoAddress.ts';
 
-export const evidenceRead = repositoryRead('evidence', (repository, id) => repository.evidence(id));
+export const evidenceRead = repositoryRead('evidence', (repository, id) => repository.evidence.evidence(id));
 
 export const useEvidence = (id: string) => useRead(evidenceRead, [id]);
 /**
@@ -19,7 +19,7 @@ export const useEvidenceGallery = (id: string) => useRead(evidenceRead, [id], { 
 export const useRereadEvidence = (id: string) => useReread(evidenceRead.key(id));
 
 const addEvidence: WriteDefinition<NewEvidence> = {
-  write: (repository, evidence) => repository.addEvidence(evidence),
+  write: (repository, evidence) => repository.evidence.addEvidence(evidence),
   stale: (evidence) => [evidenceRead.key(evidence.inspectionId)],
 };
 
@@ -36,8 +36,8 @@ export interface NewSignature extends NewEvidence {
 export const useAddSignature = () =>
   useWrite({
     write: async (repository, { strokes, ...evidence }: NewSignature) => {
-      await repository.keepSignatureStrokes(evidence.localPath, strokes);
-      await repository.addEvidence(evidence);
+      await repository.signatures.keepStrokes(evidence.localPath, strokes);
+      await repository.evidence.addEvidence(evidence);
     },
     stale: (signature) => [evidenceRead.key(signature.inspectionId)],
   });

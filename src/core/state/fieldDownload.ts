@@ -25,7 +25,7 @@ import { queryClientOf } from './scopeQueries.ts';
 export const fieldCopiesRead = defineRead({
   name: 'fieldCopies',
   read: async (scope): Promise<ReadonlySet<string>> =>
-    new Set((await scope.repository.fieldCopyTimes()).keys()),
+    new Set((await scope.repository.fieldCopies.downloadedAt()).keys()),
   gcTime: Infinity,
 });
 
@@ -60,7 +60,7 @@ function scheduleOf(scope: AppScope): DayDownloadSchedule {
         downloaded: () => void markStale(scope, fieldCopiesRead.key()),
       })),
     link: currentLink,
-    myInspections: () => scope.repository.myInspections(),
+    myInspections: () => scope.repository.inspections.myInspections(),
   });
 }
 

@@ -10,12 +10,18 @@ import { useWrite } from './writes.ts';
  * is read again. It is read ahead as a session begins and dropped as it ends (listStart.ts), so
  * nobody else's list is ever shown.
  */
-export const myInspectionsRead = repositoryRead('inspections', (repository) => repository.myInspections(), {
-  name: 'myInspections',
-  gcTime: Infinity,
-  refetchOnMount: 'always',
-});
-export const inspectionRead = repositoryRead('inspection', (repository, id) => repository.inspection(id));
+export const myInspectionsRead = repositoryRead(
+  'inspections',
+  (repository) => repository.inspections.myInspections(),
+  {
+    name: 'myInspections',
+    gcTime: Infinity,
+    refetchOnMount: 'always',
+  },
+);
+export const inspectionRead = repositoryRead('inspection', (repository, id) =>
+  repository.inspections.inspection(id),
+);
 
 export const useMyInspections = () => useRead(myInspectionsRead, []);
 export const useInspection = (id: string) => useRead(inspectionRead, [id]);
@@ -24,7 +30,7 @@ export const useRereadInspection = (id: string) => useReread(inspectionRead.key(
 
 export const useSetStatus = (id: string) =>
   useWrite({
-    write: (repository, status: string) => repository.setStatus(id, status),
+    write: (repository, status: string) => repository.inspections.setStatus(id, status),
     stale: () => [inspectionRead.key(id)],
   });
 

@@ -7,8 +7,8 @@ export const partyRecords = deviceRecordState({
   name: 'involved',
   queuedName: 'queuedParties',
   refusedName: 'refusedParties',
-  list: (repository) => repository.partyList,
-  add: (repository, id, party: JsonObject) => addParty(repository.partyList, id, party),
+  list: (repository) => repository.parties,
+  add: (repository, id, party: JsonObject) => addParty(repository.parties, id, party),
 });
 
 /** The hub watches the same list. */

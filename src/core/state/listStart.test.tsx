@@ -13,9 +13,11 @@ import { queryClientOf } from './scopeQueries.ts';
 function scopeFor(session: { user: string | null }) {
   const reads: string[] = [];
   const repository = {
-    myInspections: async () => {
-      reads.push(session.user ?? 'nobody');
-      return [`${session.user}'s list`];
+    inspections: {
+      myInspections: async () => {
+        reads.push(session.user ?? 'nobody');
+        return [`${session.user}'s list`];
+      },
     },
   } as unknown as InspectionRepository;
   const notifier = {

@@ -6,7 +6,7 @@ export const noteRecords = deviceRecordState({
   name: 'notes',
   queuedName: 'queuedNotes',
   refusedName: 'refusedNotes',
-  list: (repository) => repository.noteList,
+  list: (repository) => repository.notes,
   add: (repository, id, note: { content: string; author: string }) =>
-    addNote(repository.noteList, id, note.content, note.author),
+    addNote(repository.notes, id, note.content, note.author),
 });

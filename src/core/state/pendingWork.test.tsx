@@ -26,7 +26,7 @@ const previewOf = (...inspections: (string | null)[]) =>
   }) as unknown as ImportPreview;
 
 function setUp() {
-  const repository = { importRows: vi.fn(async () => 1) } as unknown as InspectionRepository;
+  const repository = { outbox: { importRows: vi.fn(async () => 1) } } as unknown as InspectionRepository;
   const syncService = { flush: vi.fn(async () => {}) } as unknown as SyncService;
   const scope = new AppScope({ repository: () => repository, syncService: () => syncService });
   const invalidated = vi.spyOn(queryClientOf(scope), 'invalidateQueries');

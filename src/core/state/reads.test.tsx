@@ -14,7 +14,9 @@ import { defineRead, markStale, readAhead, useRead } from './reads.ts';
 function slowRepository() {
   const reads: { id: string; answer: (items: string[]) => void }[] = [];
   const repository = {
-    checklist: (id: string) => new Promise<string[]>((resolve) => reads.push({ id, answer: resolve })),
+    checklists: {
+      checklist: (id: string) => new Promise<string[]>((resolve) => reads.push({ id, answer: resolve })),
+    },
   };
   return { reads, repository: repository as unknown as InspectionRepository };
 }
@@ -163,7 +165,7 @@ describe('a read started ahead of its screen', () => {
   test('of a holder that keeps its value, answered before its screen, is what the screen is first drawn with', async () => {
     const answers: ((list: string[]) => void)[] = [];
     const repository = {
-      myInspections: () => new Promise<string[]>((resolve) => answers.push(resolve)),
+      inspections: { myInspections: () => new Promise<string[]>((resolve) => answers.push(resolve)) },
     } as unknown as InspectionRepository;
     const scope = new AppScope({ repository: () => repository });
     readAhead(scope, myInspectionsRead);

@@ -16,7 +16,7 @@ export type { RefusedWrite } from '../repository/InspectionRepository.ts';
  */
 export const refusedWritesRead = defineRead({
   name: 'refusedWrites',
-  read: (scope) => scope.repository.refusedWrites(),
+  read: (scope) => scope.repository.outbox.refusedWrites(),
   rereadOnOutbox: 'any',
 });
 
@@ -25,7 +25,8 @@ export const useRereadRefusedWrites = () => useReread(refusedWritesRead.key());
 
 export const useRetryRefused = () =>
   useWrite({
-    write: (repository, write: Pick<RefusedWrite, 'id' | 'content'>) => repository.retryRefused(write.id),
+    write: (repository, write: Pick<RefusedWrite, 'id' | 'content'>) =>
+      repository.outbox.retryRefused(write.id),
     stale: (write) => [refusedWritesRead.key(), ...readsOf(write)],
   });
 
@@ -50,6 +51,7 @@ function readsOf({ content }: Pick<RefusedWrite, 'content'>): QueryKey[] {
 
 export const useDiscardRefused = () =>
   useWrite({
-    write: (repository, write: Pick<RefusedWrite, 'id' | 'content'>) => repository.discardRefused(write.id),
+    write: (repository, write: Pick<RefusedWrite, 'id' | 'content'>) =>
+      repository.outbox.discardRefused(write.id),
     stale: (write) => [refusedWritesRead.key(), ...readsOf(write)],
   });

@@ -15,7 +15,7 @@ afterEach(cleanup);
 
 function setUp(setStatus: () => Promise<void>) {
   const flushes: (() => void)[] = [];
-  const repository = { setStatus: vi.fn(setStatus) } as unknown as InspectionRepository;
+  const repository = { inspections: { setStatus: vi.fn(setStatus) } } as unknown as InspectionRepository;
   const syncService = {
     flush: vi.fn(() => new Promise<void>((resolve) => flushes.push(resolve))),
   } as unknown as SyncService;
@@ -27,7 +27,7 @@ function setUp(setStatus: () => Promise<void>) {
   const { result } = renderHook(
     () =>
       useWrite({
-        write: (r: InspectionRepository, status: string) => r.setStatus('42', status),
+        write: (r: InspectionRepository, status: string) => r.inspections.setStatus('42', status),
         stale: () => [inspectionRead.key('42'), checklistRead.key('42')],
       }),
     { wrapper },
@@ -39,7 +39,7 @@ it('a stored write refreshes the holders it changed and starts sending, without 
   const { result, repository, syncService, invalidated } = setUp(async () => {});
   // The flush never ends here: the write must not wait for it.
   await act(() => result.current.mutateAsync('IN_PROGRESS'));
-  expect(repository.setStatus).toHaveBeenCalledWith('42', 'IN_PROGRESS');
+  expect(repository.inspections.setStatus).toHaveBeenCalledWith('42', 'IN_PROGRESS');
   expect(invalidated.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
     ['inspection', '42'],
     ['checklist', '42'],

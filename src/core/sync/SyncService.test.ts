@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { SyncService } from './SyncService.ts';
-import { captivePortal, secondInspector, seededInspections, type Fault } from '../../testing/TestBackend.ts';
+import {
+  addNote,
+  captivePortal,
+  secondInspector,
+  seededInspections,
+  type Fault,
+} from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
 import { enqueueRequest } from '../../testing/enqueueRequest.ts';
 import { queuedCount } from '../db/OutboxWatch.ts';
@@ -17,9 +23,9 @@ const writesSeen = () => writes().map((r) => `${r.method} ${r.path}`);
 
 /** Three writes: a note (POST), a status change (PATCH), a second note. */
 async function queueThree() {
-  await device.backend.repository.addNote(inProgress, 'Primeira', 'Ana');
-  await device.backend.repository.setStatus(plannedToday, 'IN_PROGRESS');
-  await device.backend.repository.addNote(inProgress, 'Segunda', 'Ana');
+  await addNote(device.backend.repository.notes, inProgress, 'Primeira', 'Ana');
+  await device.backend.repository.inspections.setStatus(plannedToday, 'IN_PROGRESS');
+  await addNote(device.backend.repository.notes, inProgress, 'Segunda', 'Ana');
 }
 
 describe('flush', () => {
@@ -76,14 +82,15 @@ describe('flush', () => {
 
   test('a refused answer’s reason is known by the time its row leaves the outbox, when the checklist reads again', async () => {
     const { repository, db } = device.backend;
-    const item = (await repository.checklist(inProgress)).find((i) => i.compliance === 'PENDING')!;
-    await repository.answerItem(inProgress, item.id, 'CONFORMING', '');
+    const item = (await repository.checklists.checklist(inProgress)).find((i) => i.compliance === 'PENDING')!;
+    await repository.checklists.answerItem(inProgress, item.id, 'CONFORMING', '');
     const [row] = await db.outbox.pendingOutbox();
     device.backend.fail('PATCH', row!.path, { status: 422, body: { error: 'Observação longa demais.' } });
     // The checklist reads again when the outbox changes: the first read with the row off the queue.
-    const reads: ReturnType<typeof repository.answerDelivery>[] = [];
+    const reads: ReturnType<typeof repository.checklists.answerDelivery>[] = [];
     db.outboxWatch.watch((summary) => {
-      if (queuedCount(summary) === 0 && reads.length === 0) reads.push(repository.answerDelivery(inProgress));
+      if (queuedCount(summary) === 0 && reads.length === 0)
+        reads.push(repository.checklists.answerDelivery(inProgress));
     });
     await device.backend.sync.flush();
     await vi.waitFor(() => expect(reads).toHaveLength(1));
@@ -124,7 +131,7 @@ describe('flush', () => {
   });
 
   test('sets aside an upload whose file is gone without sending it', async () => {
-    await device.backend.repository.addEvidence({
+    await device.backend.repository.evidence.addEvidence({
       inspectionId: inProgress,
       capturedAt: '2026-03-01T10:00:00.000',
       description: 'Sumiu',
@@ -146,7 +153,7 @@ describe('flush', () => {
       '/documents/evidence/foto.png',
       new Blob([new Uint8Array([137, 80, 78, 71])]),
     );
-    await device.backend.repository.addEvidence({
+    await device.backend.repository.evidence.addEvidence({
       inspectionId: inProgress,
       capturedAt: '2026-03-01T10:00:00.000',
       description: 'Fachada',
@@ -192,7 +199,7 @@ describe('flush', () => {
   });
 
   test('replays a write whose answer was lost after the server acted, and the server records it once', async () => {
-    await device.backend.repository.addNote(inProgress, 'Uma só vez', 'Ana');
+    await addNote(device.backend.repository.notes, inProgress, 'Uma só vez', 'Ana');
     device.backend.fail('POST', notesPath, 'lose-answer');
     await device.backend.sync.flush();
     expect(device.backend.sync.state.get()).toBe('pending');
@@ -203,7 +210,7 @@ describe('flush', () => {
     expect(attempts[0]!.idempotencyKey).toBe(attempts[1]!.idempotencyKey);
     const notes = (await device.backend.serverJson(notesPath)) as { content: string }[];
     expect(notes.filter((n) => n.content === 'Uma só vez')).toHaveLength(1);
-    const listed = await device.backend.repository.notes(inProgress);
+    const listed = await device.backend.repository.notes.list(inProgress);
     expect(listed.filter((n) => n.content === 'Uma só vez')).toHaveLength(1);
   });
 });
@@ -222,7 +229,7 @@ describe('whose writes go out', () => {
       });
     await row('de outro', 'usr-carlos');
     await row('sem autor', null);
-    await device.backend.repository.addNote(inProgress, 'minha', 'Ana');
+    await addNote(device.backend.repository.notes, inProgress, 'minha', 'Ana');
 
     await device.backend.session.logout();
     await device.backend.sync.flush();
@@ -281,7 +288,7 @@ describe('whose writes go out', () => {
 
 describe('two windows on one device', () => {
   test('a row goes out only under its author’s token: after another window logs in as someone else, it stays queued', async () => {
-    await device.backend.repository.addNote(inProgress, 'Da Ana', 'Ana');
+    await addNote(device.backend.repository.notes, inProgress, 'Da Ana', 'Ana');
     // The other window shares the secure store; this window has not heard of its login yet.
     await device.backend.logInElsewhereAsSecondInspector();
     expect(device.backend.session.currentUserId).not.toBe(secondInspector.id);
@@ -449,8 +456,8 @@ describe('stopping', () => {
   });
 
   test('disposing while a deletion runs lets the database close without a failing flush', async () => {
-    await device.backend.repository.addNote(inProgress, 'Uma', 'Ana');
-    await device.backend.repository.addNote(inProgress, 'Outra', 'Ana');
+    await addNote(device.backend.repository.notes, inProgress, 'Uma', 'Ana');
+    await addNote(device.backend.repository.notes, inProgress, 'Outra', 'Ana');
     const { db } = device.backend;
     const remove = db.outbox.removeOutbox.bind(db.outbox);
     let disposing: Promise<void> | null = null;
@@ -469,7 +476,7 @@ describe('stopping', () => {
 
 describe('triggers', () => {
   test('a connectivity change and the timer start flushes; after dispose neither does', async () => {
-    await device.backend.repository.addNote(inProgress, 'Pela rede', 'Ana');
+    await addNote(device.backend.repository.notes, inProgress, 'Pela rede', 'Ana');
     device.backend.connectivity.change();
     await vi.waitFor(async () => expect(await queued()).toEqual([]));
 
@@ -479,12 +486,12 @@ describe('triggers', () => {
       currentUserId: () => device.backend.session.currentUserId,
       periodMs: 20,
     });
-    await device.backend.repository.addNote(inProgress, 'Pelo relógio', 'Ana');
+    await addNote(device.backend.repository.notes, inProgress, 'Pelo relógio', 'Ana');
     await vi.waitFor(async () => expect(await queued()).toEqual([]));
     timed.dispose();
     device.backend.sync.dispose();
     expect(device.backend.connectivity.listenerCount).toBe(0);
-    await device.backend.repository.addNote(inProgress, 'Parado', 'Ana');
+    await addNote(device.backend.repository.notes, inProgress, 'Parado', 'Ana');
     device.backend.connectivity.change();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await queued()).toEqual(['Anotação da vistoria']);

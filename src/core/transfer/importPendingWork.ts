@@ -82,7 +82,7 @@ export async function applyImport(
       written.push(path);
       await files.write(path, new Blob([data]));
     }
-    return await repository.importRows(preview.rows);
+    return await repository.outbox.importRows(preview.rows);
   } catch (error) {
     for (const path of written) await files.remove(path).catch(() => undefined);
     throw error;

@@ -11,6 +11,7 @@ import { secondInspector, seededInspections, type TestBackend } from '../../test
 import { withTestBackend } from '../../testing/withTestBackend.ts';
 import { exportPendingWork } from './exportPendingWork.ts';
 import { applyImport, previewImport } from './importPendingWork.ts';
+import { addNote } from '../repository/notes.ts';
 
 const { inProgress } = seededInspections;
 const device = withTestBackend();
@@ -39,11 +40,11 @@ async function queueDay() {
   const { backend, repository } = device;
   await backend.files.write(photoPath, new Blob([photo]));
   backend.fail('POST', `/inspections/${inProgress}/notes`, 'lose-answer');
-  await repository.addNote(inProgress, 'Vazamento na adutora', 'Ana');
+  await addNote(repository.notes, inProgress, 'Vazamento na adutora', 'Ana');
   await backend.sync.flush();
-  const items = await repository.checklist(inProgress);
-  await repository.answerItem(inProgress, items[0]!.id, 'NON_CONFORMING', 'Sem laudo');
-  await repository.addEvidence({
+  const items = await repository.checklists.checklist(inProgress);
+  await repository.checklists.answerItem(inProgress, items[0]!.id, 'NON_CONFORMING', 'Sem laudo');
+  await repository.evidence.addEvidence({
     inspectionId: inProgress,
     capturedAt: '2026-03-02T10:00:00',
     description: 'Bomba',
@@ -118,10 +119,10 @@ describe('unsent work carried to another phone', () => {
 
   test('a file imported twice adds its rows once, and a refused row comes back refused with its reason', async () => {
     const { backend, repository } = device;
-    await repository.addNote(inProgress, 'x'.repeat(10_001), 'Ana');
+    await addNote(repository.notes, inProgress, 'x'.repeat(10_001), 'Ana');
     await backend.sync.flush();
     await backend.stop();
-    await repository.addNote(inProgress, 'Portão trancado', 'Ana');
+    await addNote(repository.notes, inProgress, 'Portão trancado', 'Ana');
     const exported = await exportPendingWork(backend.userId, backend);
     await backend.restart();
 
@@ -134,7 +135,7 @@ describe('unsent work carried to another phone', () => {
       expect([twice.rows.length, twice.skipped]).toEqual([0, 2]);
       expect(await applyImport(twice, phone)).toBe(0);
       expect(await phone.db.outbox.pendingOutbox()).toHaveLength(1);
-      const [refused] = await phone.repository.refusedWrites();
+      const [refused] = await phone.repository.outbox.refusedWrites();
       expect(refused!.refusal).toMatchObject({ status: 422 });
       expect(refused!.refusal.message).toContain('10.000');
     } finally {
@@ -162,7 +163,7 @@ describe('unsent work carried to another phone', () => {
     await queueDay();
     const other = '/documents/evidence/assinatura.png';
     await backend.files.write(other, new Blob([new Uint8Array([1, 2, 3])]));
-    await backend.repository.addEvidence({
+    await backend.repository.evidence.addEvidence({
       inspectionId: inProgress,
       capturedAt: '2026-03-02T10:10:00',
       description: 'Assinatura',
@@ -173,11 +174,10 @@ describe('unsent work carried to another phone', () => {
     try {
       await phone.files.write(photoPath, new Blob([photo]));
       const preview = await previewImport(exported.bytes, { inspectorId: backend.userId, ...phone });
-      const failing = Object.create(phone.repository) as InspectionRepository;
-      failing.importRows = () => Promise.reject(new Error('disco cheio'));
-      await expect(applyImport(preview, { files: phone.files, repository: failing })).rejects.toThrow(
-        'disco cheio',
-      );
+      const failing = { outbox: { importRows: () => Promise.reject(new Error('disco cheio')) } };
+      await expect(
+        applyImport(preview, { files: phone.files, repository: failing as unknown as InspectionRepository }),
+      ).rejects.toThrow('disco cheio');
       expect(await phone.files.exists(other)).toBe(false);
       expect(await phone.files.exists(photoPath)).toBe(true);
       expect(await phone.db.outbox.outboxRequestIds()).toEqual(new Set());

@@ -3,6 +3,8 @@ import { readDeviceFacts } from '../../core/state/deviceFacts.ts';
 import { seededInspections } from '../../testing/TestBackend.ts';
 import { withTestBackend } from '../../testing/withTestBackend.ts';
 import { diagnosticsFile, diagnosticsReport, serverWithoutSecrets } from './diagnosticsReport.ts';
+import { addNote } from '../../core/repository/notes.ts';
+import { addParty } from '../../core/repository/involved.ts';
 
 const { inProgress } = seededInspections;
 const device = withTestBackend();
@@ -24,15 +26,15 @@ describe('the shared diagnostics', () => {
       cnpj: '12.345.678/0001-95',
       serverSecret: 'senha-no-endereco',
     };
-    await repository.addNote(inProgress, privateTexts.note, 'Ana Beatriz Souza');
-    const item = (await repository.checklist(inProgress)).find((i) => i.compliance === 'PENDING')!;
-    await repository.answerItem(inProgress, item.id, 'NON_CONFORMING', privateTexts.observation);
-    await repository.addInvolved(inProgress, {
+    await addNote(repository.notes, inProgress, privateTexts.note, 'Ana Beatriz Souza');
+    const item = (await repository.checklists.checklist(inProgress)).find((i) => i.compliance === 'PENDING')!;
+    await repository.checklists.answerItem(inProgress, item.id, 'NON_CONFORMING', privateTexts.observation);
+    await addParty(repository.parties, inProgress, {
       role: 'FISCALIZADO',
       name: privateTexts.present,
       document: privateTexts.cpf,
     });
-    await repository.addInvolved(inProgress, {
+    await addParty(repository.parties, inProgress, {
       role: 'TESTEMUNHA',
       name: 'Empresa',
       document: privateTexts.cnpj,

@@ -54,7 +54,9 @@ function device({
     imageCompressor: () => ({ compress, dispose: () => undefined }),
     storage: () => fakeDeviceStorage({ hasRoom }),
     repository: () =>
-      ({ addEvidence: async (evidence: NewEvidence) => void stored.push(evidence) }) as InspectionRepository,
+      ({
+        evidence: { addEvidence: async (evidence: NewEvidence) => void stored.push(evidence) },
+      }) as unknown as InspectionRepository,
     syncService: () => ({ flush }) as unknown as SyncService,
   });
   const overlay = (onPresent: () => void, result: DialogResult): Overlay => ({
@@ -174,7 +176,7 @@ test('a compressor that keeps failing ends the capture without a message and wit
 test('a photo the device has no room for is not stored, says so, and leaves no file behind', async () => {
   const { scope, files, stored, messages, overlays } = device();
   // The evidence's row cannot be written: the file written before it must go too.
-  scope.repository.addEvidence = async () => {
+  scope.repository.evidence.addEvidence = async () => {
     throw new DOMException('The database or disk is full', 'QuotaExceededError');
   };
   const written: string[] = [];

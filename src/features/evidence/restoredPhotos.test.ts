@@ -33,7 +33,9 @@ function start(secureStore: SecureStore, camera: Camera) {
     }),
     imageCompressor: () => ({ compress: async () => null, dispose: () => undefined }),
     repository: () =>
-      ({ addEvidence: async (evidence: NewEvidence) => void stored.push(evidence) }) as InspectionRepository,
+      ({
+        evidence: { addEvidence: async (evidence: NewEvidence) => void stored.push(evidence) },
+      }) as unknown as InspectionRepository,
     syncService: () => ({ flush: async () => undefined }) as unknown as SyncService,
   });
   const overlay = (onPresent: () => void, result: DialogResult): Overlay => ({
