@@ -21,7 +21,12 @@ describe('npm run android:sync', () => {
   let treeBefore: string;
   beforeAll(() => {
     treeBefore = androidTreeState();
-    sync = spawnSync('node', ['scripts/androidSync.mjs'], { cwd: root, encoding: 'utf8' });
+    // The suite runs on these very packages: the sync must not reinstall them midway.
+    sync = spawnSync('node', ['scripts/androidSync.mjs'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, TALVO_PACKAGES_IN_USE: '1' },
+    });
   }, 300_000);
 
   it('builds the native bundle and copies it into the Android project', () => {

@@ -16,8 +16,13 @@ export function run(command, args, options = {}) {
   });
 }
 
-/** `npm ci` when node_modules is missing or older than the lock file. */
+/**
+ * `npm ci` when node_modules is missing or older than the lock file; never when the caller says the
+ * packages are in use (`TALVO_PACKAGES_IN_USE`): a test runner's own packages must not be replaced
+ * under it.
+ */
 export async function ensureDependencies() {
+  if (process.env.TALVO_PACKAGES_IN_USE) return;
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
