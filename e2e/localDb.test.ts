@@ -15,7 +15,7 @@ test('queued writes and cached answers are still there after the page reloads', 
   const queuedId = await page.evaluate(async () => {
     const { harness } = window as unknown as HarnessWindow;
     const db = harness.openWebLocalDb();
-    await db.cache.putCache('checklist', 'i1', '[{"id":"c1","compliance":"NON_CONFORMING"}]');
+    await db.cache.put('checklist', 'i1', '[{"id":"c1","compliance":"NON_CONFORMING"}]');
     // Not closed: the reload ends the worker the way a killed tab would.
     const queued = await db.outbox.enqueue({
       write: { kind: 'answer', inspectionId: 'i1', itemId: 'c1' },
@@ -35,7 +35,7 @@ test('queued writes and cached answers are still there after the page reloads', 
       const stop = db.outboxWatch.watch((summary) => (stop(), resolve(harness.queuedCount(summary))));
     });
     const result = {
-      cached: await db.cache.getCache('checklist', 'i1'),
+      cached: await db.cache.get('checklist', 'i1'),
       pending: (await db.outbox.pendingOutbox()).map((entry) => entry.toJson()),
       count,
     };
@@ -70,12 +70,12 @@ test('a second tab waits for the first to let go of the database instead of wipi
   await first.evaluate(async () => {
     const w = window as unknown as HarnessWindow;
     w.db = w.harness.openWebLocalDb();
-    await w.db.cache.putCache('inspections', 'me', '["written first"]');
+    await w.db.cache.put('inspections', 'me', '["written first"]');
   });
   await second.evaluate(() => {
     const w = window as unknown as HarnessWindow;
     w.db = w.harness.openWebLocalDb();
-    w.read = w.db.cache.getCache('inspections', 'me');
+    w.read = w.db.cache.get('inspections', 'me');
   });
   // The second tab queues for the origin's database lock rather than opening the pool beside the first.
   await expect
@@ -86,7 +86,7 @@ test('a second tab waits for the first to let go of the database instead of wipi
   // The first tab keeps working while the second waits; its later write must not be lost.
   await first.evaluate(async () => {
     const { db } = window as unknown as HarnessWindow;
-    await db!.cache.putCache('inspections', 'me', '["written while the other tab waited"]');
+    await db!.cache.put('inspections', 'me', '["written while the other tab waited"]');
     await db!.close();
   });
 

@@ -106,14 +106,14 @@ export const sqlDriverContract: ContractCase<ContractDevice<SqlDriver>>[] = [
         bodyJson: '{}',
         description: 'x',
       });
-      await first.cache.putCache('inspections', 'me', '[{"id":"1"}]');
+      await first.cache.put('inspections', 'me', '[{"id":"1"}]');
       await first.close();
 
       const again = new LocalDb(() => device.open());
       expect(
         (await again.outbox.pendingOutbox()).map((entry) => [entry.id, entry.path, entry.createdAt]),
       ).toEqual([[id, '/inspections/1/notes', expect.anything()]]);
-      expect(await again.cache.getCache('inspections', 'me')).toBe('[{"id":"1"}]');
+      expect(await again.cache.get('inspections', 'me')).toBe('[{"id":"1"}]');
       await again.close();
 
       const db = await device.open();

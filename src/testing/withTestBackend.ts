@@ -25,8 +25,7 @@ export function withTestBackend(): TestDevice {
   const device: TestDevice = {
     backend: undefined as unknown as TestBackend,
     repository: undefined as unknown as InspectionRepository,
-    cachedText: (kind, id) =>
-      device.repository.betweenWrites(() => device.backend.db.cache.getCache(kind, id)),
+    cachedText: (kind, id) => device.repository.betweenWrites(() => device.backend.db.cache.get(kind, id)),
     async cached(kind, id) {
       const text = await device.cachedText(kind, id);
       return text === null ? null : JSON.parse(text);

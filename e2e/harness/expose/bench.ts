@@ -122,7 +122,7 @@ export const bench = {
       severity: i % 2 ? 'MEDIUM' : 'HIGH',
     }));
     const json = JSON.stringify(items);
-    await current().db.cache.putCache('checklist', inspectionId, json);
+    await current().db.cache.put('checklist', inspectionId, json);
     return json.length;
   },
 

@@ -1,5 +1,4 @@
 import type { SqlRow } from '../../platform/sql/SqlDriver.ts';
-import { SqlTable, type Companion } from './SqlTable.ts';
 
 /** One cached JSON text, under a kind and an entity id. */
 export class CachedEntry {
@@ -38,12 +37,3 @@ export class CachedEntry {
     };
   }
 }
-
-export type CachedEntriesCompanion = Companion<'kind' | 'entityId' | 'json' | 'updatedAt'>;
-
-export const cachedEntries = new SqlTable('cached_entries', {
-  kind: { column: 'kind', requiredOnInsert: true },
-  entityId: { column: 'entity_id', requiredOnInsert: true },
-  json: { column: 'json', requiredOnInsert: true },
-  updatedAt: { column: 'updated_at', requiredOnInsert: true },
-});

@@ -48,16 +48,16 @@ function countsSeen(db: LocalDb) {
 describe('cache', () => {
   test('a key never written has no cached text', async () => {
     const { db } = await freshDb();
-    expect(await db.cache.getCache('checklist', 'i1')).toBeNull();
+    expect(await db.cache.get('checklist', 'i1')).toBeNull();
   });
 
   test('writing a key again replaces its text and its time, keeping one row', async () => {
     let now = Date.UTC(2026, 2, 2, 10, 0, 0);
     const { db, driver } = await freshDb({ now: () => now });
-    await db.cache.putCache('checklist', 'i1', '["A"]');
+    await db.cache.put('checklist', 'i1', '["A"]');
     now += 61_000;
-    await db.cache.putCache('checklist', 'i1', '["B"]');
-    expect(await db.cache.getCache('checklist', 'i1')).toBe('["B"]');
+    await db.cache.put('checklist', 'i1', '["B"]');
+    expect(await db.cache.get('checklist', 'i1')).toBe('["B"]');
     expect(await driver.all('SELECT * FROM cached_entries')).toEqual([
       { kind: 'checklist', entity_id: 'i1', json: '["B"]', updated_at: now / 1000 },
     ]);
@@ -65,18 +65,19 @@ describe('cache', () => {
 
   test('the same entity id as a cached copy and as a device record is two independent rows', async () => {
     const { db } = await freshDb();
-    await db.cache.putCache('evidence', 'i1', '[1]');
+    await db.cache.put('evidence', 'i1', '[1]');
     await db.records.put('evidence-local', 'i1', '[2]');
-    expect([await db.cache.getCache('evidence', 'i1'), await db.records.get('evidence-local', 'i1')]).toEqual(
-      ['[1]', '[2]'],
-    );
+    expect([await db.cache.get('evidence', 'i1'), await db.records.get('evidence-local', 'i1')]).toEqual([
+      '[1]',
+      '[2]',
+    ]);
   });
 
   test('keys and texts are bound, never spliced into the SQL', async () => {
     const { db } = await freshDb();
     const awkward = `x'); DROP TABLE cached_entries; --`;
-    await db.cache.putCache(awkward as CacheKind, awkward, awkward);
-    expect(await db.cache.getCache(awkward as CacheKind, awkward)).toBe(awkward);
+    await db.cache.put(awkward as CacheKind, awkward, awkward);
+    expect(await db.cache.get(awkward as CacheKind, awkward)).toBe(awkward);
   });
 });
 
@@ -89,7 +90,7 @@ describe('device records', () => {
     await db.records.put('observation-drafts', awkward, '{"c1":"A"}');
     now += 61_000;
     await db.records.put('observation-drafts', awkward, '{"c1":"B"}');
-    await db.cache.putCache('checklist', awkward, '[]');
+    await db.cache.put('checklist', awkward, '[]');
     expect(await db.records.get('observation-drafts', awkward)).toBe('{"c1":"B"}');
     expect(await driver.all('SELECT * FROM device_records')).toEqual([
       { kind: 'observation-drafts', entity_id: awkward, json: '{"c1":"B"}', updated_at: now / 1000 },
@@ -194,7 +195,7 @@ describe('outbox', () => {
 
   test('a value SQLite refuses fails the operation with SQLite’s own message', async () => {
     const { db } = await freshDb();
-    await expect(db.cache.putCache('checklist', 'i1', null as unknown as string)).rejects.toThrow(
+    await expect(db.cache.put('checklist', 'i1', null as unknown as string)).rejects.toThrow(
       /NOT NULL constraint failed: cached_entries\.json/,
     );
   });
@@ -258,9 +259,9 @@ describe('lifecycle', () => {
     const db = new LocalDb(openDriver);
     opened.push(db);
     expect(openDriver).not.toHaveBeenCalled();
-    await expect(db.cache.getCache('inspections', 'me')).rejects.toThrow('storage busy');
-    expect(await db.cache.getCache('inspections', 'me')).toBeNull();
-    await db.cache.putCache('inspections', 'me', '[]');
+    await expect(db.cache.get('inspections', 'me')).rejects.toThrow('storage busy');
+    expect(await db.cache.get('inspections', 'me')).toBeNull();
+    await db.cache.put('inspections', 'me', '[]');
     expect(openDriver).toHaveBeenCalledTimes(2);
     expect(db.schemaVersion).toBe(7);
   });
@@ -268,10 +269,10 @@ describe('lifecycle', () => {
   test('closing closes the connection and later operations fail', async () => {
     const { db, driver } = await freshDb();
     const close = vi.spyOn(driver, 'close');
-    await db.cache.putCache('inspections', 'me', '[]');
+    await db.cache.put('inspections', 'me', '[]');
     await db.close();
     expect(close).toHaveBeenCalledOnce();
-    await expect(db.cache.getCache('inspections', 'me')).rejects.toThrow(/closed/);
+    await expect(db.cache.get('inspections', 'me')).rejects.toThrow(/closed/);
   });
 });
 
@@ -421,7 +422,7 @@ describe('another window has the database', () => {
     const counts: number[] = [];
     db.outboxWatch.watch((summary) => counts.push(queuedCount(summary)));
 
-    await expect(db.cache.getCache('inspections', 'x')).rejects.toBeInstanceOf(DatabaseHeldElsewhere);
+    await expect(db.cache.get('inspections', 'x')).rejects.toBeInstanceOf(DatabaseHeldElsewhere);
     await expect(db.outbox.pendingOutbox()).rejects.toBeInstanceOf(DatabaseHeldElsewhere);
     expect(db.ownership).toBe('elsewhere');
     expect(opens).toEqual(['ifFree']);

@@ -1,7 +1,8 @@
 import type { OpenMode, SqlDriver } from '../../platform/sql/SqlDriver.ts';
 import type { Observable } from '../../lib/ObservableValue.ts';
-import { CacheStatements } from './CacheStatements.ts';
-import { DeviceRecordStatements } from './DeviceRecordStatements.ts';
+import type { CacheKind } from './CacheKind.ts';
+import type { DeviceRecordKind } from './DeviceRecordKind.ts';
+import { cachedEntries, deviceRecords, JsonTextStatements } from './JsonTextStatements.ts';
 import { LocalDbConnection, type DatabaseOwnership } from './LocalDbConnection.ts';
 import { SCHEMA_VERSION, type NewerSchemaError } from './migrateSchema.ts';
 import { OutboxStatements, type OutboxWrite, type QueuedRef } from './OutboxStatements.ts';
@@ -21,8 +22,8 @@ export interface LocalDbOptions {
  * device's own records (`records`: what the inspector made here, kept apart from the cache) and
  * the outbox of writes waiting to be sent. One object for its users, three jobs behind it: the
  * connection and whether this window has it (`LocalDbConnection`), the statements of the cache, of
- * the records and of the outbox (`CacheStatements`, `DeviceRecordStatements`, `OutboxStatements`;
- * each operation is one statement), and the count of the outbox for whoever watches it
+ * the records (`JsonTextStatements`, one table each) and of the outbox (`OutboxStatements`; each
+ * operation is one statement), and the count of the outbox for whoever watches it
  * (`OutboxWatch`).
  */
 export class LocalDb {
@@ -30,9 +31,9 @@ export class LocalDb {
   private readonly connection: LocalDbConnection;
   private readonly watch: OutboxWatch;
   /** The JSON read from (or built for) the server, by kind and id. */
-  readonly cache: CacheStatements;
+  readonly cache: JsonTextStatements<CacheKind>;
   /** The inspector's own records, in a table of their own that no cache statement reaches. */
-  readonly records: DeviceRecordStatements;
+  readonly records: JsonTextStatements<DeviceRecordKind>;
   /** The writes waiting to be sent, and those the server refused. */
   readonly outbox: OutboxStatements;
   /** The outbox counted by author and state, for whoever watches it. */
@@ -51,8 +52,8 @@ export class LocalDb {
     this.newerSchemaFound = this.connection.newerSchemaFound;
     this.watch = new OutboxWatch(this.connection);
     this.outboxWatch = this.watch;
-    this.cache = new CacheStatements(this.connection, seconds);
-    this.records = new DeviceRecordStatements(this.connection, seconds);
+    this.cache = new JsonTextStatements<CacheKind>(cachedEntries, this.connection, seconds);
+    this.records = new JsonTextStatements<DeviceRecordKind>(deviceRecords, this.connection, seconds);
     this.outbox = new OutboxStatements(this.connection, () => this.watch.changed(), seconds, newRequestId);
   }
 

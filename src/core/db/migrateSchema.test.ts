@@ -290,7 +290,7 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
       const ids = ['req-a', 'req-b', 'req-c'];
       const db = new LocalDb(async () => driver, { newRequestId: () => ids.shift()! });
 
-      expect(await db.cache.getCache('checklist', 'i1')).toBe('[{"id":"c1"}]');
+      expect(await db.cache.get('checklist', 'i1')).toBe('[{"id":"c1"}]');
       const pending = await db.outbox.pendingOutbox();
       expect(pending.map((e) => [e.id, e.path, e.lastError, e.authorId, e.requestId])).toEqual([
         [1, '/inspections/i1', null, null, 'req-a'],
@@ -560,7 +560,7 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
     );
     // Read where this build looks for them.
     expect(await db.records.get('observation-drafts', 'usr-bia:i1')).toBe('{"c2":"Tampa quebrada"}');
-    expect(await db.cache.getCache('evidence', 'i1')).toBe('[{"id":"e1"}]');
+    expect(await db.cache.get('evidence', 'i1')).toBe('[{"id":"e1"}]');
     await db.close();
   });
 
@@ -618,7 +618,7 @@ describe(`schema version ${SCHEMA_VERSION}`, () => {
     const driver = await openNodeSqlDriver();
     await driver.run(`PRAGMA user_version = ${newer}`);
     const db = new LocalDb(async () => keptOpen(driver));
-    await expect(db.cache.getCache('inspections', 'me')).rejects.toThrow(`schema version ${newer}`);
+    await expect(db.cache.get('inspections', 'me')).rejects.toThrow(`schema version ${newer}`);
     expect(await userVersion(driver)).toBe(newer);
   });
 });

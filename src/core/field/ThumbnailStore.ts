@@ -1,5 +1,6 @@
 import { Mutex } from 'async-mutex';
-import type { DeviceRecordStatements } from '../db/DeviceRecordStatements.ts';
+import type { JsonTextStatements } from '../db/JsonTextStatements.ts';
+import type { DeviceRecordKind } from '../db/DeviceRecordKind.ts';
 import { isJsonObject } from '../models/json.ts';
 import type { FileStore } from '../../platform/files/FileStore.ts';
 import { keptThumbnailPath } from './photoAddress.ts';
@@ -29,7 +30,7 @@ export class ThumbnailStore {
 
   constructor(
     private readonly files: FileStore,
-    private readonly records: Pick<DeviceRecordStatements, 'get' | 'put'>,
+    private readonly records: Pick<JsonTextStatements<DeviceRecordKind>, 'get' | 'put'>,
     /** The photo made small (JPEG), or null when it is not a picture that can be decoded. */
     private readonly shrink: (photo: Blob) => Promise<Blob | null>,
     private readonly budgetBytes = thumbnailBudgetBytes,

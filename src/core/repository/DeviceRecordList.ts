@@ -135,7 +135,7 @@ export class DeviceRecordList<T> {
       const local = await this.stored(inspectionId);
       // The local record is tied to its row by the row's id, so the row comes first.
       const { id: outboxId } = await context.enqueue(request);
-      await context.db.cache.putCache(kinds.kind, inspectionId, encode(this.placed(list, record)));
+      await context.db.cache.put(kinds.kind, inspectionId, encode(this.placed(list, record)));
       await this.store(inspectionId, [...local, { outboxId, record }]);
     });
   }
@@ -156,7 +156,7 @@ export class DeviceRecordList<T> {
     const at = list?.findIndex((record) => JSON.stringify(record) === text) ?? -1;
     if (list && at >= 0) {
       list.splice(at, 1);
-      await context.db.cache.putCache(kinds.kind, inspectionId, encode(list));
+      await context.db.cache.put(kinds.kind, inspectionId, encode(list));
     }
     await this.store(
       inspectionId,
@@ -176,7 +176,7 @@ export class DeviceRecordList<T> {
     const list = await context.cachedList(kinds.kind, inspectionId);
     const text = JSON.stringify(requeued.record);
     if (list && !list.some((record) => JSON.stringify(record) === text))
-      await context.db.cache.putCache(kinds.kind, inspectionId, encode(this.placed(list, requeued.record)));
+      await context.db.cache.put(kinds.kind, inspectionId, encode(this.placed(list, requeued.record)));
     await this.store(
       inspectionId,
       local.map((entry) => (entry === requeued ? { outboxId: to, record: entry.record } : entry)),

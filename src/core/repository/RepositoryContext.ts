@@ -48,12 +48,12 @@ export class RepositoryContext {
 
   /** A cached object; a cached text of another shape fails the write before anything is queued. */
   async cachedObject(kind: CacheKind, id: string): Promise<JsonObject | null> {
-    const stored = await this.db.cache.getCache(kind, id);
+    const stored = await this.db.cache.get(kind, id);
     return stored === null ? null : jsonObject(decode(stored), `o cache ${kind}`);
   }
 
   async cachedList(kind: CacheKind, id: string): Promise<JsonObject[] | null> {
-    const stored = await this.db.cache.getCache(kind, id);
+    const stored = await this.db.cache.get(kind, id);
     return stored === null ? null : objectArray(decode(stored), `o cache ${kind}`);
   }
 }

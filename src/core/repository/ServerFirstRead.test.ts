@@ -102,10 +102,10 @@ describe('storing an answer', () => {
   const holdStores = () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const putCache = device.backend.db.cache.putCache.bind(device.backend.db.cache);
-    const spy = vi.spyOn(device.backend.db.cache, 'putCache').mockImplementation(async (...args) => {
+    const put = device.backend.db.cache.put.bind(device.backend.db.cache);
+    const spy = vi.spyOn(device.backend.db.cache, 'put').mockImplementation(async (...args) => {
       await held;
-      return putCache(...args);
+      return put(...args);
     });
     return { release, spy };
   };
@@ -141,7 +141,7 @@ describe('storing an answer', () => {
   });
 
   test('a store that fails leaves the read its records but fails the download for the field', async () => {
-    vi.spyOn(device.backend.db.cache, 'putCache').mockRejectedValue(new Error('disco cheio'));
+    vi.spyOn(device.backend.db.cache, 'put').mockRejectedValue(new Error('disco cheio'));
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await device.repository.checklists.checklist(inProgress)).not.toEqual([]);
     await expect(device.repository.downloadForField(inProgress)).rejects.toThrow('disco cheio');

@@ -151,7 +151,7 @@ export class ServerFirstRead {
     if (!fresh && !resource.apart) {
       // Every answer was overtaken by deliveries, so this one may lack a write the outbox no
       // longer holds. The local copy has every write made here: it stands until a calmer read.
-      const text = await this.db.cache.getCache(resource.kind, resource.entityId);
+      const text = await this.db.cache.get(resource.kind, resource.entityId);
       if (text !== null) return { records: resource.parse(decode(text)) };
     }
     const { json, records, save } = await resource.overlay(answer, rows, fresh);
@@ -179,7 +179,7 @@ export class ServerFirstRead {
   /** Stores a settled answer (and the device's records that go with it) while the lock is held. */
   private store<T>(resource: CachedResource<T>, json: JsonValue, save?: () => Promise<void>): Promise<void> {
     const stored = (async () => {
-      await this.db.cache.putCache(resource.kind, resource.entityId, encode(json));
+      await this.db.cache.put(resource.kind, resource.entityId, encode(json));
       await save?.();
     })();
     const key = cacheKey(resource);
@@ -210,7 +210,7 @@ export class ServerFirstRead {
   /** The cached text of a resource, once an answer being stored for it is written. */
   private async copyText(resource: CachedResource<unknown>): Promise<string | null> {
     await this.storing.get(cacheKey(resource))?.catch(() => undefined);
-    return this.db.cache.getCache(resource.kind, resource.entityId);
+    return this.db.cache.get(resource.kind, resource.entityId);
   }
 
   /** The records of the cached copy, or null when there is none. */

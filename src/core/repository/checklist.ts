@@ -98,7 +98,7 @@ export class ChecklistResource {
       const items = await context.cachedList('checklist', inspectionId);
       if (items) {
         patchAnswer(items, itemId, compliance, observation);
-        await context.db.cache.putCache('checklist', inspectionId, encode(items));
+        await context.db.cache.put('checklist', inspectionId, encode(items));
       }
       const request = answerRequest(inspectionId, itemId, compliance, observation);
       // A new answer supersedes the item's earlier ones: a refusal of any of them, now or once it

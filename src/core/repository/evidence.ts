@@ -179,7 +179,7 @@ export class EvidenceResource {
   async cachedEvidence(id: string): Promise<Evidence[] | null> {
     const { db } = this.context;
     if (
-      (await db.cache.getCache('evidence', id)) === null &&
+      (await db.cache.get('evidence', id)) === null &&
       (await db.records.get('evidence-local', id)) === null
     )
       return null;

@@ -102,12 +102,12 @@ export class InspectionsResource {
       const list = await context.cachedList('inspections', listKey).catch(() => null);
       if (inspection) {
         patchStatus(inspection, status, now);
-        await context.db.cache.putCache('inspection', id, encode(inspection));
+        await context.db.cache.put('inspection', id, encode(inspection));
       }
       const listed = list?.find((element) => element.id === id);
       if (list && listed) {
         patchStatus(listed, status, now);
-        await context.db.cache.putCache('inspections', listKey, encode(list));
+        await context.db.cache.put('inspections', listKey, encode(list));
       }
       await context.enqueue(statusRequest(id, status));
     });

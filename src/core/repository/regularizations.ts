@@ -99,7 +99,7 @@ export class RegularizationsResource {
   /** Adds requests, without a date, to the cached copy (a new one when none is cached). */
   private async cacheQueued(inspectionId: string, itemIds: string[]): Promise<void> {
     const listed = (await this.context.cachedList('regularizations', inspectionId)) ?? [];
-    await this.context.db.cache.putCache(
+    await this.context.db.cache.put(
       'regularizations',
       inspectionId,
       encode([...listed, ...itemIds.map(queuedEntry)]),
