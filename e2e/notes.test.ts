@@ -139,3 +139,34 @@ test('a note keeps the time it was written on the device after it reaches the se
   const [, day, month, hours, minutes] = /(\d\d)\/(\d\d) (\d\d):(\d\d)$/.exec(written)!;
   expect(stored.createdAt).toMatch(new RegExp(`^\\d{4}-${month}-${day}T${hours}:${minutes}:`));
 });
+
+test('a note typed and not sent stays in its field across leaving the screen and a reload, until sent', async ({
+  page,
+}) => {
+  const screen = await openNotes(page);
+  const field = () => topPage(page).getByRole('textbox', { name: 'Nova anotação' });
+  const typed = 'Medidor de vazão sem lacre na saída da ETA.';
+  // A reload starts the app again from the list.
+  const reopenNotes = async () => {
+    await page.getByText('ETA Capivari').first().click();
+    await topPage(page).getByTestId('hub-tile').filter({ hasText: 'Anotações' }).click();
+    await expect(topPage(page).locator('ion-title')).toHaveText('Anotações');
+  };
+  await field().fill(typed);
+
+  await screen.locator('ion-back-button').click();
+  await topPage(page).getByTestId('hub-tile').filter({ hasText: 'Anotações' }).click();
+  await expect(field()).toHaveValue(typed);
+
+  await page.reload();
+  await reopenNotes();
+  await expect(field()).toHaveValue(typed);
+
+  await topPage(page).getByRole('button', { name: 'Enviar anotação' }).click();
+  await expect(topPage(page).getByTestId('note').first()).toContainText(typed);
+  await expect(field()).toHaveValue('');
+  await page.reload();
+  await reopenNotes();
+  await expect(topPage(page).getByTestId('note').first()).toContainText(typed);
+  await expect(field()).toHaveValue('');
+});

@@ -15,6 +15,8 @@ export type DeviceRecordKind =
   | 'uploaded-files'
   /** Observations typed and not yet saved, by item id, under "<user id>:<inspection id>"; never sent. */
   | 'observation-drafts'
+  /** The text of a note typed and not yet sent, under "<user id>:<inspection id>"; never sent. */
+  | 'note-drafts'
   /** When each inspection was last downloaded whole for the field, under "device"; never sent. */
   | 'field-copies'
   /** The thumbnails kept of the server's photos (their files and sizes), under "device"; never sent. */

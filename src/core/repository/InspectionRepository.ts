@@ -9,6 +9,7 @@ import { InspectionsResource } from './inspections.ts';
 import type { DeviceRecordList } from './DeviceRecordList.ts';
 import { partyList } from './involved.ts';
 import { noteList } from './notes.ts';
+import { NoteDraftsResource } from './noteDrafts.ts';
 import { ObservationDraftsResource } from './observationDrafts.ts';
 import { OutboxResource, type RefusedWrite } from './outbox.ts';
 import { queuedWritesOf } from './queuedWritesOf.ts';
@@ -51,6 +52,7 @@ export class InspectionRepository {
   readonly signatures: SignaturesResource;
   /** The observations typed on the inspection's items and not yet saved. */
   readonly drafts: ObservationDraftsResource;
+  readonly noteDrafts: NoteDraftsResource;
   /** When each inspection was last downloaded whole for the field. */
   readonly fieldCopies: FieldCopiesResource;
   /** The writes the server refused, and the rows brought from another device. */
@@ -84,6 +86,7 @@ export class InspectionRepository {
     this.parties = partyList(context);
     this.signatures = new SignaturesResource(context);
     this.drafts = new ObservationDraftsResource(context);
+    this.noteDrafts = new NoteDraftsResource(context);
     this.fieldCopies = new FieldCopiesResource(context);
     // Named from the device's copies only: the list of refused writes never waits for the server.
     this.outbox = new OutboxResource(

@@ -2,7 +2,7 @@ import { IonButton, IonCard, IonFooter, IonIcon, IonTextarea } from '@ionic/reac
 import { readerOutline, send } from 'ionicons/icons';
 import { useState } from 'react';
 import type { InspectionNote, Refusal } from '../../core/models/index.ts';
-import { noteRecords } from '../../core/state/notes.ts';
+import { noteRecords, useKeepNoteDraft, useNoteDraft } from '../../core/state/notes.ts';
 import { useSessionNotifier } from '../../core/react/hooks.ts';
 import { DeviceRecordPage } from '../../shared/DeviceRecordPage.tsx';
 import { RefusedLine } from '../../shared/RefusedLine.tsx';
@@ -16,7 +16,15 @@ import styles from './NotesScreen.module.css';
 export function NotesScreen({ id }: { id: string }) {
   const session = useSessionNotifier();
   const shown = useShown();
-  const [text, setText] = useState('');
+  // The text typed is kept on the device as it is typed; until this visit types, the kept one shows.
+  const draft = useNoteDraft(id);
+  const keepDraft = useKeepNoteDraft(id);
+  const [typed, setTyped] = useState<string | null>(null);
+  const text = typed ?? draft.data ?? '';
+  const setText = (value: string) => {
+    setTyped(value);
+    keepDraft(value);
+  };
   const addNote = noteRecords.useAdd(id);
 
   // One tap, one note: a second tap before the field is emptied sends nothing more.
@@ -31,7 +39,9 @@ export function NotesScreen({ id }: { id: string }) {
       // The text stays in the field, so the inspector can send it again.
       return;
     }
-    if (shown.current) setText('');
+    // Sent: its copy goes, also when the screen was left meanwhile, so it never comes back as typed.
+    keepDraft('');
+    if (shown.current) setTyped('');
   });
 
   return (
